@@ -1,0 +1,136 @@
+// Build settings: read once at build time (Vite plugin) and by the sandbox service.
+// A missing or malformed value stops the build with a message naming the key.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+export const ENVIRONMENT_NAMES = [
+  'dev1',
+  'dev2',
+  'dev3',
+  'dev4',
+  'test1',
+  'test2',
+  'test3',
+  'test4',
+  'test5',
+  'preview1',
+  'preview2',
+  'release',
+] as const;
+
+export type EnvironmentName = (typeof ENVIRONMENT_NAMES)[number];
+
+export interface EnvironmentHosts {
+  hub: string;
+  qvMt: string;
+  h5: string;
+}
+
+export interface AppSettingsShape {
+  app: { name: string; packageId: string; versionName: string; buildNumber: string };
+  environments: Record<EnvironmentName, EnvironmentHosts>;
+  sm2Keys: { dev: string; release: string };
+  wechat: { appId: string; universalLink: string; bridge: 'native' | 'simulated' };
+  entries: {
+    developerEntryPhone: string;
+    developerEntryCode: string;
+    reviewPhone: string;
+    reviewCode: string;
+  };
+  icpUrl: string;
+}
+
+export class SettingsError extends Error {}
+
+type Json = unknown;
+
+function fail(key: string, why: string): never {
+  throw new SettingsError(`settings: "${key}" ${why}`);
+}
+
+function obj(value: Json, key: string): Record<string, Json> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) fail(key, 'must be an object');
+  return value as Record<string, Json>;
+}
+
+function text(parent: Record<string, Json>, name: string, key: string, pattern?: RegExp, form?: string): string {
+  const value = parent[name];
+  if (value === undefined || value === null) fail(key, 'is missing');
+  if (typeof value !== 'string' || value.trim() === '') fail(key, 'must be a non-empty text');
+  if (pattern && !pattern.test(value)) fail(key, `must be ${form ?? pattern.source}`);
+  return value;
+}
+
+// A host is an absolute http(s) base address or, for a profile served by the
+// sandbox, a path relative to the client's own origin; either way it ends in "/".
+const HOST = /^(https?:\/\/[^\s/]+(\/[^\s]*)?|\/[^\s]*)\/$|^\/$/;
+const HOST_FORM = 'an http(s) address or an origin-relative path ending in "/"';
+
+// 33 bytes of a compressed SM2 point in standard base64: 44 characters.
+function sm2Key(parent: Record<string, Json>, name: string, key: string): string {
+  const value = text(parent, name, key, /^[A-Za-z0-9+/]{43}=$/, '44 base64 characters');
+  const bytes = Buffer.from(value, 'base64');
+  if (bytes.length !== 33 || (bytes[0] !== 2 && bytes[0] !== 3)) {
+    fail(key, 'must decode to a compressed point (33 bytes starting with 0x02 or 0x03)');
+  }
+  return value;
+}
+
+export function validateSettings(raw: Json): AppSettingsShape {
+  const root = obj(raw, '(root)');
+  const app = obj(root.app, 'app');
+  const envs = obj(root.environments, 'environments');
+  const environments = {} as Record<EnvironmentName, EnvironmentHosts>;
+  for (const name of ENVIRONMENT_NAMES) {
+    const env = obj(envs[name] ?? fail(`environments.${name}`, 'is missing'), `environments.${name}`);
+    environments[name] = {
+      hub: text(env, 'hub', `environments.${name}.hub`, HOST, HOST_FORM),
+      qvMt: text(env, 'qvMt', `environments.${name}.qvMt`, HOST, HOST_FORM),
+      h5: text(env, 'h5', `environments.${name}.h5`, HOST, HOST_FORM),
+    };
+  }
+  for (const extra of Object.keys(envs)) {
+    if (!(ENVIRONMENT_NAMES as readonly string[]).includes(extra)) fail(`environments.${extra}`, 'is not an environment');
+  }
+  const keys = obj(root.sm2Keys, 'sm2Keys');
+  const wechat = obj(root.wechat, 'wechat');
+  const entries = obj(root.entries, 'entries');
+  const bridge = text(wechat, 'bridge', 'wechat.bridge', /^(native|simulated)$/, '"native" or "simulated"');
+  return {
+    app: {
+      name: text(app, 'name', 'app.name'),
+      packageId: text(app, 'packageId', 'app.packageId', /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/, 'a package id'),
+      versionName: text(app, 'versionName', 'app.versionName', /^\d+(\.\d+)*$/, 'a version name like 1.0.0'),
+      buildNumber: text(app, 'buildNumber', 'app.buildNumber', /^\d+$/, 'a whole number'),
+    },
+    environments,
+    sm2Keys: { dev: sm2Key(keys, 'dev', 'sm2Keys.dev'), release: sm2Key(keys, 'release', 'sm2Keys.release') },
+    wechat: {
+      appId: text(wechat, 'appId', 'wechat.appId'),
+      universalLink: text(wechat, 'universalLink', 'wechat.universalLink', /^https:\/\/\S+\/$/, 'an https address ending in "/"'),
+      bridge: bridge as 'native' | 'simulated',
+    },
+    entries: {
+      developerEntryPhone: text(entries, 'developerEntryPhone', 'entries.developerEntryPhone', /^\d{7}$/, '7 digits'),
+      developerEntryCode: text(entries, 'developerEntryCode', 'entries.developerEntryCode', /^\d{6}$/, '6 digits'),
+      reviewPhone: text(entries, 'reviewPhone', 'entries.reviewPhone', /^\d{11}$/, '11 digits'),
+      reviewCode: text(entries, 'reviewCode', 'entries.reviewCode', /^\d{6}$/, '6 digits'),
+    },
+    icpUrl: text(root, 'icpUrl', 'icpUrl', /^https?:\/\/\S+$/, 'an http(s) address'),
+  };
+}
+
+/** The profile file: QUILORO_SETTINGS (a path, for production builds) or the committed sandbox profile. */
+export function settingsPath(env: Record<string, string | undefined> = process.env): string {
+  return resolve(env.QUILORO_SETTINGS ?? resolve(import.meta.dirname, 'sandbox.json'));
+}
+
+export function loadSettings(path: string = settingsPath()): AppSettingsShape {
+  let raw: Json;
+  try {
+    raw = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (e) {
+    throw new SettingsError(`settings: cannot read ${path}: ${(e as Error).message}`);
+  }
+  return validateSettings(raw);
+}

@@ -1,0 +1,98 @@
+// In-memory facilities for unit tests: they record what the client asked of them.
+import type {
+  CameraDescription,
+  Facilities,
+  PackageDescription,
+  PreferencesFacility,
+  SecureStoreFacility,
+} from '../facilities';
+import { setPlatform } from '../platform';
+
+export class MemoryPreferences implements PreferencesFacility {
+  readonly values = new Map<string, string>();
+  async getAll(): Promise<Map<string, string>> {
+    return new Map(this.values);
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class MemorySecureStore implements SecureStoreFacility {
+  readonly values = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export interface MemoryFacilities extends Facilities {
+  preferences: MemoryPreferences;
+  secureStore: MemorySecureStore;
+  /** Every call made, in order, e.g. "splash.hide", "toast:登录" or "app.exit". */
+  calls: string[];
+  toasts: string[];
+  backHandlers: Set<() => void>;
+  pressBack(): void;
+}
+
+export const TEST_PACKAGE: PackageDescription = {
+  appName: 'Quiloro',
+  packageName: 'com.quiloro.app',
+  versionName: '1.0.0',
+  buildNumber: '12',
+};
+
+export function createMemoryFacilities(cameras: CameraDescription[] = []): MemoryFacilities {
+  const calls: string[] = [];
+  const toasts: string[] = [];
+  const backHandlers = new Set<() => void>();
+  return {
+    preferences: new MemoryPreferences(),
+    secureStore: new MemorySecureStore(),
+    calls,
+    toasts,
+    backHandlers,
+    pressBack: () => backHandlers.forEach((h) => h()),
+    splash: {
+      keep: async () => void calls.push('splash.keep'),
+      hide: async () => void calls.push('splash.hide'),
+    },
+    systemBars: { applyAppStyle: async () => void calls.push('systemBars.apply') },
+    orientation: { lockPortrait: async () => void calls.push('orientation.portrait') },
+    deviceInfo: {
+      getDevice: async () => (calls.push('device.getDevice'), { platform: 'web', model: 'test' }),
+      getPackage: async () => (calls.push('device.getPackage'), { ...TEST_PACKAGE }),
+    },
+    camera: { listCameras: async () => (calls.push('camera.list'), cameras) },
+    toast: {
+      show: (message) => {
+        calls.push(`toast:${message}`);
+        toasts.push(message);
+      },
+    },
+    app: {
+      exit: () => void calls.push('app.exit'),
+      onBackButton: (handler) => {
+        backHandlers.add(handler);
+        return () => backHandlers.delete(handler);
+      },
+    },
+    urlLauncher: { open: async (url) => (calls.push(`url:${url}`), true) },
+  };
+}
+
+/** Installs fresh in-memory facilities and returns them. */
+export function useMemoryPlatform(cameras: CameraDescription[] = []): MemoryFacilities {
+  const facilities = createMemoryFacilities(cameras);
+  setPlatform(facilities);
+  return facilities;
+}

@@ -1,0 +1,81 @@
+import { v1 as uuidV1 } from 'uuid';
+import type { UserInfoBean } from '../net/bean/user-info-bean';
+import { platform } from '../platform/platform';
+import { ObjectUtil } from './object-util';
+import { SpUtil } from './sp-util';
+
+/** Refresh this long before the token's expiry. */
+const REFRESH_WINDOW_MS = 1_200_000;
+const SPLASH_DELAY_MS = 500;
+
+/** The signed-in session, mirrored into the store. */
+export class UserManager {
+  private static _instance: UserManager | undefined;
+
+  token: string | undefined;
+  expiresTime = 0;
+  userInfo: UserInfoBean | undefined;
+  splashRemoved = false;
+
+  private constructor() {}
+
+  static get instance(): UserManager {
+    UserManager._instance ??= new UserManager();
+    return UserManager._instance;
+  }
+
+  initToken(): void {
+    this.token = SpUtil.getString('loginData');
+    this.expiresTime = SpUtil.getInt('tokenExpiresTime');
+  }
+
+  setToken(token: string, expiresTime: number): void {
+    this.token = token;
+    this.expiresTime = expiresTime;
+    SpUtil.putString('loginData', token);
+    SpUtil.putInt('tokenExpiresTime', expiresTime);
+  }
+
+  clear(): void {
+    this.token = undefined;
+    this.expiresTime = 0;
+    SpUtil.remove('loginData');
+    SpUtil.remove('tokenExpiresTime');
+  }
+
+  get isLogin(): boolean {
+    return ObjectUtil.isNotEmpty(this.token ?? '');
+  }
+
+  get isOverdue(): boolean {
+    return Date.now() > this.expiresTime - REFRESH_WINDOW_MS;
+  }
+
+  getDeviceId(): string {
+    const stored = SpUtil.getString('deviceId');
+    if (ObjectUtil.isNotEmpty(stored)) return stored;
+    const id = uuidV1();
+    SpUtil.putString('deviceId', id);
+    return id;
+  }
+
+  /** Every navigation away from the start-up screen goes through here: the splash goes once, 500 ms first. */
+  removeSplash(action: () => void): void {
+    if (this.splashRemoved) {
+      action();
+      return;
+    }
+    this.splashRemoved = true;
+    setTimeout(() => {
+      void platform()
+        .splash.hide()
+        .catch(() => undefined)
+        .then(action);
+    }, SPLASH_DELAY_MS);
+  }
+
+  /** A fresh session object (tests). */
+  static resetForTests(): void {
+    UserManager._instance = undefined;
+  }
+}
