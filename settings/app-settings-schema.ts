@@ -68,7 +68,7 @@ const HOST_FORM = 'an http(s) address or an origin-relative path ending in "/"';
 
 // 33 bytes of a compressed SM2 point in standard base64: 44 characters.
 function sm2Key(parent: Record<string, Json>, name: string, key: string): string {
-  const value = text(parent, name, key, /^[A-Za-z0-9+/]{43}=$/, '44 base64 characters');
+  const value = text(parent, name, key, /^[A-Za-z0-9+/]{44}$/, '44 base64 characters');
   const bytes = Buffer.from(value, 'base64');
   if (bytes.length !== 33 || (bytes[0] !== 2 && bytes[0] !== 3)) {
     fail(key, 'must decode to a compressed point (33 bytes starting with 0x02 or 0x03)');
@@ -90,7 +90,8 @@ export function validateSettings(raw: Json): AppSettingsShape {
     };
   }
   for (const extra of Object.keys(envs)) {
-    if (!(ENVIRONMENT_NAMES as readonly string[]).includes(extra)) fail(`environments.${extra}`, 'is not an environment');
+    if (!(ENVIRONMENT_NAMES as readonly string[]).includes(extra))
+      fail(`environments.${extra}`, 'is not an environment');
   }
   const keys = obj(root.sm2Keys, 'sm2Keys');
   const wechat = obj(root.wechat, 'wechat');
@@ -107,7 +108,13 @@ export function validateSettings(raw: Json): AppSettingsShape {
     sm2Keys: { dev: sm2Key(keys, 'dev', 'sm2Keys.dev'), release: sm2Key(keys, 'release', 'sm2Keys.release') },
     wechat: {
       appId: text(wechat, 'appId', 'wechat.appId'),
-      universalLink: text(wechat, 'universalLink', 'wechat.universalLink', /^https:\/\/\S+\/$/, 'an https address ending in "/"'),
+      universalLink: text(
+        wechat,
+        'universalLink',
+        'wechat.universalLink',
+        /^https:\/\/\S+\/$/,
+        'an https address ending in "/"',
+      ),
       bridge: bridge as 'native' | 'simulated',
     },
     entries: {

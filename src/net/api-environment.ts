@@ -44,7 +44,12 @@ export class ApiEnvironment {
 
   private static get _h5URl(): Record<'yinSi' | 'fuWu' | 'share' | 'collect', string> {
     const host = HostOrigin.resolve(AppSettings.environments[ApiEnvironment.env.name].h5) + H5_FRAGMENT;
-    return { yinSi: host + 'qvmtYinSi', fuWu: host + 'qvmtFuWu', share: host + 'qvmtShare', collect: host + 'qvmtCollect' };
+    return {
+      yinSi: host + 'qvmtYinSi',
+      fuWu: host + 'qvmtFuWu',
+      share: host + 'qvmtShare',
+      collect: host + 'qvmtCollect',
+    };
   }
 
   static get hubUrl(): string {

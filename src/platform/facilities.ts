@@ -64,6 +64,9 @@ export interface ToastFacility {
   show(message: string, duration: ToastDuration): void;
 }
 
+/** Fired on window when the browser build leaves the app; the shell then shows its closed state. */
+export const APP_EXIT_EVENT = 'quiloro:exit';
+
 export interface AppFacility {
   /** Leave the app (Android: finish the activity; browser: the shell turns blank). */
   exit(): void;

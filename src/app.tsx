@@ -1,0 +1,55 @@
+import { useEffect, useState, type PointerEvent } from 'react';
+import { installBackKey } from './framework/back-key';
+import { Nav } from './framework/navigator';
+import { NavigatorHost } from './framework/navigator-host';
+import { APP_EXIT_EVENT } from './platform/facilities';
+import { getPages } from './router/app-pages';
+import { AppRouter } from './router/app-router';
+import { RouteNames } from './router/route-names';
+import './app.css';
+
+const TEXT_INPUT = 'input, textarea, [contenteditable="true"]';
+
+/** A tap outside a text field closes the keyboard. */
+function _hideKeyboard(event: PointerEvent<HTMLElement>): void {
+  const target = event.target as Element | null;
+  if (target?.closest(TEXT_INPUT)) return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused.matches(TEXT_INPUT)) focused.blur();
+}
+
+let started = false;
+
+function startNavigator(): void {
+  if (started) return;
+  started = true;
+  Nav.observers.push(AppRouter.observer);
+  Nav.setRoutes(getPages());
+  void Nav.toNamed(RouteNames.splashPage);
+}
+
+/** The application shell: the 750-unit column, the route stack, the back key, the closed state. */
+export function MyApp() {
+  const [closed, setClosed] = useState(false);
+  startNavigator();
+
+  useEffect(() => {
+    document.title = 'Quiloro';
+    const uninstall = installBackKey();
+    const onExit = () => setClosed(true);
+    window.addEventListener(APP_EXIT_EVENT, onExit);
+    const frame = requestAnimationFrame(() => performance.mark('quiloro:first-screen'));
+    return () => {
+      uninstall();
+      window.removeEventListener(APP_EXIT_EVENT, onExit);
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  if (closed) return <div className="q-app" data-testid="app-closed" />;
+  return (
+    <div className="q-app" lang="zh-CN" onPointerDown={_hideKeyboard}>
+      <NavigatorHost />
+    </div>
+  );
+}

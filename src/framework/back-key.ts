@@ -1,0 +1,24 @@
+import { platform } from '../platform/platform';
+import { LoadingUtil } from '../util/loading-util';
+import { Nav } from './navigator';
+
+/**
+ * The one entry point of the back key (Android back button, browser back button, Escape):
+ * swallowed while loading; the top route's guard may refuse; the last route leaves the app.
+ */
+export function handleBackKey(): void {
+  if (LoadingUtil.instance.isShowing) return;
+  const top = Nav.current;
+  if (!top) return;
+  const refusing = [...top.guards].find((g) => !g.canPop());
+  if (refusing) {
+    refusing.onPopRefused?.();
+    return;
+  }
+  if (Nav.stack.length > 1) Nav.back();
+  else platform().app.exit();
+}
+
+export function installBackKey(): () => void {
+  return platform().app.onBackButton(handleBackKey);
+}

@@ -1,0 +1,8 @@
+// Sizes are design units of a 750-wide design; the app column is the phone's width (at most 480 px).
+export const DESIGN_WIDTH = 750;
+export const DESIGN_HEIGHT = 1624;
+
+/** A length of `n` design units (also used for font sizes and radii). */
+export function du(n: number): string {
+  return `calc(${n} * var(--du))`;
+}

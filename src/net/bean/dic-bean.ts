@@ -1,0 +1,32 @@
+import { DicItemBean } from './dic-item-bean';
+import { JsonReader } from './json-reader';
+import type { JsonObject } from './json-value';
+
+export interface DicBeanFields {
+  dicCode?: string;
+  dicList?: DicItemBean[];
+}
+
+/** One dictionary of the shared dictionary service, e.g. "nation". */
+export class DicBean implements DicBeanFields {
+  dicCode?: string;
+  /** Absent when the server sent no list; otherwise a new list in the order given. */
+  dicList?: DicItemBean[];
+
+  constructor(fields: DicBeanFields = {}) {
+    this.dicCode = fields.dicCode;
+    this.dicList = fields.dicList;
+  }
+
+  static fromJson(json: unknown): DicBean {
+    const r = JsonReader.of('DicBean', json);
+    return new DicBean({ dicCode: r.string('dicCode'), dicList: r.list('dicList', DicItemBean.fromJson) });
+  }
+
+  /** An absent list leaves the key out instead of writing null. */
+  toJson(): JsonObject {
+    const json: JsonObject = { dicCode: this.dicCode ?? null };
+    if (this.dicList) json.dicList = this.dicList.map((item) => item.toJson());
+    return json;
+  }
+}

@@ -1,0 +1,77 @@
+import { JsonReader } from './json-reader';
+import type { JsonObject } from './json-value';
+
+export interface UserInfoBeanFields {
+  userId?: number;
+  realname?: string;
+  idCard?: string;
+  phone?: string;
+  supplementInfo?: boolean;
+  faceVerification?: boolean;
+  ethnicity?: string;
+  age?: number;
+  sex?: number;
+  userType?: number;
+}
+
+/** One person: the account holder or a family member. */
+export class UserInfoBean implements UserInfoBeanFields {
+  userId?: number;
+  realname?: string;
+  idCard?: string;
+  phone?: string;
+  /** True: the real-name record must still be completed before the tabs. */
+  supplementInfo?: boolean;
+  /** True: a new face capture is needed before a travel code is issued. */
+  faceVerification?: boolean;
+  /** The nation dictionary key. */
+  ethnicity?: string;
+  age?: number;
+  sex?: number;
+  /** A `UserTypeEnum` code. */
+  userType?: number;
+
+  constructor(fields: UserInfoBeanFields = {}) {
+    this.userId = fields.userId;
+    this.realname = fields.realname;
+    this.idCard = fields.idCard;
+    this.phone = fields.phone;
+    this.supplementInfo = fields.supplementInfo;
+    this.faceVerification = fields.faceVerification;
+    this.ethnicity = fields.ethnicity;
+    this.age = fields.age;
+    this.sex = fields.sex;
+    this.userType = fields.userType;
+  }
+
+  static fromJson(json: unknown): UserInfoBean {
+    const r = JsonReader.of('UserInfoBean', json);
+    return new UserInfoBean({
+      userId: r.number('userId'),
+      realname: r.string('realname'),
+      idCard: r.string('idCard'),
+      phone: r.string('phone'),
+      supplementInfo: r.bool('supplementInfo'),
+      faceVerification: r.bool('faceVerification'),
+      ethnicity: r.string('ethnicity'),
+      age: r.integer('age'),
+      sex: r.integer('sex'),
+      userType: r.integer('userType'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      userId: this.userId ?? null,
+      realname: this.realname ?? null,
+      idCard: this.idCard ?? null,
+      phone: this.phone ?? null,
+      supplementInfo: this.supplementInfo ?? null,
+      faceVerification: this.faceVerification ?? null,
+      ethnicity: this.ethnicity ?? null,
+      age: this.age ?? null,
+      sex: this.sex ?? null,
+      userType: this.userType ?? null,
+    };
+  }
+}

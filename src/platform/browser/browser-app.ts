@@ -1,0 +1,55 @@
+import type { AppFacility } from '../facilities';
+
+/** Dispatched on `window` when the client leaves; the shell answers with its blank "closed" state. */
+export const APP_EXIT_EVENT = 'quiloro:exit';
+
+interface SentinelState {
+  quiloroSentinel?: boolean;
+}
+
+/**
+ * The back key in a browser: the history back button (a sentinel history entry that is
+ * put back each time it is popped) and the Escape key.
+ */
+export class BrowserApp implements AppFacility {
+  private readonly _handlers = new Set<() => void>();
+  private _listening = false;
+
+  constructor(private readonly _window: () => Window = () => window) {}
+
+  exit(): void {
+    this._window().dispatchEvent(new Event(APP_EXIT_EVENT));
+  }
+
+  onBackButton(handler: () => void): () => void {
+    this._handlers.add(handler);
+    this._listen();
+    return () => {
+      this._handlers.delete(handler);
+    };
+  }
+
+  private _listen(): void {
+    if (this._listening) return;
+    this._listening = true;
+    const win = this._window();
+    if ((win.history.state as SentinelState | null)?.quiloroSentinel !== true) this._pushSentinel(win);
+    win.addEventListener('popstate', () => {
+      this._pushSentinel(win);
+      this._press();
+    });
+    win.addEventListener('keydown', (event) => {
+      // A held key repeats; one hold is one press.
+      if (event.key === 'Escape' && !event.repeat) this._press();
+    });
+  }
+
+  private _pushSentinel(win: Window): void {
+    const state: SentinelState = { quiloroSentinel: true };
+    win.history.pushState(state, '');
+  }
+
+  private _press(): void {
+    for (const handler of [...this._handlers]) handler();
+  }
+}

@@ -1,0 +1,27 @@
+import type { Facilities } from '../facilities';
+import { BrowserApp } from './browser-app';
+import { BrowserCamera } from './browser-camera';
+import { BrowserDeviceInfo } from './browser-device-info';
+import { BrowserOrientation } from './browser-orientation';
+import { BrowserPreferences } from './browser-preferences';
+import { BrowserSecureStore } from './browser-secure-store';
+import { BrowserSplash } from './browser-splash';
+import { BrowserSystemBars } from './browser-system-bars';
+import { BrowserToast } from './browser-toast';
+import { BrowserUrlLauncher } from './browser-url-launcher';
+
+/** The facilities of a plain browser. Creating them touches nothing; each acts when called. */
+export function createBrowserFacilities(): Facilities {
+  return {
+    preferences: new BrowserPreferences(),
+    secureStore: new BrowserSecureStore(),
+    splash: new BrowserSplash(),
+    systemBars: new BrowserSystemBars(),
+    orientation: new BrowserOrientation(),
+    deviceInfo: new BrowserDeviceInfo(),
+    camera: new BrowserCamera(),
+    toast: new BrowserToast(),
+    app: new BrowserApp(),
+    urlLauncher: new BrowserUrlLauncher(),
+  };
+}

@@ -1,0 +1,46 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrowserToast, TOAST_TEST_ID } from './browser-toast';
+
+const toasts = () => [...document.querySelectorAll<HTMLElement>(`[data-testid="${TOAST_TEST_ID}"]`)];
+
+describe('BrowserToast', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  it('shows a status box with the message at the bottom centre of the page', () => {
+    new BrowserToast().show('验证码已发送', 'short');
+    const [toast] = toasts();
+    expect(toast.parentElement).toBe(document.body);
+    expect(toast.getAttribute('role')).toBe('status');
+    expect(toast.textContent).toBe('验证码已发送');
+    expect(toast.style).toMatchObject({ position: 'fixed', left: '50%', transform: 'translateX(-50%)' });
+    expect(toast.style.color).toBe('rgb(255, 255, 255)');
+  });
+
+  it.each([
+    ['short', 2000],
+    ['long', 3500],
+  ] as const)('a %s toast stays %i ms', (duration, ms) => {
+    new BrowserToast().show('网络异常', duration);
+    vi.advanceTimersByTime(ms - 1);
+    expect(toasts()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(toasts()).toHaveLength(0);
+  });
+
+  it('replaces the toast on screen at once and keeps the new one its full time', () => {
+    const toast = new BrowserToast();
+    toast.show('第一条', 'short');
+    vi.advanceTimersByTime(1500);
+    toast.show('第二条', 'short');
+    expect(toasts().map((t) => t.textContent)).toEqual(['第二条']);
+    vi.advanceTimersByTime(1999);
+    expect(toasts()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(toasts()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,54 @@
+import type { ToastDuration, ToastFacility } from '../facilities';
+
+export const TOAST_TEST_ID = 'toast';
+export const TOAST_DURATION_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
+
+// Bottom of the app column (at most 480 px wide, centred), above everything else.
+const STYLE: Partial<CSSStyleDeclaration> = {
+  position: 'fixed',
+  left: '50%',
+  bottom: '12%',
+  transform: 'translateX(-50%)',
+  maxWidth: 'calc(min(100vw, 480px) - 64px)',
+  width: 'max-content',
+  boxSizing: 'border-box',
+  padding: '10px 16px',
+  borderRadius: '8px',
+  background: 'rgba(0, 0, 0, 0.85)',
+  color: '#ffffff',
+  fontSize: '14px',
+  lineHeight: '20px',
+  textAlign: 'center',
+  wordBreak: 'break-word',
+  pointerEvents: 'none',
+  zIndex: '20000',
+};
+
+/** One DOM toast at a time; a new one replaces the current one at once. */
+export class BrowserToast implements ToastFacility {
+  private _current: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
+
+  constructor(private readonly _document: () => Document = () => window.document) {}
+
+  show(message: string, duration: ToastDuration): void {
+    this._dismiss();
+    const doc = this._document();
+    const element = doc.createElement('div');
+    element.setAttribute('role', 'status');
+    element.setAttribute('aria-live', 'polite');
+    element.dataset.testid = TOAST_TEST_ID;
+    element.dataset.duration = duration;
+    Object.assign(element.style, STYLE);
+    element.textContent = message;
+    doc.body.append(element);
+    const timer = setTimeout(() => this._dismiss(), TOAST_DURATION_MS[duration]);
+    this._current = { element, timer };
+  }
+
+  private _dismiss(): void {
+    if (!this._current) return;
+    clearTimeout(this._current.timer);
+    this._current.element.remove();
+    this._current = undefined;
+  }
+}

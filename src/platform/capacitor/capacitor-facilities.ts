@@ -1,0 +1,30 @@
+import type { Facilities } from '../facilities';
+import { BrowserCamera } from '../browser/browser-camera';
+import { CapacitorApp } from './capacitor-app';
+import { CapacitorDeviceInfo } from './capacitor-device-info';
+import { CapacitorOrientation } from './capacitor-orientation';
+import { CapacitorPreferences } from './capacitor-preferences';
+import { CapacitorSecureStore } from './capacitor-secure-store';
+import { CapacitorSplash } from './capacitor-splash';
+import { CapacitorSystemBars } from './capacitor-system-bars';
+import { CapacitorToast } from './capacitor-toast';
+import { CapacitorUrlLauncher } from './capacitor-url-launcher';
+
+/**
+ * The facilities on Android. The camera list comes from the web view's media devices: the
+ * native camera plugin cannot list cameras, and the face capture runs in the web view too.
+ */
+export function createCapacitorFacilities(): Facilities {
+  return {
+    preferences: new CapacitorPreferences(),
+    secureStore: new CapacitorSecureStore(),
+    splash: new CapacitorSplash(),
+    systemBars: new CapacitorSystemBars(),
+    orientation: new CapacitorOrientation(),
+    deviceInfo: new CapacitorDeviceInfo(),
+    camera: new BrowserCamera(),
+    toast: new CapacitorToast(),
+    app: new CapacitorApp(),
+    urlLauncher: new CapacitorUrlLauncher(),
+  };
+}

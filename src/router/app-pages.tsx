@@ -1,0 +1,8 @@
+import type { RouteBuilder } from '../framework/navigator';
+import { SplashPage } from '../page/splash-page';
+import { RouteNames } from './route-names';
+
+/** The route table: each entry builds its screen anew. */
+export function getPages(): ReadonlyMap<string, RouteBuilder> {
+  return new Map<string, RouteBuilder>([[RouteNames.splashPage, () => <SplashPage />]]);
+}

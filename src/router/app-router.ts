@@ -1,0 +1,28 @@
+import { Nav } from '../framework/navigator';
+import { UserManager } from '../util/user-manager';
+import { RouteNames } from './route-names';
+import { RouteObservers } from './route-observers';
+
+const routeHistory: string[] = [];
+const observer = new RouteObservers(routeHistory);
+
+/** The record of open named routes and the single way back to the login screen. */
+export class AppRouter {
+  /** Names of the named routes on the stack, in push order. */
+  static readonly routeHistory: readonly string[] = routeHistory;
+  static readonly observer: RouteObservers = observer;
+
+  /** Ends the session and makes the login screen the only route, unless it is already open. */
+  static startLoginPage(): void {
+    if (routeHistory.includes(RouteNames.loginPage)) return;
+    UserManager.instance.clear();
+    UserManager.instance.removeSplash(() => {
+      void Nav.offAllNamed(RouteNames.loginPage);
+    });
+  }
+
+  /** Empties the record (tests). */
+  static resetForTests(): void {
+    routeHistory.length = 0;
+  }
+}
