@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { appSettingsPlugin } from './settings/vite-plugin-app-settings';
+import { appSettingsPlugin } from './settings/vite-plugin-app-settings.ts';
 
 export default defineConfig({
   plugins: [react(), appSettingsPlugin()],

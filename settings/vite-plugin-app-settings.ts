@@ -1,6 +1,6 @@
 // Exposes the validated build settings to the client as `virtual:app-settings`.
 import type { Plugin } from 'vite';
-import { loadSettings, settingsPath } from './app-settings-schema';
+import { loadSettings, settingsPath } from './app-settings-schema.ts';
 
 const ID = 'virtual:app-settings';
 const RESOLVED = '\0' + ID;

@@ -38,10 +38,10 @@ export class LoadingUtil {
     this._emit();
   }
 
-  subscribe(listener: Listener): () => void {
+  readonly subscribe = (listener: Listener): (() => void) => {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
-  }
+  };
 
   private _emit(): void {
     for (const listener of [...this._listeners]) listener();
