@@ -1,0 +1,50 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { defineConfig } from '@playwright/test';
+
+// Fixed so the web server and baseURL agree; 10088 is left free for `npm start`.
+const PORT = 10188;
+const BASE_URL = `http://127.0.0.1:${PORT}/`;
+
+// Playwright loads this file in the runner and in every worker; only the runner starts the
+// sandbox, so the fresh data folder is made once and handed down through the environment.
+process.env.QUILORO_E2E_DATA ??= mkdtempSync(join(tmpdir(), 'quiloro-e2e-'));
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '*.e2e.ts',
+  workers: 4,
+  retries: process.env.CI ? 1 : 0,
+  reporter: 'list',
+  use: {
+    baseURL: BASE_URL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: false,
+    hasTouch: true,
+    locale: 'zh-CN',
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    },
+  },
+  webServer: {
+    command: 'npx tsx sandbox/start.ts',
+    url: BASE_URL,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(PORT),
+      SANDBOX_RESET: '1',
+      SANDBOX_SKIP_BUILD: '1',
+      SANDBOX_DATA: process.env.QUILORO_E2E_DATA,
+    },
+  },
+});
