@@ -1,0 +1,79 @@
+// The 56 nations of China in the order and with the codes of GB 3304.
+export const NATIONS: readonly string[] = [
+  '汉族',
+  '蒙古族',
+  '回族',
+  '藏族',
+  '维吾尔族',
+  '苗族',
+  '彝族',
+  '壮族',
+  '布依族',
+  '朝鲜族',
+  '满族',
+  '侗族',
+  '瑶族',
+  '白族',
+  '土家族',
+  '哈尼族',
+  '哈萨克族',
+  '傣族',
+  '黎族',
+  '傈僳族',
+  '佤族',
+  '畲族',
+  '高山族',
+  '拉祜族',
+  '水族',
+  '东乡族',
+  '纳西族',
+  '景颇族',
+  '柯尔克孜族',
+  '土族',
+  '达斡尔族',
+  '仫佬族',
+  '羌族',
+  '布朗族',
+  '撒拉族',
+  '毛南族',
+  '仡佬族',
+  '锡伯族',
+  '阿昌族',
+  '普米族',
+  '塔吉克族',
+  '怒族',
+  '乌孜别克族',
+  '俄罗斯族',
+  '鄂温克族',
+  '德昂族',
+  '保安族',
+  '裕固族',
+  '京族',
+  '塔塔尔族',
+  '独龙族',
+  '鄂伦春族',
+  '赫哲族',
+  '门巴族',
+  '珞巴族',
+  '基诺族',
+];
+
+export interface NationEntry {
+  dicId: string;
+  dicKey: string;
+  dicVal: string;
+}
+
+export function nationCode(index: number): string {
+  return String(index + 1).padStart(2, '0');
+}
+
+export const NATION_ENTRIES: readonly NationEntry[] = NATIONS.map((name, i) => ({
+  dicId: String(i + 1),
+  dicKey: nationCode(i),
+  dicVal: name,
+}));
+
+export function isNationCode(code: string): boolean {
+  return NATION_ENTRIES.some((e) => e.dicKey === code);
+}

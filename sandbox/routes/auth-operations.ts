@@ -1,0 +1,63 @@
+import { ApiRefusal, RefusalCode } from '../api-refusal';
+import { requireObject, optionalObject, textField } from '../request-body';
+import type { ApiOperation } from './api-operation';
+
+const PHONE = /^1\d{10}$/;
+const SMS_CODE = /^\d{6}$/;
+
+function checkPhone(phone: unknown): string {
+  if (typeof phone !== 'string' || !PHONE.test(phone))
+    throw new ApiRefusal(RefusalCode.invalidField, '手机号格式不正确');
+  return phone;
+}
+
+export const authOperations: ApiOperation[] = [
+  {
+    methods: ['GET'],
+    path: 'orvane/oauth2/sendPhoneCode',
+    auth: false,
+    handle({ env, query }, { sms, log }) {
+      const phone = checkPhone(query.phone);
+      const { requestId, code } = sms.send(env, phone);
+      log(`[sms] ${env} ${phone} → ${code}`);
+      return { requestId };
+    },
+  },
+  {
+    methods: ['POST'],
+    path: 'orvane/login/sms',
+    auth: false,
+    handle({ env, body }, { settings, sms, persons, sessions }) {
+      const fields = requireObject(body);
+      const phone = checkPhone(textField(fields, 'phone', '手机号'));
+      const code = textField(fields, 'code', '验证码');
+      if (!SMS_CODE.test(code)) throw new ApiRefusal(RefusalCode.invalidField, '验证码格式不正确');
+      const deviceId = textField(fields, 'deviceId', '设备标识');
+      if (deviceId.length > 128) throw new ApiRefusal(RefusalCode.invalidField, '设备标识格式错误');
+      // the store review account: the review code with any phone, or the review phone with any code
+      const review = code === settings.entries.reviewCode || phone === settings.entries.reviewPhone;
+      if (!review) sms.verify(env, phone, code, textField(fields, 'requestId', '验证码请求'));
+      const accountId = persons.signIn(env, phone, deviceId);
+      return sessions.startExclusive(env, accountId, deviceId);
+    },
+  },
+  {
+    methods: ['POST'],
+    path: 'orvane/login/refresh',
+    auth: true,
+    handle({ body, session }, { sessions }) {
+      optionalObject(body);
+      return sessions.refresh(session!);
+    },
+  },
+  {
+    methods: ['POST'],
+    path: 'orvane/login/logout',
+    auth: true,
+    handle({ body, session }, { sessions }) {
+      optionalObject(body);
+      sessions.end(session!);
+      return true;
+    },
+  },
+];

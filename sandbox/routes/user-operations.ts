@@ -1,0 +1,116 @@
+import { ApiRefusal, RefusalCode } from '../api-refusal';
+import { decodeFaceImage } from '../face-image';
+import { readIdentityInput } from '../identity-input';
+import { HOLDER_USER_TYPE, type PersonRow } from '../person-store';
+import { integerField, optionalObject, requireObject, textField } from '../request-body';
+import type { SandboxServices } from '../sandbox-services';
+import type { Session } from '../session-store';
+import type { ApiOperation } from './api-operation';
+
+export function holderOf(session: Session, { persons }: SandboxServices): PersonRow {
+  const holder = persons.holder(session.accountId);
+  if (!holder) throw new ApiRefusal(RefusalCode.notFound, '账号不存在');
+  return holder;
+}
+
+export function personOf(session: Session, userId: number, { persons }: SandboxServices): PersonRow {
+  const person = persons.person(session.accountId, userId);
+  if (!person) throw new ApiRefusal(RefusalCode.notFound, '人员不存在');
+  return person;
+}
+
+export const userOperations: ApiOperation[] = [
+  {
+    methods: ['GET', 'POST'],
+    path: 'orvane/user/info',
+    auth: true,
+    handle({ session }, services) {
+      return services.persons.toUserInfo(holderOf(session!, services));
+    },
+  },
+  {
+    methods: ['POST'],
+    path: 'orvane/user/info/perfect',
+    auth: true,
+    handle({ env, body, session }, services) {
+      const holder = holderOf(session!, services);
+      const input = readIdentityInput(requireObject(body), services.privateKeyFor(env), new Date(services.now()));
+      if (holder.supplement_info === 0 && holder.id_card !== input.idCard) {
+        throw new ApiRefusal(RefusalCode.notAllowed, '您已完成实名认证');
+      }
+      const member = services.persons
+        .persons(session!.accountId)
+        .find((p) => p.id !== holder.id && p.id_card === input.idCard);
+      if (member) throw new ApiRefusal(RefusalCode.notAllowed, '该身份证号已添加为家庭成员');
+      const faceFile = services.faces.save(input.face);
+      services.persons.completeHolder(holder.id, { ...input, faceFile });
+      services.faces.remove(holder.face_file);
+      return true;
+    },
+  },
+  {
+    methods: ['POST'],
+    path: 'orvane/user/info/getInfoList',
+    auth: true,
+    handle({ body, session }, services) {
+      optionalObject(body);
+      return services.persons.persons(session!.accountId).map((p) => services.persons.toUserInfo(p));
+    },
+  },
+  {
+    methods: ['POST'],
+    path: 'orvane/user/info/saveOthersUserInfo',
+    auth: true,
+    handle({ env, body, session }, services) {
+      const fields = requireObject(body);
+      const userType = integerField(fields, 'userType', '人员关系');
+      if (userType < 2 || userType > 5) throw new ApiRefusal(RefusalCode.invalidField, '人员关系不正确');
+      if (holderOf(session!, services).supplement_info === 1) {
+        throw new ApiRefusal(RefusalCode.notAllowed, '请先完成本人实名认证');
+      }
+      const input = readIdentityInput(fields, services.privateKeyFor(env), new Date(services.now()));
+      if (services.persons.hasIdCard(session!.accountId, input.idCard)) {
+        throw new ApiRefusal(RefusalCode.notAllowed, '该人员已添加');
+      }
+      const faceFile = services.faces.save(input.face);
+      services.persons.addMember(env, session!.accountId, userType, { ...input, faceFile });
+      return true;
+    },
+  },
+  {
+    methods: ['POST'],
+    path: 'orvane/user/info/unbindUser',
+    auth: true,
+    handle({ body, session }, services) {
+      const person = personOf(session!, integerField(requireObject(body), 'userId', '人员'), services);
+      if (person.user_type === HOLDER_USER_TYPE) throw new ApiRefusal(RefusalCode.notAllowed, '不能解除本人的绑定');
+      services.persons.removePerson(person.id);
+      services.faces.remove(person.face_file);
+      return true;
+    },
+  },
+  {
+    methods: ['POST'],
+    path: 'orvane/user/info/face',
+    auth: true,
+    handle({ body, session }, services) {
+      const fields = requireObject(body);
+      const person = personOf(session!, integerField(fields, 'userId', '人员'), services);
+      const face = decodeFaceImage(textField(fields, 'faceBase64', '人脸照片'));
+      if ('reason' in face) throw new ApiRefusal(RefusalCode.invalidField, face.reason);
+      services.persons.setFace(person.id, services.faces.save(face.bytes));
+      services.faces.remove(person.face_file);
+      return true;
+    },
+  },
+  {
+    methods: ['POST'],
+    path: 'orvane/user/info/logout',
+    auth: true,
+    handle({ body, session }, services) {
+      optionalObject(body);
+      for (const file of services.persons.deleteAccount(session!.accountId)) services.faces.remove(file);
+      return true;
+    },
+  },
+];

@@ -1,0 +1,194 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { loadSettings, type AppSettingsShape, type EnvironmentName } from '../settings/app-settings-schema';
+import { RefusalCode, refusalEnvelope } from './api-refusal';
+import type { Clock } from './clock';
+import { environmentBases } from './environment-bases';
+import { FaceStore } from './face-store';
+import { FaultInjector } from './fault-injector';
+import { PersonStore } from './person-store';
+import { ReleaseStore } from './release-store';
+import { registerOperation, type ApiOperation } from './routes/api-operation';
+import { authOperations } from './routes/auth-operations';
+import { registerDocumentRoutes } from './routes/document-routes';
+import { registerHelperRoutes } from './routes/helper-routes';
+import { registerPackageRoutes } from './routes/package-routes';
+import { dictionaryOperations, platformOperations } from './routes/platform-operations';
+import { travelOperations } from './routes/travel-operations';
+import { userOperations } from './routes/user-operations';
+import { ensureSamplePackage } from './sample-package';
+import { clearTables, openSandboxDb, wipeDataDir } from './sandbox-db';
+import type { SandboxServices } from './sandbox-services';
+import { loadServerSecret } from './server-secret';
+import { SessionStore } from './session-store';
+import { SmsCodeStore } from './sms-code-store';
+import { TravelCodeStore } from './travel-code-store';
+
+export const REPO_ROOT = resolve(import.meta.dirname, '..');
+
+export interface SandboxOptions {
+  /** Default 10088; 0 picks a free port. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Default .sandbox-data/ in the repository. */
+  dataDir?: string;
+  /** Start with an empty data folder. */
+  reset?: boolean;
+  /** Default 2 hours. */
+  tokenLifetimeMs?: number;
+  /** How long a token keeps working after it was refreshed; default 60 s. */
+  refreshGraceMs?: number;
+  /** Default 5 minutes. */
+  smsCodeLifetimeMs?: number;
+  /** Default 60 s. */
+  smsResendIntervalMs?: number;
+  /** Default 90 s. */
+  travelCodeLifetimeMs?: number;
+  /** Default Date.now. */
+  now?: Clock;
+  /** Where the printed lines go (SMS codes, errors); default console.log. */
+  log?: (line: string) => void;
+  /** Default loadSettings(). */
+  settings?: AppSettingsShape;
+  /** The built client served at "/"; default dist/ in the repository. */
+  distDir?: string;
+}
+
+export interface RunningSandbox {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+interface KeyPairs {
+  dev: { privateKeyHex: string; publicKeyBase64: string };
+  release: { privateKeyHex: string; publicKeyBase64: string };
+}
+
+const BODY_LIMIT = 4 * 1024 * 1024;
+
+function loadKeyPairs(settings: AppSettingsShape, log: (line: string) => void): KeyPairs {
+  const keys = JSON.parse(
+    readFileSync(join(REPO_ROOT, 'sandbox', 'keys', 'sm2-private-keys.json'), 'utf8'),
+  ) as KeyPairs;
+  for (const name of ['dev', 'release'] as const) {
+    if (keys[name].publicKeyBase64 !== settings.sm2Keys[name]) {
+      log(`[warn] the ${name} SM2 key of the settings is not the sandbox key; its fields will not decrypt`);
+    }
+  }
+  return keys;
+}
+
+function registerRoutes(app: FastifyInstance, services: SandboxServices): void {
+  const bases = environmentBases(services.settings);
+  const taken = new Map<string, EnvironmentName>();
+  const serve = (base: string, env: EnvironmentName, operations: ApiOperation[]) => {
+    for (const operation of operations) {
+      const url = base + operation.path;
+      const owner = taken.get(url);
+      if (owner !== undefined)
+        throw new Error(`sandbox: ${url} is both ${owner} and ${env}; give them different hosts`);
+      taken.set(url, env);
+      registerOperation(app, base, env, operation, services);
+    }
+  };
+  for (const { env, product, platform } of bases) {
+    serve(product, env, [...authOperations, ...userOperations, ...travelOperations, ...dictionaryOperations]);
+    serve(platform, env, platformOperations);
+  }
+  registerDocumentRoutes(
+    app,
+    bases.map((b) => b.documents),
+  );
+}
+
+/** Starts the sandbox: the built client, every environment's services and the /__sandbox helpers. */
+export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const settings = options.settings ?? loadSettings();
+  const dataDir = resolve(options.dataDir ?? join(REPO_ROOT, '.sandbox-data'));
+  if (options.reset) wipeDataDir(dataDir);
+  const db = openSandboxDb(dataDir);
+  const secret = loadServerSecret(dataDir);
+  const keys = loadKeyPairs(settings, log);
+  const faces = new FaceStore(join(dataDir, 'faces'));
+  const faults = new FaultInjector();
+  const sms = new SmsCodeStore(db, secret, now, {
+    lifetimeMs: options.smsCodeLifetimeMs ?? 5 * 60_000,
+    resendIntervalMs: options.smsResendIntervalMs ?? 60_000,
+  });
+  const services: SandboxServices = {
+    settings,
+    now,
+    log,
+    persons: new PersonStore(db, now),
+    sessions: new SessionStore(db, now, {
+      tokenLifetimeMs: options.tokenLifetimeMs ?? 2 * 60 * 60_000,
+      refreshGraceMs: options.refreshGraceMs ?? 60_000,
+    }),
+    sms,
+    travel: new TravelCodeStore(db, secret, now, options.travelCodeLifetimeMs ?? 90_000),
+    releases: new ReleaseStore(db, now),
+    faces,
+    faults,
+    privateKeyFor: (env) => (env === 'release' ? keys.release.privateKeyHex : keys.dev.privateKeyHex),
+    reset() {
+      clearTables(db);
+      faces.removeAll();
+      faults.clear();
+      sms.forgetAll();
+    },
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  // Bodies are decoded by the operations so that every malformed one still gets an envelope.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    if (error.statusCode === 413) return reply.code(200).send(refusalEnvelope('413', '请求内容过大'));
+    if (error.statusCode !== undefined && error.statusCode < 500) {
+      return reply.code(200).send(refusalEnvelope(RefusalCode.badRequest, '请求格式错误'));
+    }
+    log(`[error] ${error.stack ?? String(error)}`);
+    return reply.code(200).send(refusalEnvelope(RefusalCode.internal, '服务器内部错误'));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusalEnvelope('404', '接口不存在')));
+
+  let ownOrigin = '';
+  registerRoutes(app, services);
+  registerHelperRoutes(app, services, () => ownOrigin);
+  registerPackageRoutes(app, ensureSamplePackage(join(dataDir, 'packages')));
+  const distDir = resolve(options.distDir ?? join(REPO_ROOT, 'dist'));
+  if (existsSync(join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html', wildcard: true });
+  } else {
+    app.get('/', (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<p>The client is not built yet: run <code>npx vite build</code>.</p>'),
+    );
+  }
+
+  try {
+    await app.listen({ port: options.port ?? 10088, host: options.host ?? '127.0.0.1' });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  const address = app.server.address() as AddressInfo;
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  ownOrigin = `http://${shownHost}:${address.port}`;
+  return {
+    url: `${ownOrigin}/`,
+    port: address.port,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,101 @@
+import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import { ApiRefusal, RefusalCode } from './api-refusal';
+import type { Clock } from './clock';
+import type { SandboxDb } from './sandbox-db';
+import { hmacHex } from './server-secret';
+
+export const MAX_SMS_FAILURES = 5;
+
+interface SmsRow {
+  phone: string;
+  code_hash: string;
+  expires_at: number;
+  failures: number;
+  used: number;
+}
+
+export interface SmsTimings {
+  lifetimeMs: number;
+  resendIntervalMs: number;
+}
+
+/**
+ * SMS login codes. Only a keyed hash of each code is stored; the plain code lives in memory
+ * for the development helper that plays the user's phone.
+ */
+export class SmsCodeStore {
+  private readonly _lastCodes = new Map<string, string>();
+  private readonly _insert;
+  private readonly _latestSent;
+  private readonly _retireOthers;
+  private readonly _byRequest;
+  private readonly _fail;
+  private readonly _use;
+
+  constructor(
+    db: SandboxDb,
+    private readonly _secret: Buffer,
+    private readonly _now: Clock,
+    private readonly _timings: SmsTimings,
+  ) {
+    this._insert = db.prepare(
+      'INSERT INTO sms_codes (env, phone, request_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this._latestSent = db.prepare<[string, string], { created_at: number }>(
+      'SELECT created_at FROM sms_codes WHERE env = ? AND phone = ? ORDER BY created_at DESC LIMIT 1',
+    );
+    this._retireOthers = db.prepare('UPDATE sms_codes SET used = 1 WHERE env = ? AND phone = ? AND used = 0');
+    this._byRequest = db.prepare<[string, string], SmsRow>(
+      'SELECT phone, code_hash, expires_at, failures, used FROM sms_codes WHERE env = ? AND request_id = ?',
+    );
+    this._fail = db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE env = ? AND request_id = ?');
+    this._use = db.prepare('UPDATE sms_codes SET used = 1 WHERE env = ? AND request_id = ?');
+  }
+
+  /** Issues a new code for the phone; an earlier unused code of that phone stops working. */
+  send(env: string, phone: string): { requestId: string; code: string } {
+    const now = this._now();
+    const last = this._latestSent.get(env, phone);
+    if (last && now - last.created_at < this._timings.resendIntervalMs) {
+      throw new ApiRefusal(RefusalCode.tooFrequent, '验证码发送过于频繁，请稍后再试');
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const requestId = randomUUID();
+    this._retireOthers.run(env, phone);
+    this._insert.run(env, phone, requestId, this._hash(requestId, code), now, now + this._timings.lifetimeMs);
+    this._lastCodes.set(`${env}|${phone}`, code);
+    return { requestId, code };
+  }
+
+  /** Accepts the code once; counts wrong attempts against the request. */
+  verify(env: string, phone: string, code: string, requestId: string): void {
+    const row = this._byRequest.get(env, requestId);
+    if (!row || row.phone !== phone) throw new ApiRefusal(RefusalCode.smsCodeDead, '验证码无效，请重新获取');
+    if (row.used || row.failures >= MAX_SMS_FAILURES) {
+      throw new ApiRefusal(RefusalCode.smsCodeDead, '验证码已失效，请重新获取');
+    }
+    if (this._now() >= row.expires_at) throw new ApiRefusal(RefusalCode.smsCodeDead, '验证码已过期，请重新获取');
+    const expected = Buffer.from(row.code_hash, 'hex');
+    const given = Buffer.from(this._hash(requestId, code), 'hex');
+    if (!timingSafeEqual(expected, given)) {
+      this._fail.run(env, requestId);
+      if (row.failures + 1 >= MAX_SMS_FAILURES) {
+        throw new ApiRefusal(RefusalCode.smsCodeDead, '验证码错误次数过多，请重新获取');
+      }
+      throw new ApiRefusal(RefusalCode.smsCodeWrong, '验证码错误');
+    }
+    this._use.run(env, requestId);
+  }
+
+  lastCode(env: string, phone: string): string | undefined {
+    return this._lastCodes.get(`${env}|${phone}`);
+  }
+
+  forgetAll(): void {
+    this._lastCodes.clear();
+  }
+
+  private _hash(requestId: string, code: string): string {
+    return hmacHex(this._secret, `sms|${requestId}|${code}`);
+  }
+}

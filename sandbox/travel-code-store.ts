@@ -1,0 +1,135 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Clock } from './clock';
+import { maskName } from './person-name';
+import type { PersonRow } from './person-store';
+import type { SandboxDb } from './sandbox-db';
+import { hmacHex } from './server-secret';
+
+export interface TravelCode {
+  code: string;
+  expireTime: number;
+  travelSign: string;
+}
+
+export type CheckInResult = { ok: true; person: { name: string; userType: number } } | { ok: false; reason: string };
+
+export interface Stay {
+  env: string;
+  name: string;
+  userType: number;
+  time: number;
+}
+
+interface CodeRow {
+  code: string;
+  person_id: number;
+  expire_time: number;
+  checked_in_at: number | null;
+}
+
+const CLEANUP_EVERY_MS = 60_000;
+const KEEP_EXPIRED_MS = 60 * 60_000;
+
+/** Travel codes, their check-in at a hotel and the stays that follow. */
+export class TravelCodeStore {
+  private _lastCleanup = 0;
+  private readonly _insert;
+  private readonly _byCode;
+  private readonly _latestOfPerson;
+  private readonly _markCheckedIn;
+  private readonly _insertStay;
+  private readonly _recentStays;
+  private readonly _cleanup;
+
+  constructor(
+    private readonly _db: SandboxDb,
+    private readonly _secret: Buffer,
+    private readonly _now: Clock,
+    private readonly _lifetimeMs: number,
+  ) {
+    this._insert = _db.prepare(
+      'INSERT INTO travel_codes (code, env, person_id, account_id, expire_time, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this._byCode = _db.prepare<[string, string], CodeRow>(
+      'SELECT code, person_id, expire_time, checked_in_at FROM travel_codes WHERE code = ? AND env = ?',
+    );
+    this._latestOfPerson = _db.prepare<[number], CodeRow>(
+      'SELECT code, person_id, expire_time, checked_in_at FROM travel_codes WHERE person_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
+    );
+    this._markCheckedIn = _db.prepare('UPDATE travel_codes SET checked_in_at = ? WHERE code = ?');
+    this._insertStay = _db.prepare(
+      'INSERT INTO stays (env, person_id, masked_name, user_type, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this._recentStays = _db.prepare<
+      [string, string, number],
+      { env: string; masked_name: string; user_type: number; created_at: number }
+    >("SELECT env, masked_name, user_type, created_at FROM stays WHERE (? = '' OR env = ?) ORDER BY id DESC LIMIT ?");
+    this._cleanup = _db.prepare('DELETE FROM travel_codes WHERE expire_time < ? AND checked_in_at IS NULL');
+  }
+
+  issue(env: string, person: PersonRow): TravelCode {
+    const now = this._now();
+    this._dropOldCodes(now);
+    const code = randomBytes(16).toString('hex');
+    const expireTime = now + this._lifetimeMs;
+    this._insert.run(code, env, person.id, person.account_id, expireTime, now);
+    return { code, expireTime, travelSign: this._sign(code, expireTime, person.id, env) };
+  }
+
+  /** What a hotel's scanner does with the QR text "code/expireTime/travelSign". */
+  checkIn(env: string, content: string, personOf: (personId: number) => PersonRow | undefined): CheckInResult {
+    const parts = content.trim().split('/');
+    if (
+      parts.length !== 3 ||
+      !/^[0-9a-f]{32}$/.test(parts[0]) ||
+      !/^\d{1,15}$/.test(parts[1]) ||
+      !/^[0-9a-f]{64}$/.test(parts[2])
+    ) {
+      return { ok: false, reason: '不是有效的出行码' };
+    }
+    const [code, expireText, sign] = parts;
+    const row = this._byCode.get(code, env);
+    if (!row || row.expire_time !== Number(expireText)) return { ok: false, reason: '出行码无效' };
+    const expected = Buffer.from(this._sign(code, row.expire_time, row.person_id, env), 'hex');
+    if (!timingSafeEqual(expected, Buffer.from(sign, 'hex'))) return { ok: false, reason: '出行码签名无效' };
+    const now = this._now();
+    if (now >= row.expire_time) return { ok: false, reason: '出行码已过期，请刷新后重试' };
+    if (row.checked_in_at !== null) return { ok: false, reason: '出行码已使用' };
+    if (this._latestOfPerson.get(row.person_id)?.code !== code) {
+      return { ok: false, reason: '出行码已更新，请扫描最新的出行码' };
+    }
+    const person = personOf(row.person_id);
+    if (!person || !person.realname) return { ok: false, reason: '该人员已不存在' };
+    const name = maskName(person.realname);
+    this._db.transaction(() => {
+      this._markCheckedIn.run(now, code);
+      this._insertStay.run(env, person.id, name, person.user_type, now);
+    })();
+    return { ok: true, person: { name, userType: person.user_type } };
+  }
+
+  /** True once a hotel registered the person's latest code while it is still valid. */
+  latestCheckedIn(personId: number): boolean {
+    const row = this._latestOfPerson.get(personId);
+    return row !== undefined && row.checked_in_at !== null && this._now() < row.expire_time;
+  }
+
+  recentStays(env: string | undefined, limit: number): Stay[] {
+    return this._recentStays.all(env ?? '', env ?? '', limit).map((r) => ({
+      env: r.env,
+      name: r.masked_name,
+      userType: r.user_type,
+      time: r.created_at,
+    }));
+  }
+
+  private _sign(code: string, expireTime: number, userId: number, env: string): string {
+    return hmacHex(this._secret, `${code}|${expireTime}|${userId}|${env}`);
+  }
+
+  private _dropOldCodes(now: number): void {
+    if (now - this._lastCleanup < CLEANUP_EVERY_MS) return;
+    this._lastCleanup = now;
+    this._cleanup.run(now - KEEP_EXPIRED_MS);
+  }
+}
