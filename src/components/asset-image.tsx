@@ -1,0 +1,39 @@
+import type { CSSProperties } from 'react';
+
+// Every bundled image, keyed by the path the screens name ("assets/images/x.png").
+const BUNDLED = import.meta.glob<string>('../assets/images/*.png', { eager: true, query: '?url', import: 'default' });
+
+const byAssetPath = new Map(Object.entries(BUNDLED).map(([file, url]) => [file.replace(/^\.\.\//, ''), url]));
+
+/**
+ * The URL of a bundled image named by its asset path. An unknown path is returned as given,
+ * so a missing file shows as a broken image instead of taking the whole screen down.
+ */
+export function assetUrl(path: string): string {
+  return byAssetPath.get(path.replace(/^\.?\//, '')) ?? path;
+}
+
+/** Whether the image is bundled. */
+export function hasAsset(path: string): boolean {
+  return byAssetPath.has(path.replace(/^\.?\//, ''));
+}
+
+export interface AssetImageProps {
+  path: string;
+  /** CSS lengths, usually `du(n)`. */
+  width: string;
+  height: string;
+  style?: CSSProperties;
+}
+
+/** A decorative bundled image of a fixed size. */
+export function AssetImage({ path, width, height, style }: AssetImageProps) {
+  return (
+    <img
+      src={assetUrl(path)}
+      alt=""
+      draggable={false}
+      style={{ display: 'block', width, height, flexShrink: 0, objectFit: 'contain', ...style }}
+    />
+  );
+}

@@ -1,0 +1,94 @@
+import type { CSSProperties } from 'react';
+import { du } from '../framework/design-units';
+import { Nav } from '../framework/navigator';
+import { AssetImage } from './asset-image';
+import { Line } from './line';
+
+export const APP_BAR_HEIGHT = 88;
+export const BACK_ARROW = 'assets/images/ic_arrow_left_black.png';
+
+export interface CustomAppBarOptions {
+  /** Default white. */
+  backgroundColor?: string;
+  /** Action of the back arrow; without it the arrow goes back one route. */
+  gestureTapCallback?: () => void;
+  /** Default true. */
+  hasBack?: boolean;
+  /** A divider under the bar, default false. */
+  showDividerLine?: boolean;
+  /** Title colour, default #1D2129. */
+  textColor?: string;
+  /** Default 500. */
+  titleFontWeight?: CSSProperties['fontWeight'];
+}
+
+interface CustomAppBarProps extends CustomAppBarOptions {
+  title: string;
+}
+
+// Leaves room for the arrow (32 + 48) on both sides, so the title stays centred on the bar.
+const TITLE_INSET = 32 + 48 + 16;
+
+function CustomAppBar({
+  title,
+  backgroundColor = '#FFFFFF',
+  gestureTapCallback,
+  hasBack = true,
+  showDividerLine = false,
+  textColor = '#1D2129',
+  titleFontWeight = 500,
+}: CustomAppBarProps) {
+  const onBack = () => {
+    if (gestureTapCallback) gestureTapCallback();
+    else Nav.back();
+  };
+  return (
+    <header style={{ flexShrink: 0, background: backgroundColor, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+      <div style={{ position: 'relative', height: du(APP_BAR_HEIGHT), display: 'flex', alignItems: 'center' }}>
+        {hasBack ? (
+          <button
+            type="button"
+            aria-label="返回"
+            onClick={onBack}
+            style={{
+              position: 'relative',
+              zIndex: 1,
+              width: du(48),
+              height: du(48),
+              marginLeft: du(32),
+              padding: 0,
+              border: 'none',
+              background: 'transparent',
+              cursor: 'pointer',
+            }}
+          >
+            <AssetImage path={BACK_ARROW} width={du(48)} height={du(48)} />
+          </button>
+        ) : null}
+        <h1
+          style={{
+            position: 'absolute',
+            left: du(TITLE_INSET),
+            right: du(TITLE_INSET),
+            margin: 0,
+            textAlign: 'center',
+            fontSize: du(36),
+            fontWeight: titleFontWeight,
+            color: textColor,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </h1>
+      </div>
+      {showDividerLine ? Line.horizontal() : null}
+    </header>
+  );
+}
+
+/** The title bar of a screen: centred title, back arrow at the left, optional divider. */
+export function customAppBar(title: string, options: CustomAppBarOptions = {}) {
+  return <CustomAppBar title={title} {...options} />;
+}

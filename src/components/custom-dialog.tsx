@@ -1,0 +1,151 @@
+import { useId } from 'react';
+import { du } from '../framework/design-units';
+import { Nav, type PopGuard } from '../framework/navigator';
+import { INK_HOST_STYLE, useInkRipple } from './ext/use-ink-ripple';
+import { Line } from './line';
+
+// The dialog answers every request to pop it (back key, backdrop) by refusing; only its buttons close it.
+const REFUSE_POP: PopGuard = { canPop: () => false };
+
+export interface ShowConfirmOptions {
+  /** Default "取消". */
+  cancelText?: string;
+  /** Default "确定". */
+  confirmText?: string;
+  /** Runs after the dialog has closed from the cancel button. */
+  onCancel?: () => void;
+}
+
+function DialogButton({ text, colour, onTap }: { text: string; colour: string; onTap: () => void }) {
+  const { onPointerDown, ripples } = useInkRipple('rgba(0, 0, 0, 0.08)');
+  return (
+    <button
+      type="button"
+      onPointerDown={onPointerDown}
+      onClick={() => onTap()}
+      style={{
+        ...INK_HOST_STYLE,
+        flex: '1 1 0',
+        minWidth: 0,
+        height: '100%',
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        textAlign: 'center',
+        fontSize: du(30),
+        fontWeight: 500,
+        color: colour,
+        cursor: 'pointer',
+      }}
+    >
+      {text}
+      {ripples}
+    </button>
+  );
+}
+
+interface TitleAlertCardProps {
+  cancelText: string;
+  content: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  confirmText: string;
+}
+
+function TitleAlertCard({ cancelText, content, onCancel, onConfirm, confirmText }: TitleAlertCardProps) {
+  const titleId = useId();
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      style={{
+        width: du(598),
+        background: '#FFFFFF',
+        borderRadius: du(16),
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div
+        id={titleId}
+        style={{ marginTop: du(48), textAlign: 'center', fontSize: du(32), fontWeight: 500, color: '#000000' }}
+      >
+        提示
+      </div>
+      <div
+        style={{
+          margin: `${du(24)} ${du(30)} ${du(48)}`,
+          textAlign: 'center',
+          fontSize: du(28),
+          fontWeight: 400,
+          color: '#323233',
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          // A very long message scrolls, so the buttons (the only way out) stay on screen.
+          maxHeight: '60vh',
+          overflowY: 'auto',
+        }}
+      >
+        {content}
+      </div>
+      {Line.horizontal()}
+      <div style={{ display: 'flex', height: du(108) }}>
+        <DialogButton text={cancelText} colour="#646566" onTap={onCancel} />
+        {Line.vertical()}
+        <DialogButton text={confirmText} colour="#0079FF" onTap={onConfirm} />
+      </div>
+    </div>
+  );
+}
+
+/** The confirmation card titled "提示" as a modal dialog route. */
+export const CustomDialog = {
+  /**
+   * Shows the card; each button runs its action and nothing else (the buttons do not close the
+   * dialog). Completes when the dialog route closes.
+   */
+  showTitleAlertDialog(
+    cancelText: string,
+    content: string,
+    onCancel: () => void,
+    onConfirm: () => void,
+    confirmText: string,
+  ): Promise<void> {
+    return Nav.showDialog<void>(
+      () => (
+        <TitleAlertCard
+          cancelText={cancelText}
+          content={content}
+          onCancel={onCancel}
+          onConfirm={onConfirm}
+          confirmText={confirmText}
+        />
+      ),
+      // The backdrop asks the guard too, so a tap outside the card leaves it open.
+      { kind: 'dialog', barrierDismissible: true, guard: REFUSE_POP },
+    ).then(() => undefined);
+  },
+
+  /** The form every caller uses: each button closes the dialog first, then runs its action. */
+  showConfirm(
+    content: string,
+    onConfirm: () => void,
+    { cancelText = '取消', confirmText = '确定', onCancel }: ShowConfirmOptions = {},
+  ): Promise<void> {
+    return CustomDialog.showTitleAlertDialog(
+      cancelText,
+      content,
+      () => {
+        Nav.back();
+        onCancel?.();
+      },
+      () => {
+        Nav.back();
+        onConfirm();
+      },
+      confirmText,
+    );
+  },
+};
