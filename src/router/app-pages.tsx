@@ -1,8 +1,12 @@
 import type { RouteBuilder } from '../framework/navigator';
 import { SplashPage } from '../page/splash-page';
+import { WebViewPage } from '../page/web-view-page';
 import { RouteNames } from './route-names';
 
 /** The route table: each entry builds its screen anew. */
 export function getPages(): ReadonlyMap<string, RouteBuilder> {
-  return new Map<string, RouteBuilder>([[RouteNames.splashPage, () => <SplashPage />]]);
+  return new Map<string, RouteBuilder>([
+    [RouteNames.webViewPage, () => <WebViewPage />],
+    [RouteNames.splashPage, () => <SplashPage />],
+  ]);
 }

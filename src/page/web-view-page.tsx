@@ -1,0 +1,92 @@
+import { useState } from 'react';
+import { customAppBar } from '../components/custom-app-bar';
+import { VisibilityExtension } from '../components/ext/visibility-extension';
+import { du } from '../framework/design-units';
+import { useRouteArguments } from '../framework/route-context';
+import type { WebViewArguments } from '../util/web-util';
+
+/** The fixed document an HTML fragment is shown in; the fragment is inserted unchanged. */
+export function buildFragmentDocument(fragment: string): string {
+  return [
+    '<!DOCTYPE html>',
+    '    <html>',
+    '      <head><meta name="viewport" content="width=device-width, initial-scale=1.0"></head>',
+    '      <body style=margin: 50; padding: 0;>',
+    '        <div>',
+    `          ${fragment}`,
+    '        </div>',
+    '      </body>',
+    '    </html>',
+  ].join('\n');
+}
+
+// A frame reports no load percentage, only its end: the start shows as a small, creeping bar.
+export const LOAD_STARTED = 10;
+const LOAD_FINISHED = 100;
+
+const CREEP = 'q-web-progress-creep';
+const CREEP_KEYFRAMES = `@keyframes ${CREEP} { from { width: ${LOAD_STARTED}%; } to { width: 90%; } }`;
+
+function ProgressBar({ progress }: { progress: number }) {
+  const loading = progress > 0 && progress < LOAD_FINISHED;
+  const bar = (
+    <div
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={progress}
+      style={{ height: du(4), flexShrink: 0, background: '#ECEEF2', overflow: 'hidden' }}
+    >
+      <div
+        style={{
+          height: '100%',
+          width: `${progress}%`,
+          background: '#0079FF',
+          animation: progress === LOAD_STARTED ? `${CREEP} 8s cubic-bezier(0.1, 0.7, 0.3, 1) forwards` : undefined,
+        }}
+      />
+    </div>
+  );
+  return VisibilityExtension.setVisibility(bar, loading, { isPlaceHolder: true });
+}
+
+function DocumentFrame({ title, content, onLoad }: { title: string; content: string; onLoad: () => void }) {
+  const style = { flex: '1 1 0', minHeight: 0, width: '100%', border: 0, background: 'transparent' };
+  if (content.startsWith('http')) return <iframe title={title} src={content} onLoad={onLoad} style={style} />;
+  // A fragment may come from anywhere: it gets an opaque origin and no scripts, so it can
+  // neither reach this client's storage nor act in its name.
+  return <iframe title={title} srcDoc={buildFragmentDocument(content)} sandbox="" onLoad={onLoad} style={style} />;
+}
+
+/** The in-app document viewer: a web page by address, or an HTML fragment. */
+export function WebViewPage() {
+  const args = useRouteArguments<Partial<WebViewArguments>>();
+  const title = args?.h5Title ?? '';
+  const content = args?.h5Content ?? '';
+  // The frame starts loading as soon as it is in the document.
+  const [progress, setProgress] = useState(content === '' ? 0 : LOAD_STARTED);
+
+  return (
+    <div
+      data-testid="web-view-page"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+    >
+      <style>{CREEP_KEYFRAMES}</style>
+      {customAppBar(title)}
+      <ProgressBar progress={progress} />
+      <div
+        style={{
+          flex: '1 1 0',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          paddingLeft: 'env(safe-area-inset-left)',
+          paddingRight: 'env(safe-area-inset-right)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        {content !== '' && <DocumentFrame title={title} content={content} onLoad={() => setProgress(LOAD_FINISHED)} />}
+      </div>
+    </div>
+  );
+}
