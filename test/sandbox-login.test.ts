@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SandboxHarness, SETTINGS } from '../sandbox/testing/sandbox-harness';
+
+const PHONE = '13812345678';
+let sandbox: SandboxHarness;
+
+beforeEach(async () => {
+  sandbox = await new SandboxHarness(undefined, { tokenLifetimeMs: 60 * 60_000 }).start();
+});
+afterEach(async () => {
+  await sandbox.close();
+});
+
+async function requestCode(phone = PHONE, env = 'release'): Promise<{ requestId: string; code: string }> {
+  const sent = await sandbox.get(`${env}/orvane/oauth2/sendPhoneCode?phone=${phone}`);
+  expect(sent.code).toBe('0');
+  const res = await fetch(`${sandbox.url}__sandbox/sms-code?phone=${phone}&env=${env}`);
+  const { code } = (await res.json()) as { code: string };
+  return { requestId: (sent.data as { requestId: string }).requestId, code };
+}
+
+function login(body: Record<string, unknown>, env = 'release') {
+  return sandbox.post(`${env}/orvane/login/sms`, { phone: PHONE, deviceId: 'device-a', ...body });
+}
+
+function wrongCode(code: string): string {
+  return code === '000000' ? '111111' : '000000';
+}
+
+describe('SMS code', () => {
+  it('is sent, logged and then signs the user in once', async () => {
+    const { requestId, code } = await requestCode();
+    expect(code).toMatch(/^\d{6}$/);
+    expect(sandbox.logs).toContain(`[sms] release ${PHONE} → ${code}`);
+    const answer = await login({ code, requestId });
+    expect(answer.code).toBe('0');
+    expect(answer.data).toMatchObject({ expiresTime: sandbox.time + 60 * 60_000, effectiveLength: 60 * 60_000 });
+    expect((await login({ code, requestId })).message).toBe('验证码已失效，请重新获取');
+  });
+
+  it.each(['23456789012', '1381234567', '138123456789', 'abc', ''])('refuses the phone "%s"', async (phone) => {
+    const answer = await sandbox.get(`release/orvane/oauth2/sendPhoneCode?phone=${phone}`);
+    expect(answer).toEqual({ code: '1001', message: '手机号格式不正确' });
+  });
+
+  it('refuses a new code within 60 s for the same phone, and sends one after', async () => {
+    await requestCode();
+    expect((await sandbox.get(`release/orvane/oauth2/sendPhoneCode?phone=${PHONE}`)).code).toBe('1004');
+    expect((await sandbox.get('release/orvane/oauth2/sendPhoneCode?phone=13812345679')).code).toBe('0');
+    expect((await sandbox.get(`test1/orvane/oauth2/sendPhoneCode?phone=${PHONE}`)).code).toBe('0');
+    sandbox.advance(60_000);
+    expect((await sandbox.get(`release/orvane/oauth2/sendPhoneCode?phone=${PHONE}`)).code).toBe('0');
+  });
+
+  it('answers 404 from the helper when no code was sent', async () => {
+    const res = await fetch(`${sandbox.url}__sandbox/sms-code?phone=${PHONE}`);
+    expect(res.status).toBe(404);
+  });
+
+  it('refuses a wrong code and accepts the right one afterwards', async () => {
+    const { requestId, code } = await requestCode();
+    expect(await login({ code: wrongCode(code), requestId })).toEqual({ code: '1002', message: '验证码错误' });
+    expect((await login({ code, requestId })).code).toBe('0');
+  });
+
+  it('kills the request after five wrong codes', async () => {
+    const { requestId, code } = await requestCode();
+    for (let i = 0; i < 4; i++) expect((await login({ code: wrongCode(code), requestId })).code).toBe('1002');
+    expect((await login({ code: wrongCode(code), requestId })).message).toBe('验证码错误次数过多，请重新获取');
+    expect((await login({ code, requestId })).message).toBe('验证码已失效，请重新获取');
+  });
+
+  it('expires after 5 minutes', async () => {
+    const { requestId, code } = await requestCode();
+    sandbox.advance(5 * 60_000);
+    expect((await login({ code, requestId })).message).toBe('验证码已过期，请重新获取');
+  });
+
+  it('stops an older code when a newer one is sent', async () => {
+    const first = await requestCode();
+    sandbox.advance(60_000);
+    const second = await requestCode();
+    expect((await login(first)).code).toBe('1003');
+    expect((await login(second)).code).toBe('0');
+  });
+
+  it.each([
+    ['a code for another phone', { phone: '13812345679' }],
+    ['an unknown request', { requestId: 'nope' }],
+    ['no request', { requestId: undefined }],
+  ])('refuses %s', async (_name, change) => {
+    const { requestId, code } = await requestCode();
+    expect((await login({ code, requestId, ...change })).code).not.toBe('0');
+  });
+
+  it('only works in the environment that sent it', async () => {
+    const { requestId, code } = await requestCode();
+    expect((await login({ code, requestId }, 'test1')).code).toBe('1003');
+  });
+});
+
+describe('login checks', () => {
+  it.each([
+    ['phone', { phone: '2381234567' }, '手机号格式不正确'],
+    ['code', { code: '12345' }, '验证码格式不正确'],
+    ['deviceId', { deviceId: '' }, '设备标识不能为空'],
+    ['code type', { code: 246810 }, '验证码格式错误'],
+  ])('refuses a bad %s', async (_field, change, message) => {
+    expect(await login({ code: SETTINGS.entries.reviewCode, ...change })).toEqual({ code: '1001', message });
+  });
+
+  it('lets the review code in with any valid phone, and the review phone with any code', async () => {
+    expect((await login({ phone: '19900000000', code: SETTINGS.entries.reviewCode })).code).toBe('0');
+    expect((await login({ phone: SETTINGS.entries.reviewPhone, code: '135790' })).code).toBe('0');
+    expect((await login({ phone: '19900000000', code: '135790', requestId: '' })).code).not.toBe('0');
+  });
+
+  it('creates the account on first login with a holder who must complete the record', async () => {
+    const token = await sandbox.signIn(PHONE);
+    const info = await sandbox.get('release/orvane/user/info', token);
+    expect(info.data).toMatchObject({ phone: PHONE, userType: 1, supplementInfo: true, faceVerification: false });
+    expect(typeof (info.data as { userId: unknown }).userId).toBe('number');
+    const again = await sandbox.signIn(PHONE);
+    expect((await sandbox.get('release/orvane/user/info', again)).data).toEqual(info.data);
+  });
+});
+
+describe('sessions', () => {
+  it('answers 401 without a token, with an unknown one, or with a token of another environment', async () => {
+    const token = await sandbox.signIn();
+    for (const [env, t] of [
+      ['release', undefined],
+      ['release', 'not-a-token'],
+      ['test1', token],
+    ] as const) {
+      expect(await sandbox.post(`${env}/orvane/user/info/getInfoList`, undefined, t)).toEqual({
+        code: '401',
+        message: '请先登录',
+      });
+    }
+  });
+
+  it('answers 1400 once the token expired', async () => {
+    const token = await sandbox.signIn();
+    sandbox.advance(60 * 60_000 - 1);
+    expect((await sandbox.get('release/orvane/user/info', token)).code).toBe('0');
+    sandbox.advance(1);
+    expect(await sandbox.get('release/orvane/user/info', token)).toEqual({ code: '1400', message: '登录已过期' });
+  });
+
+  it('answers 1401 to the older session after a login elsewhere', async () => {
+    const first = await sandbox.signIn(PHONE, 'release', 'device-a');
+    const second = await sandbox.signIn(PHONE, 'release', 'device-b');
+    expect(await sandbox.get('release/orvane/user/info', first)).toEqual({
+      code: '1401',
+      message: '账号已在其他设备登录',
+    });
+    expect((await sandbox.get('release/orvane/user/info', second)).code).toBe('0');
+  });
+
+  it('ends the token on logout', async () => {
+    const token = await sandbox.signIn();
+    expect((await sandbox.postRaw('release/orvane/login/logout', undefined, token)).status).toBe(200);
+    expect((await sandbox.get('release/orvane/user/info', token)).code).toBe('1401');
+  });
+
+  it('refreshes with or without a body and keeps the old token for 60 s', async () => {
+    const old = await sandbox.signIn();
+    sandbox.advance(1000);
+    const refreshed = await sandbox.post('release/orvane/login/refresh', {}, old);
+    expect(refreshed.code).toBe('0');
+    const fresh = refreshed.data as { token: string; expiresTime: number };
+    expect(fresh.token).not.toBe(old);
+    expect(fresh.expiresTime).toBe(sandbox.time + 60 * 60_000);
+    // an overlapping refresh with the old token still succeeds
+    const overlapping = await sandbox.postRaw('release/orvane/login/refresh', undefined, old);
+    expect(((await overlapping.json()) as { code: string }).code).toBe('0');
+    sandbox.advance(59_999);
+    expect((await sandbox.get('release/orvane/user/info', old)).code).toBe('0');
+    sandbox.advance(1);
+    expect((await sandbox.get('release/orvane/user/info', old)).code).toBe('1401');
+    expect((await sandbox.get('release/orvane/user/info', fresh.token)).code).toBe('0');
+  });
+
+  it('ends graced and current tokens alike on a new login', async () => {
+    const old = await sandbox.signIn();
+    const fresh = ((await sandbox.post('release/orvane/login/refresh', {}, old)).data as { token: string }).token;
+    await sandbox.signIn(undefined, 'release', 'device-b');
+    expect((await sandbox.get('release/orvane/user/info', old)).code).toBe('1401');
+    expect((await sandbox.get('release/orvane/user/info', fresh)).code).toBe('1401');
+  });
+});
