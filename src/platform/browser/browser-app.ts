@@ -1,7 +1,7 @@
-import type { AppFacility } from '../facilities';
+import { APP_EXIT_EVENT, type AppFacility } from '../facilities';
 
-/** Dispatched on `window` when the client leaves; the shell answers with its blank "closed" state. */
-export const APP_EXIT_EVENT = 'quiloro:exit';
+// Dispatched on `window` when the client leaves; the shell answers with its blank "closed" state.
+export { APP_EXIT_EVENT };
 
 interface SentinelState {
   quiloroSentinel?: boolean;
