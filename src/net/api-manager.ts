@@ -1,0 +1,293 @@
+import { AxiosError, type AxiosResponse } from 'axios';
+import { AppRouter } from '../router/app-router';
+import { reportFault } from '../util/fault-report';
+import { hideLoading, showLoading } from '../util/loading-util';
+import { ToastUtil } from '../util/toast-util';
+import { DecodingFault, isJsonObject, jsonText, type JsonObject, type JsonValue } from './bean/json-value';
+import { HttpClientManager } from './http-client-manager';
+import { isAbandonedRequest } from './interceptor/token-interceptor';
+
+export type HttpMethod = 'get' | 'post';
+
+/**
+ * Lets the caller abandon a running request: the controller itself or its signal. Aborting reports
+ * the empty message to the failure callback, so no toast is shown.
+ */
+export type CancelToken = AbortController | AbortSignal;
+
+export type FailureCallback = (message: string, code: number) => void;
+export type QueryParameters = Record<string, string | number | boolean>;
+
+const UPDATE_CHECK_PATH = 'appVersion/findAppVersion';
+const SESSION_INVALID_CODES: ReadonlySet<string> = new Set(['401', '1400', '1401']);
+const NULL_DATA_MESSAGE = '接口返回数据异常(null)';
+
+const STATUS_MESSAGES: Readonly<Record<number, string>> = {
+  401: 'Unauthorized',
+  404: 'Server not found',
+  500: 'Server error',
+  502: 'Bad gateway',
+};
+const CONNECT_TIMEOUT = '网络连接超时';
+const RECEIVE_TIMEOUT = '接收超时';
+const CONNECTION_ERRORS: ReadonlySet<string> = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+]);
+const CERTIFICATE_ERRORS: ReadonlySet<string> = new Set([
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+interface RequestOptions {
+  url: string;
+  method: HttpMethod;
+  cancelToken: CancelToken | undefined;
+  data: JsonValue | undefined;
+  unwrap: boolean;
+  failure: FailureCallback | undefined;
+  queryPara: QueryParameters | undefined;
+  isShowLoading: boolean;
+  onSuccess: (data: JsonValue) => void;
+  toastError: boolean;
+}
+
+/** Runs requests: loading overlay, envelope, and one message and code for every failure. */
+export class ApiManager {
+  private static _instance: ApiManager | undefined;
+
+  private constructor() {}
+
+  static get instance(): ApiManager {
+    ApiManager._instance ??= new ApiManager();
+    return ApiManager._instance;
+  }
+
+  /** Posts `data` as JSON; `onSuccess` gets the envelope's "data". The completion never rejects. */
+  dexPost(
+    url: string,
+    cancelToken: CancelToken | undefined,
+    isShowLoading: boolean,
+    onSuccess: (data: JsonValue) => void,
+    { data, failure, toastError = true }: { data?: JsonValue; failure?: FailureCallback; toastError?: boolean } = {},
+  ): Promise<void> {
+    return this._request({
+      url,
+      method: 'post',
+      cancelToken,
+      data,
+      unwrap: true,
+      failure,
+      queryPara: undefined,
+      isShowLoading,
+      onSuccess,
+      toastError,
+    });
+  }
+
+  /** Gets with query parameters; `onSuccess` gets the envelope's "data"; failures are not toasted. */
+  dexGet(
+    url: string,
+    failure: FailureCallback | undefined,
+    isShowLoading: boolean,
+    onSuccess: (data: JsonValue) => void,
+    { queryPara }: { queryPara?: QueryParameters } = {},
+  ): Promise<void> {
+    return this._request({
+      url,
+      method: 'get',
+      cancelToken: undefined,
+      data: undefined,
+      unwrap: true,
+      failure,
+      queryPara,
+      isShowLoading,
+      onSuccess,
+      toastError: false,
+    });
+  }
+
+  /** Posts with the loading overlay; `onSuccess` gets the whole envelope; failures are not toasted. */
+  srcPost(
+    url: string,
+    failure: FailureCallback | undefined,
+    onSuccess: (envelope: JsonObject) => void,
+    { data }: { data?: JsonValue } = {},
+  ): Promise<void> {
+    return this._request({
+      url,
+      method: 'post',
+      cancelToken: undefined,
+      data,
+      unwrap: false,
+      failure,
+      queryPara: undefined,
+      isShowLoading: true,
+      onSuccess: (envelope) => onSuccess(envelope as JsonObject),
+      toastError: false,
+    });
+  }
+
+  private async _request(options: RequestOptions): Promise<void> {
+    const { url, isShowLoading } = options;
+    if (isShowLoading) showLoading();
+    const isUpdateCheck = url.includes(UPDATE_CHECK_PATH);
+    const startedAt = Date.now();
+    try {
+      const envelope = await this._send(options);
+      this._settle(envelope, options, isUpdateCheck);
+    } catch (error) {
+      if (isAbandonedRequest(error)) {
+        // Expired session: the interceptor has told the user; the caller hears nothing.
+      } else if (!isUpdateCheck) {
+        this._onException(error, options, Date.now() - startedAt);
+      }
+    } finally {
+      if (isShowLoading) hideLoading();
+    }
+  }
+
+  /** The decoded envelope; throws for transport errors and for an answer that is not a JSON object. */
+  private async _send({ url, method, cancelToken, data, queryPara }: RequestOptions): Promise<JsonObject> {
+    const signal = cancelToken instanceof AbortController ? cancelToken.signal : cancelToken;
+    const response: AxiosResponse<string> = await HttpClientManager.instance.client.request<string>({
+      url,
+      method,
+      data: method === 'post' ? data : undefined,
+      params: method === 'get' ? queryPara : undefined,
+      signal,
+      // Decoded here, so an answer that is not JSON fails like any other exception.
+      responseType: 'text',
+      transformResponse: (body: unknown) => body,
+    });
+    const envelope: unknown = JSON.parse(response.data);
+    if (!isJsonObject(envelope)) throw new TypeError(`response is not a JSON object: ${response.data.slice(0, 200)}`);
+    return envelope;
+  }
+
+  /** Hands an accepted envelope to the caller or deals with the refusal. */
+  private _settle(envelope: JsonObject, options: RequestOptions, isUpdateCheck: boolean): void {
+    if (jsonText(envelope.code) !== '0') {
+      this._dealError(envelope, options);
+      return;
+    }
+    let payload: JsonValue | undefined = envelope;
+    if (options.unwrap) {
+      payload = envelope.data;
+      if ((payload === undefined || payload === null) && isUpdateCheck) payload = {};
+      if (payload === undefined || payload === null) {
+        this._report(NULL_DATA_MESSAGE, -1, options);
+        return;
+      }
+    }
+    try {
+      options.onSuccess(payload);
+    } catch (error) {
+      // A record of the wrong shape is a programming fault: no failure report, straight to the fault report.
+      if (error instanceof DecodingFault) {
+        reportFault(error);
+        return;
+      }
+      throw error;
+    }
+  }
+
+  /** The server refused: the session-invalid codes end the session, the rest are reported. */
+  private _dealError(envelope: JsonObject, options: RequestOptions): void {
+    const codeText = jsonText(envelope.code);
+    let message = textOf(envelope.message);
+    if (message === '') message = textOf(envelope.errorMsg);
+    if (message === '') message = `[${codeText}]${JSON.stringify(envelope)}`;
+    if (SESSION_INVALID_CODES.has(codeText)) {
+      hideLoading();
+      ToastUtil.showTips(message);
+      AppRouter.startLoginPage();
+      return;
+    }
+    this._report(message, decimalCode(codeText), options);
+  }
+
+  /** The request produced no envelope (or a callback threw): one message and one code. */
+  private _onException(error: unknown, options: RequestOptions, elapsedMs: number): void {
+    let message = String(error);
+    let code = -1;
+    if (error instanceof AxiosError) {
+      const status = error.response?.status;
+      // A 2xx here is an answer cut off in its body: there is no usable response, as for a timeout.
+      code = status === undefined || (status >= 200 && status < 300) ? -1 : status;
+      const timeoutMs = HttpClientManager.instance.client.defaults.timeout ?? 0;
+      message = axiosMessage(error, timeoutMs > 0 && elapsedMs >= timeoutMs);
+    }
+    this._report(message, code, options);
+  }
+
+  private _report(message: string, code: number, { failure, toastError }: RequestOptions): void {
+    try {
+      failure?.(message, code);
+    } catch (error) {
+      // A throwing failure callback must not turn into a second report of the same failure.
+      reportFault(error);
+    }
+    if (toastError) ToastUtil.showTips(message);
+  }
+
+  /** Forgets the instance (tests). */
+  static resetForTests(): void {
+    ApiManager._instance = undefined;
+  }
+}
+
+function textOf(value: JsonValue | undefined): string {
+  return value === undefined || value === null ? '' : jsonText(value);
+}
+
+function decimalCode(text: string): number {
+  if (!/^[+-]?\d+$/.test(text)) return -1;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : -1;
+}
+
+/**
+ * axios has a single timeout for the whole exchange, where the connect, send and receive timeouts
+ * were separate. The message follows how far the exchange got: a timeout before any part of the
+ * answer arrived reads as a connection timeout (whether the request was fully sent cannot be seen,
+ * so "发送超时" is never produced); once the answer's head had arrived it reads as a receive timeout.
+ * In Node a stalled body ends as an aborted stream on a 2xx answer rather than as ETIMEDOUT; after
+ * the full timeout that is the receive timeout, earlier it is a dropped connection.
+ */
+function axiosMessage(error: AxiosError, waitedFullTimeout: boolean): string {
+  if (error.code === AxiosError.ERR_CANCELED) return '';
+  const code = error.code ?? '';
+  const status = error.response?.status;
+  if (status !== undefined && status >= 200 && status < 300) {
+    if (code !== AxiosError.ERR_BAD_RESPONSE) return '请求发生未知错误';
+    return waitedFullTimeout ? RECEIVE_TIMEOUT : '网络连接失败';
+  }
+  if (status !== undefined) {
+    const known = STATUS_MESSAGES[status];
+    return known ? `${status} - ${known}` : '服务器错误';
+  }
+  if (code === AxiosError.ETIMEDOUT || code === AxiosError.ECONNABORTED) {
+    return headReceived(error.request) ? RECEIVE_TIMEOUT : CONNECT_TIMEOUT;
+  }
+  if (code.startsWith('CERT_') || CERTIFICATE_ERRORS.has(code)) return '证书错误';
+  if (CONNECTION_ERRORS.has(code)) return '网络连接失败';
+  return '请求发生未知错误';
+}
+
+/** The browser's XMLHttpRequest reports HEADERS_RECEIVED (2) or later once the answer has begun. */
+function headReceived(request: unknown): boolean {
+  const readyState = (request as { readyState?: unknown } | undefined)?.readyState;
+  return typeof readyState === 'number' && readyState >= 2;
+}

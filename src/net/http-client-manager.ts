@@ -1,0 +1,50 @@
+import axios, { type AxiosInstance } from 'axios';
+import { SpUtil } from '../util/sp-util';
+import { ApiEnvironment } from './api-environment';
+import { EnvironmentEnum } from './environment-enum';
+import { TokenInterceptor } from './interceptor/token-interceptor';
+import { NetworkLog } from './network-log';
+
+const TIMEOUT_MS = 15_000;
+
+export interface HttpClientOptions {
+  /** Tests lower the timeouts so a silent server ends a case quickly. */
+  timeoutMs?: number;
+  refreshTimeoutMs?: number;
+}
+
+/** Holds the one configured HTTP client of the process. */
+export class HttpClientManager {
+  private static _instance: HttpClientManager | undefined;
+  private static _options: HttpClientOptions = {};
+
+  readonly client: AxiosInstance;
+  readonly tokenInterceptor: TokenInterceptor;
+  /** Whether the network log collector was installed; decided once, at creation. */
+  readonly logsTraffic: boolean;
+
+  private constructor(options: HttpClientOptions) {
+    // axios has one timeout for the whole exchange; it stands for the connect, send and receive timeouts.
+    this.client = axios.create({
+      timeout: options.timeoutMs ?? TIMEOUT_MS,
+      transitional: { clarifyTimeoutError: true },
+      headers: { 'Content-Type': 'application/json; charset=utf-8', 'Accept-Language': 'zh-CN' },
+    });
+    this.tokenInterceptor = new TokenInterceptor({ refreshTimeoutMs: options.refreshTimeoutMs });
+    this.logsTraffic = !(ApiEnvironment.env === EnvironmentEnum.release && !SpUtil.getBool('releaseLog'));
+    // Request interceptors run last-installed first: installing the collector first lets it see the token headers.
+    if (this.logsTraffic) NetworkLog.instance.attach(this.client);
+    this.client.interceptors.request.use(this.tokenInterceptor.onRequest);
+  }
+
+  static get instance(): HttpClientManager {
+    HttpClientManager._instance ??= new HttpClientManager(HttpClientManager._options);
+    return HttpClientManager._instance;
+  }
+
+  /** Drops the client; the next use creates a new one with these options (tests). */
+  static resetForTests(options: HttpClientOptions = {}): void {
+    HttpClientManager._instance = undefined;
+    HttpClientManager._options = options;
+  }
+}

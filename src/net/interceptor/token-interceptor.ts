@@ -1,0 +1,85 @@
+import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { AppRouter } from '../../router/app-router';
+import { DeviceUtil } from '../../util/device-util';
+import { ToastUtil } from '../../util/toast-util';
+import { UserManager } from '../../util/user-manager';
+import { Api } from '../api';
+import { LoginBean } from '../bean/login-bean';
+import { isJsonObject, jsonText } from '../bean/json-value';
+
+const EXPIRED_MESSAGE = '登录已过期，请重新登录';
+const UPDATE_CHECK_PATH = 'appVersion/findAppVersion';
+const REFRESH_PATH = 'kiRun/refreshToken';
+const LOGIN_PATH = 'kiRun/login';
+const REFRESH_TIMEOUT_MS = 10_000;
+
+/** Rejection of a request abandoned because the session expired; the executor ends it silently. */
+class AbandonedRequest extends Error {
+  override readonly name = 'AbandonedRequest';
+}
+
+export function isAbandonedRequest(error: unknown): boolean {
+  return error instanceof AbandonedRequest;
+}
+
+export interface TokenInterceptorOptions {
+  /** The refresh client's timeout; tests lower it. */
+  refreshTimeoutMs?: number;
+}
+
+/** Checks the session before each request, refreshes it early and adds the token and client headers. */
+export class TokenInterceptor {
+  /** Its own client, without this interceptor, so a refresh never recurses. */
+  readonly refreshClient: AxiosInstance;
+
+  constructor(options: TokenInterceptorOptions = {}) {
+    this.refreshClient = axios.create({
+      timeout: options.refreshTimeoutMs ?? REFRESH_TIMEOUT_MS,
+      transitional: { clarifyTimeoutError: true },
+      headers: { 'Content-Type': 'application/json; charset=utf-8', 'Accept-Language': 'zh-CN' },
+      responseType: 'text',
+      transformResponse: (data: unknown) => data,
+    });
+  }
+
+  /** The request hook: resolves with the request to send, or rejects when the session has expired. */
+  readonly onRequest = async (request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    const session = UserManager.instance;
+    const url = request.url ?? '';
+    if ((session.token ?? '') !== '') {
+      if (Date.now() >= session.expiresTime) {
+        ToastUtil.showTips(EXPIRED_MESSAGE);
+        AppRouter.startLoginPage();
+        throw new AbandonedRequest(EXPIRED_MESSAGE);
+      }
+      // Refreshes are not serialised: overlapping requests each refresh and use the token held afterwards.
+      if (!url.includes(REFRESH_PATH) && session.isOverdue) await this._refreshToken();
+    }
+    const token = session.token ?? '';
+    if (token !== '' && !url.includes(UPDATE_CHECK_PATH) && !url.includes(LOGIN_PATH)) {
+      request.headers.set('token', token);
+    }
+    request.headers.set('version', DeviceUtil.versionName);
+    request.headers.set('versionCode', DeviceUtil.buildNumber);
+    request.headers.set('os', '1');
+    return request;
+  };
+
+  /** True when a new token was stored; any failure leaves the session as it was. */
+  async _refreshToken(): Promise<boolean> {
+    try {
+      const response = await this.refreshClient.post<string>(Api.refreshToken, undefined, {
+        headers: { 'Accept-Language': 'zh-CN', token: UserManager.instance.token ?? '' },
+      });
+      const envelope: unknown = JSON.parse(response.data);
+      if (!isJsonObject(envelope) || jsonText(envelope.code) !== '0') return false;
+      const data = envelope.data;
+      if (data === undefined || data === null) return false;
+      const bean = LoginBean.fromJson(data);
+      UserManager.instance.setToken(bean.token ?? '', bean.expiresTime ?? 0);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
