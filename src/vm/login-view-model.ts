@@ -1,0 +1,198 @@
+import { BaseViewModel } from '../base/base-view-model';
+import { showPrivacyAgreementAlert } from '../components/privacy-agreement-alert';
+import { FocusNode } from '../framework/focus-node';
+import { Nav } from '../framework/navigator';
+import { TextEditingController } from '../framework/text-editing-controller';
+import { ApiLoader } from '../net/api-loader';
+import type { UserInfoBean } from '../net/bean/user-info-bean';
+import { RouteNames } from '../router/route-names';
+import { AppSettings } from '../settings/app-settings';
+import { ObjectUtil } from '../util/object-util';
+import { SpUtil } from '../util/sp-util';
+import { ToastUtil } from '../util/toast-util';
+import { UrlUtil } from '../util/url-util';
+import { UserManager } from '../util/user-manager';
+import { openServiceAddress } from './open-service-address';
+
+const PHONE_LENGTH = 11;
+const CODE_LENGTH = 6;
+const COUNTDOWN_SECONDS = 60;
+/** A stored session may be resumed at start-up for 15 days after an SMS login. */
+const LOGIN_VALID_MS = 1_296_000_000;
+
+/** Sign-in with a phone number and an SMS code. */
+export class LoginViewModel extends BaseViewModel {
+  readonly accountController = new TextEditingController();
+  readonly accountFocusNode = new FocusNode();
+  readonly codeController = new TextEditingController();
+  readonly codeFocusNode = new FocusNode();
+  agreed = false;
+  showDelete = false;
+  ableLogin = false;
+  codeTimer: ReturnType<typeof setInterval> | undefined;
+  /** Seconds before another code may be requested; 0: a code may be requested. */
+  countdown = 0;
+  /** The user record arrived after the login; from then on closing the screen keeps the session. */
+  loginFinished = false;
+  /** The id of the last code request, sent back with the login. */
+  requestId = '';
+
+  override onReady(): void {
+    const account = SpUtil.getString('account');
+    if (ObjectUtil.isNotEmpty(account)) this.accountController.text = account;
+    const elapsed = Math.trunc((Date.now() - SpUtil.getInt('getCodeTime')) / 1000);
+    // A clock set back must not block code requests for longer than one countdown.
+    if (elapsed < COUNTDOWN_SECONDS) this._startTimer(Math.min(COUNTDOWN_SECONDS, COUNTDOWN_SECONDS - elapsed), false);
+  }
+
+  getCode(): void {
+    if (this.countdown >= 1) return;
+    const phone = this.accountController.text;
+    if (phone.length !== PHONE_LENGTH) {
+      ToastUtil.showTips('请输入正确的手机号码');
+      this.accountFocusNode.requestFocus();
+      return;
+    }
+    void ApiLoader.instance.getSmsCode(phone, (requestId) => {
+      if (this.isClosed) return;
+      this.requestId = requestId;
+      ToastUtil.showTips('验证码发送成功');
+      this._startTimer(COUNTDOWN_SECONDS);
+      this.codeFocusNode.requestFocus();
+    });
+  }
+
+  private _startTimer(count: number, saveTime = true): void {
+    this._cancelTimer();
+    if (saveTime) SpUtil.putInt('getCodeTime', Date.now());
+    this.countdown = count;
+    let ticks = 0;
+    this.codeTimer = setInterval(() => {
+      ticks++;
+      this.countdown = count - ticks;
+      this.update();
+      if (this.countdown <= 0) this._cancelTimer();
+    }, 1000);
+  }
+
+  private _cancelTimer(): void {
+    if (this.codeTimer !== undefined) clearInterval(this.codeTimer);
+    this.codeTimer = undefined;
+  }
+
+  updateAbleLoginState(): void {
+    const phone = this.accountController.text;
+    const code = this.codeController.text;
+    const { developerEntryPhone, developerEntryCode } = AppSettings.entries;
+    this.ableLogin =
+      (phone.length === PHONE_LENGTH && code.length === CODE_LENGTH) ||
+      (phone === developerEntryPhone && code === developerEntryCode);
+    this.update();
+  }
+
+  updateDeleteState(): void {
+    this.showDelete = this.accountController.text !== '';
+    this.update();
+  }
+
+  updateAgreedState(): void {
+    this.agreed = !this.agreed;
+    this.update();
+  }
+
+  clearAccount(): void {
+    this.accountController.clear();
+    this.showDelete = false;
+    this.updateAbleLoginState();
+  }
+
+  login(): void {
+    if (!this.ableLogin) return;
+    const phone = this.accountController.text;
+    const code = this.codeController.text;
+    const { developerEntryPhone, reviewPhone, reviewCode } = AppSettings.entries;
+    if (phone === '') {
+      ToastUtil.showTips('请输入手机号码');
+      this.accountFocusNode.requestFocus();
+      return;
+    }
+    if (phone.length !== PHONE_LENGTH && phone !== developerEntryPhone) {
+      ToastUtil.showTips('请输入正确的手机号码');
+      this.accountFocusNode.requestFocus();
+      return;
+    }
+    if (code === '') {
+      ToastUtil.showTips('请输入验证码');
+      this.codeFocusNode.requestFocus();
+      return;
+    }
+    if (this.requestId === '' && phone !== reviewPhone && code !== reviewCode && phone !== developerEntryPhone) {
+      ToastUtil.showTips('请先获取验证码');
+      return;
+    }
+    if (this.agreed) {
+      void this._login(phone, code);
+      return;
+    }
+    showPrivacyAgreementAlert(
+      () => {
+        this.updateAgreedState();
+        Nav.back();
+        void this._login(phone, code);
+      },
+      () => void UrlUtil.intentService(),
+      () => void UrlUtil.intentPrivacy(),
+    );
+  }
+
+  private async _login(phone: string, code: string): Promise<void> {
+    const { developerEntryPhone, developerEntryCode } = AppSettings.entries;
+    if (phone === developerEntryPhone && code === developerEntryCode) {
+      const saved = await openServiceAddress();
+      if (ObjectUtil.isNotEmpty(saved) && !this.isClosed) {
+        this.accountController.clear();
+        this.codeController.clear();
+        this.showDelete = false;
+        this.updateAbleLoginState();
+      }
+      return;
+    }
+    void ApiLoader.instance.login(phone, code, UserManager.instance.getDeviceId(), this.requestId, (bean) => {
+      // A screen already gone has rolled the login back; a late answer must not revive it.
+      if (this.isClosed) return;
+      SpUtil.putString('account', phone);
+      UserManager.instance.setToken(bean.token ?? '', bean.expiresTime ?? 0);
+      void ApiLoader.instance.getUserInfo((info) => this._onUserInfo(info), {
+        errorFunction: (message) => {
+          if (this.isClosed) return;
+          this._removeInfo();
+          ToastUtil.showTips(message);
+        },
+      });
+    });
+  }
+
+  private _onUserInfo(info: UserInfoBean): void {
+    if (this.isClosed) return;
+    UserManager.instance.userInfo = info;
+    this.loginFinished = true;
+    SpUtil.putInt('loginTime', Date.now() + LOGIN_VALID_MS);
+    void Nav.offNamed(info.supplementInfo === true ? RouteNames.inputInfoPage : RouteNames.tabPage);
+  }
+
+  /** Undoes a login whose user record has not arrived. */
+  private _removeInfo(): void {
+    if (this.loginFinished) return;
+    UserManager.instance.clear();
+    SpUtil.remove('account');
+  }
+
+  override onClose(): void {
+    this._removeInfo();
+    this._cancelTimer();
+    this.accountController.dispose();
+    this.codeController.dispose();
+    this.accountFocusNode.dispose();
+    this.codeFocusNode.dispose();
+  }
+}
