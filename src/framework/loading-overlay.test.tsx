@@ -1,0 +1,57 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useMemoryPlatform } from '../platform/testing/memory-facilities';
+import { hideLoading, showLoading } from '../util/loading-util';
+import { handleBackKey } from './back-key';
+import { Nav } from './navigator';
+import { NavigatorHost } from './navigator-host';
+
+const overlay = () => screen.queryByTestId('loading-overlay');
+
+describe('LoadingOverlay', () => {
+  const onTap = vi.fn();
+  beforeEach(() => {
+    useMemoryPlatform();
+    Nav.reset();
+    onTap.mockReset();
+    render(<NavigatorHost />);
+    act(() => void Nav.to(() => <p>home</p>, { name: '/home' }));
+    act(() => void Nav.to(() => <button onClick={onTap}>提交</button>, { name: '/form' }));
+  });
+  afterEach(() => {
+    act(() => hideLoading());
+    cleanup();
+    Nav.reset();
+  });
+
+  it('never stacks: two showLoading and one hideLoading leave no overlay', () => {
+    act(() => {
+      showLoading();
+      showLoading();
+    });
+    expect(screen.getAllByTestId('loading-overlay')).toHaveLength(1);
+    expect(overlay()!.textContent).toBe('加载中');
+    act(() => hideLoading());
+    expect(overlay()).toBeNull();
+  });
+
+  it('keeps taps and the back key from the screen while shown, and lets them through again after', () => {
+    act(() => showLoading());
+    const button = screen.getByRole('button', { name: '提交' });
+    act(() => {
+      fireEvent.pointerDown(button);
+      button.click();
+      fireEvent.click(overlay()!);
+    });
+    act(() => handleBackKey());
+    expect(onTap).not.toHaveBeenCalled();
+    expect(Nav.current?.settings.name).toBe('/form');
+
+    act(() => hideLoading());
+    act(() => button.click());
+    expect(onTap).toHaveBeenCalledTimes(1);
+    act(() => handleBackKey());
+    expect(Nav.current?.settings.name).toBe('/home');
+  });
+});
