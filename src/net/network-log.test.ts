@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { SpUtil } from '../util/sp-util';
+import { ApiEnvironment } from './api-environment';
+import { ApiManager } from './api-manager';
+import { EnvironmentEnum } from './environment-enum';
+import { HttpClientManager } from './http-client-manager';
+import { NetworkLog, type NetworkLogEntry } from './network-log';
+import { setUpNetTests } from './testing/net-test-environment';
+
+const env = setUpNetTests();
+
+async function post(data = { phone: '1', token: 'secret-in-body' }): Promise<void> {
+  await ApiManager.instance.dexPost(env.server.url + '/orvane/x', undefined, false, () => {}, { data });
+}
+
+describe('NetworkLog', () => {
+  it('records an exchange with the token redacted everywhere', async () => {
+    env.signIn('secret-token', 60 * 60_000);
+    env.server.reply({
+      headers: { 'x-trace': 'abc' },
+      body: { code: 0, data: { token: 'secret-new', note: 'secret-token' } },
+    });
+    const seen: Array<readonly NetworkLogEntry[]> = [];
+    NetworkLog.instance.subscribe((entries) => seen.push(entries));
+    await post();
+
+    const [entry] = NetworkLog.instance.list();
+    expect(entry).toMatchObject({ method: 'POST', url: env.server.url + '/orvane/x', status: 200 });
+    expect(entry.durationMs).toBeGreaterThanOrEqual(0);
+    expect(entry.requestHeaders).toMatchObject({ token: '***', os: '1', versionCode: '12' });
+    expect(entry.requestBody).toBe('{"phone":"1","token":"***"}');
+    expect(entry.responseHeaders['x-trace']).toBe('abc');
+    expect(entry.responseBody).toBe('{"code":0,"data":{"token":"***","note":"***"}}');
+    expect(JSON.stringify(NetworkLog.instance.list())).not.toContain('secret');
+    expect(seen.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('records a transport failure with its error', async () => {
+    env.server.reply({ fault: 'destroy' });
+    await post();
+    const [entry] = NetworkLog.instance.list();
+    expect(entry.status).toBeUndefined();
+    expect(entry.error).toContain('socket hang up');
+  });
+
+  it.each<[string, EnvironmentEnum, boolean, boolean]>([
+    ['a development environment', EnvironmentEnum.dev2, false, true],
+    ['release', EnvironmentEnum.release, false, false],
+    ['release with "releaseLog"', EnvironmentEnum.release, true, true],
+  ])('is installed in %s: %s', async (_name, environment, releaseLog, installed) => {
+    ApiEnvironment.env = environment;
+    await SpUtil.putBool('releaseLog', releaseLog);
+    env.server.reply({ body: { code: 0, data: 1 } });
+    await post();
+    expect(HttpClientManager.instance.logsTraffic).toBe(installed);
+    expect(NetworkLog.instance.list()).toHaveLength(installed ? 1 : 0);
+  });
+
+  it('keeps the choice made at creation', async () => {
+    ApiEnvironment.env = EnvironmentEnum.release;
+    env.server.reply({ body: { code: 0, data: 1 } });
+    await post();
+    ApiEnvironment.env = EnvironmentEnum.dev1;
+    await SpUtil.putBool('releaseLog', true);
+    await post();
+    expect(NetworkLog.instance.list()).toHaveLength(0);
+  });
+});
