@@ -1,0 +1,78 @@
+import { du } from '../framework/design-units';
+import { Nav } from '../framework/navigator';
+import { CustomButton } from './custom-button';
+
+const BLUE = '#0079FF';
+
+function AgreementLink({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <span role="link" tabIndex={0} onClick={() => onTap()} style={{ color: BLUE, cursor: 'pointer' }}>
+      {text}
+    </span>
+  );
+}
+
+interface PrivacyAgreementAlertProps {
+  onAgree: () => void;
+  onService: () => void;
+  onPrivacy: () => void;
+}
+
+function PrivacyAgreementAlert({ onAgree, onService, onPrivacy }: PrivacyAgreementAlertProps) {
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="privacy-agreement-alert-title"
+      style={{
+        width: du(640),
+        height: du(534),
+        padding: du(48),
+        borderRadius: du(24),
+        background: '#FFFFFF',
+        boxShadow: `0 ${du(8)} ${du(40)} rgba(0, 0, 0, 0.12)`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div
+        id="privacy-agreement-alert-title"
+        style={{ textAlign: 'center', fontSize: du(34), fontWeight: 500, color: '#1D2129', lineHeight: 1.4 }}
+      >
+        服务协议和隐私协议
+      </div>
+      <p
+        style={{
+          flex: '1 1 auto',
+          margin: `${du(32)} 0`,
+          textAlign: 'center',
+          fontSize: du(28),
+          lineHeight: 1.6,
+          color: '#646566',
+        }}
+      >
+        {'进入下一步，请阅读并同意Quiloro的'}
+        <AgreementLink text="《服务协议》" onTap={onService} />
+        {'和'}
+        <AgreementLink text="《隐私协议》" onTap={onPrivacy} />
+      </p>
+      {CustomButton.button('同意并继续', onAgree)}
+      {CustomButton.button('不同意', () => Nav.back(), {
+        buttonColor: '#FFFFFF',
+        margin: `${du(24)} 0 0`,
+        style: { color: BLUE, border: `${du(2)} solid ${BLUE}` },
+      })}
+    </div>
+  );
+}
+
+/**
+ * The consent prompt at login, over a see-through page. "同意并继续" only reports; the caller
+ * closes the prompt. "不同意" and the back key close it; a tap beside the box does nothing.
+ */
+export function showPrivacyAgreementAlert(onAgree: () => void, onService: () => void, onPrivacy: () => void): void {
+  void Nav.showDialog(() => <PrivacyAgreementAlert onAgree={onAgree} onService={onService} onPrivacy={onPrivacy} />, {
+    barrierColor: 'transparent',
+    barrierDismissible: false,
+  });
+}

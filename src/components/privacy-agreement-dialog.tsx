@@ -1,0 +1,97 @@
+import type { CSSProperties } from 'react';
+import { du } from '../framework/design-units';
+import { Nav } from '../framework/navigator';
+import { UrlUtil } from '../util/url-util';
+import { CustomButton } from './custom-button';
+import { WidgetExt } from './ext/widget-ext';
+
+export interface PrivacyAgreementWidgetProps {
+  onAgree: () => void;
+  onDisagree: () => void;
+}
+
+const BLUE = '#0079FF';
+
+const linkStyle: CSSProperties = { color: BLUE, cursor: 'pointer' };
+
+function AgreementLink({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <span role="link" tabIndex={0} onClick={() => onTap()} style={linkStyle}>
+      {text}
+    </span>
+  );
+}
+
+/** Closes the dialog first, so whatever the choice opens lands on the screen beneath. */
+function closeThen(callback: () => void): () => void {
+  return () => {
+    Nav.back();
+    callback();
+  };
+}
+
+/** The first-launch consent card. */
+export function _PrivacyAgreementWidget({ onAgree, onDisagree }: PrivacyAgreementWidgetProps) {
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="privacy-agreement-title"
+      style={{
+        width: du(640),
+        padding: du(48),
+        borderRadius: du(24),
+        background: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div
+        id="privacy-agreement-title"
+        style={{ textAlign: 'center', fontSize: du(34), fontWeight: 500, color: '#1D2129', lineHeight: 1.4 }}
+      >
+        个人信息保护引导
+      </div>
+      <p
+        style={{
+          margin: `${du(32)} 0 ${du(48)}`,
+          whiteSpace: 'pre-wrap',
+          fontSize: du(28),
+          lineHeight: 1.6,
+          color: '#646566',
+        }}
+      >
+        {'欢迎使用Quiloro!'}
+        {'\n我们通过'}
+        <AgreementLink text="《服务协议》" onTap={() => void UrlUtil.intentService()} />
+        {'和'}
+        <AgreementLink text="《隐私协议》" onTap={() => void UrlUtil.intentPrivacy()} />
+        {
+          '帮助您了解我们为您提供的基本功能及提供该功能正常运行所必须收集和处理的个人信息。基本功能为信息采集、人脸识别、二维码入住。点击下方“同意”按钮仅代表您同意使用基本功能时我们收集、处理相关必要个人信息及数据。'
+        }
+      </p>
+      <div style={{ display: 'flex', gap: du(24) }}>
+        {WidgetExt.expanded(
+          CustomButton.button('不同意并退出', closeThen(onDisagree), {
+            buttonColor: '#FFFFFF',
+            style: { height: du(80), color: '#646566', fontSize: du(30), border: `${du(2)} solid #DCDEE0` },
+          }),
+        )}
+        {WidgetExt.expanded(
+          CustomButton.button('同意', closeThen(onAgree), { style: { height: du(80), fontSize: du(30) } }),
+        )}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The first-launch consent dialog. It refuses every request to close it (back key included)
+ * and answers each with `onDisagree`; only its buttons close it.
+ */
+export function showPrivacyAgreementDialog(onAgree: () => void, onDisagree: () => void): void {
+  void Nav.showDialog(() => <_PrivacyAgreementWidget onAgree={onAgree} onDisagree={onDisagree} />, {
+    barrierDismissible: false,
+    guard: { canPop: () => false, onPopRefused: onDisagree },
+  });
+}
