@@ -56,7 +56,7 @@ describe('travel code', () => {
 
   it('is refused for a person of another account', async () => {
     const other = await sandbox.signIn('13700000002');
-    await sandbox.perfect(other, 'release', '440304199003071230');
+    expect((await sandbox.perfect(other, 'release', '44030419900307123X')).code).toBe('0');
     const answer = await sandbox.post('release/orvane/travel/generateCodeByUserId', { userId: holderId }, other);
     expect(answer.code).toBe('1005');
   });
