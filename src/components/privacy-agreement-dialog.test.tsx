@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { handleBackKey } from '../framework/back-key';
 import { Nav } from '../framework/navigator';
 import { NavigatorHost } from '../framework/navigator-host';
@@ -16,8 +16,8 @@ const stackNames = () => Nav.stack.map((r) => r.settings.name || r.kind);
 
 describe('showPrivacyAgreementDialog', () => {
   let platform: MemoryFacilities;
-  let onAgree: ReturnType<typeof vi.fn>;
-  let onDisagree: ReturnType<typeof vi.fn>;
+  let onAgree: Mock<() => void>;
+  let onDisagree: Mock<() => void>;
   let stackAtCallback: string[][];
 
   beforeEach(() => {
@@ -32,8 +32,8 @@ describe('showPrivacyAgreementDialog', () => {
     );
     render(<NavigatorHost />);
     stackAtCallback = [];
-    onAgree = vi.fn(() => void stackAtCallback.push(stackNames()));
-    onDisagree = vi.fn(() => void stackAtCallback.push(stackNames()));
+    onAgree = vi.fn<() => void>(() => void stackAtCallback.push(stackNames()));
+    onDisagree = vi.fn<() => void>(() => void stackAtCallback.push(stackNames()));
     act(() => void Nav.toNamed('/SplashPage'));
     act(() => showPrivacyAgreementDialog(onAgree, onDisagree));
   });
