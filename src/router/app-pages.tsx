@@ -1,5 +1,8 @@
 import type { RouteBuilder } from '../framework/navigator';
+import { InputInfoPage } from '../page/input-info-page';
+import { LoginPage } from '../page/login-page';
 import { SplashPage } from '../page/splash-page';
+import { TabPage } from '../page/tab-page';
 import { WebViewPage } from '../page/web-view-page';
 import { RouteNames } from './route-names';
 
@@ -8,5 +11,8 @@ export function getPages(): ReadonlyMap<string, RouteBuilder> {
   return new Map<string, RouteBuilder>([
     [RouteNames.webViewPage, () => <WebViewPage />],
     [RouteNames.splashPage, () => <SplashPage />],
+    [RouteNames.loginPage, () => <LoginPage />],
+    [RouteNames.inputInfoPage, () => <InputInfoPage />],
+    [RouteNames.tabPage, () => <TabPage />],
   ]);
 }

@@ -1,0 +1,228 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { AssetImage } from '../components/asset-image';
+import { CustomButton } from '../components/custom-button';
+import { ClickExtension } from '../components/ext/click-extension';
+import { Line } from '../components/line';
+import { TextField } from '../components/text-field';
+import { du } from '../framework/design-units';
+import { usePopGuard } from '../framework/route-context';
+import { useViewModel } from '../framework/view-model';
+import { platform } from '../platform/platform';
+import { CommonUtil } from '../util/common-util';
+import { ExitUtil } from '../util/exit-util';
+import { UrlUtil } from '../util/url-util';
+import { LoginViewModel } from '../vm/login-view-model';
+
+const TEXT = '#1D2129';
+const GREY = '#969799';
+const LIGHT_GREY = '#C8C9CC';
+const BLUE = '#0079FF';
+
+const row: CSSProperties = { display: 'flex', alignItems: 'center', height: du(110), flexShrink: 0 };
+const fieldText: CSSProperties = { fontSize: du(32), height: '100%' };
+
+function Tappable({
+  label,
+  onTap,
+  children,
+  style,
+}: {
+  label: string;
+  onTap: () => void;
+  children: ReactNode;
+  style?: CSSProperties;
+}) {
+  return ClickExtension.setClick(
+    <span role="button" aria-label={label} style={{ display: 'flex', alignItems: 'center', ...style }}>
+      {children}
+    </span>,
+    onTap,
+  );
+}
+
+/**
+ * Keeps the page at the tallest height it has had, so the on-screen keyboard covers the
+ * bottom of the page instead of squeezing it.
+ */
+function useStableHeight(): [RefObject<HTMLDivElement | null>, number | undefined] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState<number>();
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      const next = element.clientHeight;
+      if (next > 0) setHeight((previous) => Math.max(previous ?? 0, next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, height];
+}
+
+/** Sign-in with a phone number and an SMS code. */
+export function LoginPage() {
+  const vm = useViewModel(() => new LoginViewModel());
+  const [rootRef, height] = useStableHeight();
+  usePopGuard(false, () => void ExitUtil.onBackPress());
+  // The silent update check starts after the first frame once the update feature is in.
+
+  const _clickLogin = () =>
+    CommonUtil.throttle(() => {
+      vm.accountFocusNode.unfocus();
+      vm.codeFocusNode.unfocus();
+      vm.login();
+    });
+
+  const counting = vm.countdown > 0;
+
+  return (
+    <div
+      ref={rootRef}
+      style={{ position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto', background: '#FFFFFF' }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', minHeight: height ?? '100%' }}>
+        <div style={{ paddingTop: 'env(safe-area-inset-top)', paddingLeft: du(24), flexShrink: 0 }}>
+          <Tappable
+            label="关闭"
+            onTap={() => platform().app.exit()}
+            style={{ width: du(88), height: du(88), justifyContent: 'center' }}
+          >
+            <AssetImage path="assets/images/ic_close_gray.png" width={du(44)} height={du(44)} />
+          </Tappable>
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', flex: 1, padding: `0 ${du(64)}` }}>
+          <AssetImage
+            path="assets/images/ic_logo_splash.png"
+            width={du(140)}
+            height={du(140)}
+            style={{ marginTop: du(40), borderRadius: du(28) }}
+          />
+          <h1 style={{ margin: `${du(40)} 0 0`, fontSize: du(48), fontWeight: 700, color: TEXT, lineHeight: 1.3 }}>
+            欢迎登录Quiloro
+          </h1>
+          <p style={{ margin: `${du(16)} 0 ${du(60)}`, fontSize: du(28), color: GREY }}>手机验证码直接登录，无需注册</p>
+
+          <div style={row}>
+            <TextField
+              controller={vm.accountController}
+              focusNode={vm.accountFocusNode}
+              maxLength={11}
+              hint="请输入手机号码"
+              enterKeyHint="next"
+              autoComplete="tel"
+              style={fieldText}
+              onChanged={() => {
+                vm.updateDeleteState();
+                vm.updateAbleLoginState();
+              }}
+              onSubmitted={() => vm.codeFocusNode.requestFocus()}
+            />
+            {vm.showDelete && (
+              <Tappable
+                label="清除手机号码"
+                onTap={() => vm.clearAccount()}
+                style={{ height: '100%', paddingLeft: du(24) }}
+              >
+                <AssetImage path="assets/images/ic_delete_circle.png" width={du(36)} height={du(36)} />
+              </Tappable>
+            )}
+          </div>
+          {Line.horizontal()}
+
+          <div style={row}>
+            <TextField
+              controller={vm.codeController}
+              focusNode={vm.codeFocusNode}
+              maxLength={6}
+              hint="请输入验证码"
+              enterKeyHint="go"
+              autoComplete="one-time-code"
+              style={fieldText}
+              onChanged={() => vm.updateAbleLoginState()}
+              onSubmitted={_clickLogin}
+            />
+            <Tappable
+              label={counting ? `${vm.countdown}s` : '获取验证码'}
+              onTap={() => CommonUtil.throttle(() => vm.getCode())}
+              style={{ height: '100%', paddingLeft: du(24) }}
+            >
+              <span style={{ fontSize: du(28), color: counting ? GREY : BLUE, whiteSpace: 'nowrap' }}>
+                {counting ? `${vm.countdown}s` : '获取验证码'}
+              </span>
+            </Tappable>
+          </div>
+          {Line.horizontal()}
+
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              flexWrap: 'wrap',
+              marginTop: du(32),
+              fontSize: du(24),
+              flexShrink: 0,
+            }}
+          >
+            {ClickExtension.setClick(
+              <span
+                role="checkbox"
+                aria-checked={vm.agreed}
+                aria-label="同意服务协议与隐私协议"
+                style={{ display: 'flex', alignItems: 'center', padding: `${du(8)} ${du(12)} ${du(8)} 0` }}
+              >
+                <AssetImage
+                  path={
+                    vm.agreed
+                      ? 'assets/images/ic_checkbox_circle_checked.png'
+                      : 'assets/images/ic_checkbox_circle_unchecked.png'
+                  }
+                  width={du(32)}
+                  height={du(32)}
+                />
+              </span>,
+              () => vm.updateAgreedState(),
+            )}
+            <span style={{ color: GREY }}>我已经阅读并同意</span>
+            {ClickExtension.setClick(
+              <span role="link" style={{ color: BLUE }}>
+                《服务协议》
+              </span>,
+              () => void UrlUtil.intentService(),
+            )}
+            <span style={{ color: LIGHT_GREY }}>与</span>
+            {ClickExtension.setClick(
+              <span role="link" style={{ color: BLUE }}>
+                《隐私协议》
+              </span>,
+              () => void UrlUtil.intentPrivacy(),
+            )}
+          </div>
+
+          {CustomButton.button('登录', _clickLogin, { enabled: vm.ableLogin, margin: `${du(80)} 0 0` })}
+
+          <div style={{ flex: 1, minHeight: du(60) }} />
+
+          {ClickExtension.setClick(
+            <div
+              role="link"
+              style={{
+                textAlign: 'center',
+                fontSize: du(24),
+                color: GREY,
+                padding: `${du(16)} 0`,
+                marginBottom: `max(${du(24)}, env(safe-area-inset-bottom))`,
+              }}
+            >
+              苏ICP备58390617号-42B
+            </div>,
+            () => void UrlUtil.intentICP(),
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
