@@ -25,7 +25,7 @@ function DialogButton({ text, colour, onTap }: { text: string; colour: string; o
       onClick={() => onTap()}
       style={{
         ...INK_HOST_STYLE,
-        flex: '1 1 0',
+        flex: '1 1 0%',
         minWidth: 0,
         height: '100%',
         padding: 0,

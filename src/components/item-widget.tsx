@@ -43,7 +43,7 @@ export function ItemWidget({ iconPath, title, onTap, trailingText }: ItemWidgetP
         </>
       ) : null}
       <span style={{ fontSize: du(30), color: '#323233' }}>{title}</span>
-      <span style={{ flex: '1 1 0' }} />
+      <span style={{ flex: '1 1 0%' }} />
       {trailingText ? (
         <>
           <span style={{ fontSize: du(30), color: '#8A909F' }}>{trailingText}</span>

@@ -7,7 +7,7 @@ export const WidgetExt = {
       <div
         data-expanded=""
         style={{
-          flex: '1 1 0',
+          flex: '1 1 0%',
           minWidth: 0,
           minHeight: 0,
           // A one-cell grid stretches the view over the whole space in both directions.

@@ -1,0 +1,57 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Nav } from '../framework/navigator';
+import { NavigatorHost } from '../framework/navigator-host';
+import { customAppBar } from './custom-app-bar';
+
+function Screen({ bar }: { bar: React.ReactNode }) {
+  return <div>{bar}</div>;
+}
+
+describe('customAppBar', () => {
+  beforeEach(() => {
+    Nav.reset();
+    render(<NavigatorHost />);
+    act(() => void Nav.to(() => <p>home</p>, { name: '/home' }));
+  });
+  afterEach(() => {
+    cleanup();
+    Nav.reset();
+  });
+
+  const open = (bar: React.ReactNode) => act(() => void Nav.to(() => <Screen bar={bar} />, { name: '/about' }));
+  const back = () => screen.queryByRole('button', { name: '返回' });
+
+  it('goes back one route from the arrow by default', () => {
+    open(customAppBar('关于我们'));
+    const title = screen.getByRole('heading', { name: '关于我们' });
+    expect(title.style).toMatchObject({
+      fontSize: 'calc(36 * var(--du))',
+      fontWeight: '500',
+      color: 'rgb(29, 33, 41)',
+    });
+    expect(back()!.style).toMatchObject({ width: 'calc(48 * var(--du))', marginLeft: 'calc(32 * var(--du))' });
+    act(() => back()!.click());
+    expect(Nav.current?.settings.name).toBe('/home');
+  });
+
+  it('runs only the given callback from the arrow', () => {
+    const onBack = vi.fn();
+    open(customAppBar('人脸识别', { gestureTapCallback: onBack }));
+    act(() => back()!.click());
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(Nav.current?.settings.name).toBe('/about');
+  });
+
+  it('shows no arrow without hasBack and a divider only when asked', () => {
+    open(customAppBar('个人中心', { hasBack: false }));
+    expect(back()).toBeNull();
+    expect(screen.queryByRole('separator')).toBeNull();
+    act(() => Nav.back());
+    open(customAppBar('服务地址', { showDividerLine: true, backgroundColor: '#F2F3F5', textColor: '#FFFFFF' }));
+    expect(screen.getByRole('separator')).toBeTruthy();
+    expect(screen.getByRole('banner').style.background).toBe('rgb(242, 243, 245)');
+    expect(screen.getByRole('heading').style.color).toBe('rgb(255, 255, 255)');
+  });
+});
