@@ -1,6 +1,64 @@
 import { BaseViewModel } from '../base/base-view-model';
+import { showPrivacyAgreementDialog } from '../components/privacy-agreement-dialog';
+import { Nav } from '../framework/navigator';
+import { ApiLoader } from '../net/api-loader';
+import { platform } from '../platform/platform';
+import { Plugin } from '../plugin';
+import { AppRouter } from '../router/app-router';
+import { RouteNames } from '../router/route-names';
+import { reportFault } from '../util/fault-report';
+import { SpUtil } from '../util/sp-util';
+import { UserManager } from '../util/user-manager';
 
-// The launch decision is added with the sign-in screens.
+/** The launch decision: consent, then a resumed session or the login screen. */
 export class SplashViewModel extends BaseViewModel {
-  onFirstFrame(): void {}
+  override onInit(): void {
+    // A failed agreeInit stops the decision; it is a fault, not something to tell the user.
+    this._decide().catch(reportFault);
+  }
+
+  /** The start-up screen's first frame: the consent dialog when it was never given. */
+  onFirstFrame(): void {
+    if (SpUtil.getBool('agreement')) return;
+    UserManager.instance.removeSplash(() =>
+      showPrivacyAgreementDialog(
+        () => void this._agree().catch(reportFault),
+        () => platform().app.exit(),
+      ),
+    );
+  }
+
+  private async _agree(): Promise<void> {
+    await Plugin.agreeInit();
+    SpUtil.putBool('agreement', true);
+    AppRouter.startLoginPage();
+  }
+
+  private async _decide(): Promise<void> {
+    if (!SpUtil.getBool('agreement')) return;
+    await Plugin.agreeInit();
+    const user = UserManager.instance;
+    user.initToken();
+    const loginTime = SpUtil.getInt('loginTime');
+    if (!user.isLogin || Date.now() >= loginTime) {
+      AppRouter.startLoginPage();
+      return;
+    }
+    // Failures on the way show only the service layer's own messages.
+    void ApiLoader.instance.refreshToken(
+      (bean) => {
+        user.setToken(bean.token ?? '', bean.expiresTime ?? 0);
+        void ApiLoader.instance.getUserInfo(
+          (info) => {
+            user.userInfo = info;
+            user.removeSplash(
+              () => void Nav.offNamed(info.supplementInfo === true ? RouteNames.inputInfoPage : RouteNames.tabPage),
+            );
+          },
+          { isShowLoading: false, errorFunction: () => AppRouter.startLoginPage() },
+        );
+      },
+      () => AppRouter.startLoginPage(),
+    );
+  }
 }

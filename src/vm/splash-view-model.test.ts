@@ -1,0 +1,189 @@
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Nav } from '../framework/navigator';
+import { ApiLoader } from '../net/api-loader';
+import { LoginBean } from '../net/bean/login-bean';
+import { UserInfoBean } from '../net/bean/user-info-bean';
+import { useMemoryPlatform, type MemoryFacilities } from '../platform/testing/memory-facilities';
+import { AppRouter } from '../router/app-router';
+import { RouteNames } from '../router/route-names';
+import { DeviceUtil } from '../util/device-util';
+import { SpUtil } from '../util/sp-util';
+import { UserManager } from '../util/user-manager';
+import { SplashViewModel } from './splash-view-model';
+
+const NOW = 1_800_000_000_000;
+
+let platform: MemoryFacilities;
+let observerAdded = false;
+
+function api() {
+  const loader = ApiLoader.instance;
+  const refreshToken = vi.spyOn(loader, 'refreshToken').mockImplementation((onSuccess) => {
+    onSuccess(new LoginBean({ token: 'tok-2', expiresTime: NOW + 7_200_000 }));
+    return Promise.resolve();
+  });
+  const getUserInfo = vi.spyOn(loader, 'getUserInfo').mockImplementation((onSuccess) => {
+    onSuccess(new UserInfoBean({ realname: '张三' }));
+    return Promise.resolve();
+  });
+  return { refreshToken, getUserInfo };
+}
+
+/** Consent given earlier, with or without a stored session. */
+function storeSession({ token, loginTime }: { token?: string; loginTime?: number }): void {
+  SpUtil.putBool('agreement', true);
+  if (token !== undefined) {
+    SpUtil.putString('loginData', token);
+    SpUtil.putInt('tokenExpiresTime', NOW + 3_600_000);
+  }
+  if (loginTime !== undefined) SpUtil.putInt('loginTime', loginTime);
+}
+
+async function start(): Promise<SplashViewModel> {
+  const vm = new SplashViewModel();
+  vm.onInit();
+  vm.onFirstFrame();
+  await vi.advanceTimersByTimeAsync(600);
+  return vm;
+}
+
+function consentDialog(): { onAgree: () => void; onDisagree: () => void } | undefined {
+  const top = Nav.current;
+  if (top?.kind !== 'dialog') return undefined;
+  return (top.element as ReactElement<{ onAgree: () => void; onDisagree: () => void }>).props;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: NOW });
+  platform = useMemoryPlatform();
+  SpUtil.resetForTests();
+  UserManager.resetForTests();
+  DeviceUtil.resetForTests();
+  await SpUtil.getInstance();
+  Nav.reset();
+  AppRouter.resetForTests();
+  if (!observerAdded) {
+    Nav.observers.push(AppRouter.observer);
+    observerAdded = true;
+  }
+  Nav.setRoutes(new Map(Object.values(RouteNames).map((name) => [name, () => name])));
+  void Nav.toNamed(RouteNames.splashPage);
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('launch decision without consent', () => {
+  it('shows the consent dialog 500 ms after the first frame and sends nothing', async () => {
+    const { refreshToken, getUserInfo } = api();
+    const vm = new SplashViewModel();
+    vm.onInit();
+    vm.onFirstFrame();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(consentDialog()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(consentDialog()).toBeDefined();
+    expect(platform.calls).toContain('splash.hide');
+    expect(platform.calls).not.toContain('device.getPackage');
+    expect(refreshToken).not.toHaveBeenCalled();
+    expect(getUserInfo).not.toHaveBeenCalled();
+  });
+
+  it('agreeing loads the device details, then stores consent and opens the login screen', async () => {
+    await start();
+    const dialog = consentDialog()!;
+    Nav.back();
+    dialog.onAgree();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(DeviceUtil.isInitialised).toBe(true);
+    expect(SpUtil.getBool('agreement')).toBe(true);
+    expect(platform.calls.filter((c) => c === 'splash.hide')).toHaveLength(1);
+    expect(AppRouter.routeHistory).toEqual([RouteNames.loginPage]);
+  });
+
+  it('refusing closes the app and stores nothing', async () => {
+    await start();
+    const dialog = consentDialog()!;
+    Nav.back();
+    dialog.onDisagree();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(platform.calls).toContain('app.exit');
+    expect(platform.preferences.values.size).toBe(0);
+    expect(AppRouter.routeHistory).toEqual([RouteNames.splashPage]);
+  });
+});
+
+describe('launch decision with consent', () => {
+  it('does not show the consent dialog', async () => {
+    api();
+    storeSession({});
+    await start();
+    expect(consentDialog()).toBeUndefined();
+  });
+
+  it.each([
+    [true, RouteNames.inputInfoPage],
+    [undefined, RouteNames.tabPage],
+  ])('resumes a session 1 ms before "loginTime": supplementInfo %s opens %s', async (supplementInfo, route) => {
+    const { refreshToken, getUserInfo } = api();
+    const record = new UserInfoBean({ realname: '张三', supplementInfo });
+    getUserInfo.mockImplementation((onSuccess) => {
+      onSuccess(record);
+      return Promise.resolve();
+    });
+    storeSession({ token: 'tok-1', loginTime: NOW + 1 });
+    const vm = new SplashViewModel();
+    vm.onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(refreshToken).toHaveBeenCalledTimes(1);
+    expect(getUserInfo).toHaveBeenCalledWith(expect.any(Function), expect.objectContaining({ isShowLoading: false }));
+    expect(UserManager.instance.token).toBe('tok-2');
+    expect(SpUtil.getString('loginData')).toBe('tok-2');
+    expect(UserManager.instance.userInfo).toBe(record);
+    expect(AppRouter.routeHistory).toEqual([RouteNames.splashPage]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(AppRouter.routeHistory).toEqual([route]);
+    expect(platform.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['"loginTime" equal to now', { token: 'tok-1', loginTime: NOW }],
+    ['"loginTime" never set', { token: 'tok-1' }],
+    ['no stored token', { loginTime: NOW + 60_000 }],
+  ])('%s: login screen, no request', async (_title, session) => {
+    const { refreshToken, getUserInfo } = api();
+    storeSession(session);
+    await start();
+    expect(refreshToken).not.toHaveBeenCalled();
+    expect(getUserInfo).not.toHaveBeenCalled();
+    expect(AppRouter.routeHistory).toEqual([RouteNames.loginPage]);
+    expect(UserManager.instance.isLogin).toBe(false);
+  });
+
+  it('a failed refresh leads to the login screen without a message of its own', async () => {
+    const { refreshToken, getUserInfo } = api();
+    refreshToken.mockImplementation((_onSuccess, onFailure) => {
+      onFailure('服务器繁忙', 500);
+      return Promise.resolve();
+    });
+    storeSession({ token: 'tok-1', loginTime: NOW + 60_000 });
+    await start();
+    expect(getUserInfo).not.toHaveBeenCalled();
+    expect(AppRouter.routeHistory).toEqual([RouteNames.loginPage]);
+    expect(SpUtil.getString('loginData')).toBe('');
+    expect(platform.toasts).toEqual([]);
+  });
+
+  it('a failed user record leads to the login screen without a message of its own', async () => {
+    const { getUserInfo } = api();
+    getUserInfo.mockImplementation((_onSuccess, options) => {
+      options?.errorFunction?.('服务器繁忙', 500);
+      return Promise.resolve();
+    });
+    storeSession({ token: 'tok-1', loginTime: NOW + 60_000 });
+    await start();
+    expect(AppRouter.routeHistory).toEqual([RouteNames.loginPage]);
+    expect(UserManager.instance.isLogin).toBe(false);
+    expect(platform.toasts).toEqual([]);
+  });
+});
