@@ -1,0 +1,106 @@
+import type { CSSProperties } from 'react';
+import { customAppBar } from '../components/custom-app-bar';
+import { du } from '../framework/design-units';
+import { useViewModel } from '../framework/view-model';
+import { EnvironmentEnum } from '../net/environment-enum';
+import { ServiceAddressViewModel } from '../vm/service-address-view-model';
+
+const BLUE = '#0079FF';
+const BORDER = '#DCDEE0';
+
+// Development, test, pre-release, production: one line each.
+const LINES: readonly (readonly EnvironmentEnum[])[] = [
+  [EnvironmentEnum.dev1, EnvironmentEnum.dev2, EnvironmentEnum.dev3, EnvironmentEnum.dev4],
+  [EnvironmentEnum.test1, EnvironmentEnum.test2, EnvironmentEnum.test3, EnvironmentEnum.test4, EnvironmentEnum.test5],
+  [EnvironmentEnum.preview1, EnvironmentEnum.preview2],
+  [EnvironmentEnum.release],
+];
+
+const boxStyle: CSSProperties = {
+  padding: `${du(12)} ${du(24)}`,
+  borderWidth: du(2),
+  borderStyle: 'solid',
+  borderColor: BORDER,
+  borderRadius: du(8),
+  background: '#FFFFFF',
+  color: '#323233',
+  fontSize: du(28),
+  lineHeight: 1.4,
+  cursor: 'pointer',
+};
+
+function EnvironmentBox({ env, selected, onTap }: { env: EnvironmentEnum; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={() => onTap()}
+      style={{
+        ...boxStyle,
+        ...(selected ? { borderColor: BLUE, color: BLUE, background: '#E6F2FF' } : {}),
+      }}
+    >
+      {env.label}
+    </button>
+  );
+}
+
+function ActionBox({ text, onTap, filled = false }: { text: string; onTap: () => void; filled?: boolean }) {
+  return (
+    <button
+      type="button"
+      onClick={() => onTap()}
+      style={{ ...boxStyle, ...(filled ? { borderColor: BLUE, background: BLUE, color: '#FFFFFF' } : {}) }}
+    >
+      {text}
+    </button>
+  );
+}
+
+/** The hidden environment switcher; returns true after saving. */
+export function ServiceAddressPage() {
+  const vm = useViewModel(() => new ServiceAddressViewModel());
+  return (
+    <div
+      data-testid="service-address-page"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+    >
+      {customAppBar('服务地址')}
+      <div
+        style={{
+          flex: '1 1 0',
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          padding: `${du(32)} ${du(32)} calc(${du(32)} + env(safe-area-inset-bottom))`,
+          fontSize: du(28),
+          color: '#323233',
+        }}
+      >
+        <div data-testid="current-env">当前环境：{vm.selectedEnv.label}</div>
+        <div style={{ marginTop: du(40), fontSize: du(30), fontWeight: 500, color: '#1D2129' }}>服务地址环境</div>
+        {LINES.map((line) => (
+          <div
+            key={line[0].name}
+            data-env-line=""
+            style={{ display: 'flex', flexWrap: 'wrap', gap: du(20), marginTop: du(24) }}
+          >
+            {line.map((env) => (
+              <EnvironmentBox key={env.name} env={env} selected={env === vm.selectedEnv} onTap={() => vm.select(env)} />
+            ))}
+          </div>
+        ))}
+        <div
+          style={{ marginTop: 'auto', paddingTop: du(48), display: 'flex', justifyContent: 'flex-end', gap: du(20) }}
+        >
+          {vm.showLogSwitch && (
+            <ActionBox text={`${vm.logEnabled ? '关闭' : '开启'}日志`} onTap={() => vm.toggleLog()} />
+          )}
+          <ActionBox text="重置为默认" onTap={() => vm.resetToDefault()} />
+          <ActionBox text="保存" onTap={() => vm.save()} filled />
+        </div>
+      </div>
+    </div>
+  );
+}
