@@ -5,7 +5,8 @@ import { appSettingsPlugin } from './settings/vite-plugin-app-settings.ts';
 export default defineConfig({
   plugins: [react(), appSettingsPlugin()],
   base: './',
-  build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
+  // Images stay files: inlined as base64 they would weigh on the start-up script.
+  build: { outDir: 'dist', sourcemap: false, target: 'es2022', assetsInlineLimit: 0 },
   server: { host: '127.0.0.1' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'settings/**/*.test.ts', 'test/**/*.test.ts'],

@@ -6,7 +6,8 @@ import { SettingsError, validateSettings } from './app-settings-schema';
 const sandbox = (): Record<string, unknown> =>
   JSON.parse(readFileSync(resolve(import.meta.dirname, 'sandbox.json'), 'utf8')) as Record<string, unknown>;
 
-type Edit = (s: Record<string, Record<string, Record<string, unknown>>>) => void;
+type Settings = Record<string, Record<string, unknown>> & { environments: Record<string, Record<string, unknown>> };
+type Edit = (s: Settings) => void;
 
 describe('build settings', () => {
   it('accepts the sandbox profile', () => {

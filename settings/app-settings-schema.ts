@@ -129,7 +129,7 @@ export function validateSettings(raw: Json): AppSettingsShape {
 
 /** The profile file: QUILORO_SETTINGS (a path, for production builds) or the committed sandbox profile. */
 export function settingsPath(env: Record<string, string | undefined> = process.env): string {
-  return resolve(env.QUILORO_SETTINGS ?? resolve(import.meta.dirname, 'sandbox.json'));
+  return resolve(env.QUILORO_SETTINGS ?? resolve(process.cwd(), 'settings', 'sandbox.json'));
 }
 
 export function loadSettings(path: string = settingsPath()): AppSettingsShape {
