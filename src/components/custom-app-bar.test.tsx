@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../framework/navigator';
 import { NavigatorHost } from '../framework/navigator-host';
 import { customAppBar } from './custom-app-bar';
 
-function Screen({ bar }: { bar: React.ReactNode }) {
+function Screen({ bar }: { bar: ReactNode }) {
   return <div>{bar}</div>;
 }
 
@@ -20,7 +21,7 @@ describe('customAppBar', () => {
     Nav.reset();
   });
 
-  const open = (bar: React.ReactNode) => act(() => void Nav.to(() => <Screen bar={bar} />, { name: '/about' }));
+  const open = (bar: ReactNode) => act(() => void Nav.to(() => <Screen bar={bar} />, { name: '/about' }));
   const back = () => screen.queryByRole('button', { name: '返回' });
 
   it('goes back one route from the arrow by default', () => {
