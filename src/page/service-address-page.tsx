@@ -17,7 +17,7 @@ const LINES: readonly (readonly EnvironmentEnum[])[] = [
 ];
 
 const boxStyle: CSSProperties = {
-  padding: `${du(12)} ${du(24)}`,
+  padding: `${du(12)} ${du(20)}`,
   borderWidth: du(2),
   borderStyle: 'solid',
   borderColor: BORDER,
@@ -81,11 +81,7 @@ export function ServiceAddressPage() {
         <div data-testid="current-env">当前环境：{vm.selectedEnv.label}</div>
         <div style={{ marginTop: du(40), fontSize: du(30), fontWeight: 500, color: '#1D2129' }}>服务地址环境</div>
         {LINES.map((line) => (
-          <div
-            key={line[0].name}
-            data-env-line=""
-            style={{ display: 'flex', flexWrap: 'wrap', gap: du(20), marginTop: du(24) }}
-          >
+          <div key={line[0].name} data-env-line="" style={{ display: 'flex', gap: du(16), marginTop: du(24) }}>
             {line.map((env) => (
               <EnvironmentBox key={env.name} env={env} selected={env === vm.selectedEnv} onTap={() => vm.select(env)} />
             ))}
