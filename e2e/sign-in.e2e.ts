@@ -1,0 +1,125 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { faults, smsCode } from './support/sandbox';
+
+interface Entries {
+  developerEntryPhone: string;
+  developerEntryCode: string;
+}
+
+const { entries } = JSON.parse(readFileSync(join(process.cwd(), 'settings/sandbox.json'), 'utf8')) as {
+  entries: Entries;
+};
+
+const phoneField = (page: Page) => page.getByPlaceholder('请输入手机号码');
+const codeField = (page: Page) => page.getByPlaceholder('请输入验证码');
+const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
+
+/** Every throttled control shares one 1000 ms window; the next tap must come after it. */
+async function waitOutThrottle(page: Page): Promise<void> {
+  await page.waitForTimeout(1100);
+}
+
+/** A fresh install: agree to the first-launch prompt and land on the login screen. */
+async function agreeAtFirstLaunch(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('个人信息保护引导')).toBeVisible();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(phoneField(page)).toBeVisible();
+}
+
+async function requestCode(page: Page, request: APIRequestContext, phone: string, env = 'release'): Promise<string> {
+  await phoneField(page).fill(phone);
+  await page.getByText('获取验证码', { exact: true }).click();
+  await expect(page.getByText('验证码发送成功')).toBeVisible();
+  return smsCode(request, phone, env);
+}
+
+/** Signs in with a freshly requested code and waits for the signed-in screen. */
+async function signIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  const code = await requestCode(page, request, phone);
+  await codeField(page).fill(code);
+  await page.getByRole('checkbox').click();
+  await waitOutThrottle(page);
+  await loginButton(page).click();
+  await expect(page.getByText(`已登录：${phone}`)).toBeVisible();
+}
+
+test('first launch: refusing closes the app and stores nothing; the next start asks again', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('个人信息保护引导')).toBeVisible();
+  await page.getByRole('button', { name: '不同意并退出' }).click();
+  await expect(page.getByTestId('app-closed')).toBeAttached();
+  const keys = await page.evaluate(() => Object.keys(localStorage));
+  expect(keys.filter((k) => k.includes('agreement'))).toEqual([]);
+
+  await page.reload();
+  await expect(page.getByText('个人信息保护引导')).toBeVisible();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(phoneField(page)).toBeVisible();
+  await expect(page.getByText('欢迎登录Quiloro')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('quiloro.agreement'))).toBe('true');
+});
+
+test('a ten-digit number keeps login disabled and asks for a correct number', async ({ page }) => {
+  await agreeAtFirstLaunch(page);
+  await phoneField(page).fill('1370000001');
+  await codeField(page).fill('123456');
+  await expect(loginButton(page)).toHaveAttribute('aria-disabled', 'true');
+  await page.getByText('获取验证码', { exact: true }).click();
+  await expect(page.getByText('请输入正确的手机号码')).toBeVisible();
+});
+
+test('signs in with an SMS code; a reload goes past the login screen without a new code', async ({ page, request }) => {
+  const phone = '13700000011';
+  await agreeAtFirstLaunch(page);
+  await signIn(page, request, phone);
+  const firstCode = await smsCode(request, phone);
+
+  await page.reload();
+  await expect(page.getByText(`已登录：${phone}`)).toBeVisible();
+  await expect(phoneField(page)).toHaveCount(0);
+  expect(await smsCode(request, phone)).toBe(firstCode);
+});
+
+test('a session ended by the server shows its message and the login screen with the number', async ({
+  page,
+  request,
+}) => {
+  const phone = '13700000012';
+  await agreeAtFirstLaunch(page);
+  await signIn(page, request, phone);
+
+  await faults(request, {
+    env: 'release',
+    path: 'orvane/login/refresh',
+    body: JSON.stringify({ code: '1401', message: '您的账号已在其他设备登录' }),
+  });
+  await page.reload();
+  await expect(page.getByText('您的账号已在其他设备登录')).toBeVisible();
+  await expect(phoneField(page)).toHaveValue(phone);
+  await expect(codeField(page)).toHaveValue('');
+});
+
+test('the developer entry opens the switcher; saving "测试2" moves later requests there', async ({ page, request }) => {
+  const phone = '13700000013';
+  await agreeAtFirstLaunch(page);
+  await phoneField(page).fill(entries.developerEntryPhone);
+  await codeField(page).fill(entries.developerEntryCode);
+  await expect(loginButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+  await page.getByRole('checkbox').click();
+  await loginButton(page).click();
+
+  await expect(page.getByText('服务地址', { exact: true })).toBeVisible();
+  await page.getByText('测试2', { exact: true }).click();
+  await page.getByText('保存', { exact: true }).click();
+
+  await expect(phoneField(page)).toBeVisible();
+  await expect(phoneField(page)).toHaveValue('');
+  await expect(codeField(page)).toHaveValue('');
+  await waitOutThrottle(page);
+  await requestCode(page, request, phone, 'test2');
+  const inRelease = await request.get('/__sandbox/sms-code', { params: { phone, env: 'release' } });
+  expect(inRelease.status()).toBe(404);
+});
