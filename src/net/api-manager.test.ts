@@ -249,6 +249,7 @@ describe('ApiManager transport failures', () => {
     ['a JSON list', { body: [1, 2] }, /^TypeError: response is not a JSON object/, -1],
     ['no answer at all', { fault: 'hang' }, '网络连接超时', -1],
     ['an answer that stops after its head', { fault: 'stall' }, '接收超时', -1],
+    ['an answer that stops inside its body', { fault: 'stall', body: '{"code":' }, '接收超时', -1],
     ['a dropped connection', { fault: 'destroy' }, '网络连接失败', -1],
   ])('reports %s', async (_name, reply, message, code) => {
     env.server.reply(reply);

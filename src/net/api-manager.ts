@@ -144,14 +144,15 @@ export class ApiManager {
     if (isShowLoading) showLoading();
     const isUpdateCheck = url.includes(UPDATE_CHECK_PATH);
     const startedAt = Date.now();
+    const progress = { received: false };
     try {
-      const envelope = await this._send(options);
+      const envelope = await this._send(options, progress);
       this._settle(envelope, options, isUpdateCheck);
     } catch (error) {
       if (isAbandonedRequest(error)) {
         // Expired session: the interceptor has told the user; the caller hears nothing.
       } else if (!isUpdateCheck) {
-        this._onException(error, options, Date.now() - startedAt);
+        this._onException(error, options, Date.now() - startedAt, progress.received);
       }
     } finally {
       if (isShowLoading) hideLoading();
@@ -159,7 +160,10 @@ export class ApiManager {
   }
 
   /** The decoded envelope; throws for transport errors and for an answer that is not a JSON object. */
-  private async _send({ url, method, cancelToken, data, queryPara }: RequestOptions): Promise<JsonObject> {
+  private async _send(
+    { url, method, cancelToken, data, queryPara }: RequestOptions,
+    progress: { received: boolean },
+  ): Promise<JsonObject> {
     const signal = cancelToken instanceof AbortController ? cancelToken.signal : cancelToken;
     const response: AxiosResponse<string> = await HttpClientManager.instance.client.request<string>({
       url,
@@ -170,6 +174,9 @@ export class ApiManager {
       // Decoded here, so an answer that is not JSON fails like any other exception.
       responseType: 'text',
       transformResponse: (body: unknown) => body,
+      onDownloadProgress: (event) => {
+        if (event.loaded > 0) progress.received = true;
+      },
     });
     const envelope: unknown = JSON.parse(response.data);
     if (!isJsonObject(envelope)) throw new TypeError(`response is not a JSON object: ${response.data.slice(0, 200)}`);
@@ -219,7 +226,7 @@ export class ApiManager {
   }
 
   /** The request produced no envelope (or a callback threw): one message and one code. */
-  private _onException(error: unknown, options: RequestOptions, elapsedMs: number): void {
+  private _onException(error: unknown, options: RequestOptions, elapsedMs: number, bytesReceived: boolean): void {
     let message = String(error);
     let code = -1;
     if (error instanceof AxiosError) {
@@ -227,7 +234,7 @@ export class ApiManager {
       // A 2xx here is an answer cut off in its body: there is no usable response, as for a timeout.
       code = status === undefined || (status >= 200 && status < 300) ? -1 : status;
       const timeoutMs = HttpClientManager.instance.client.defaults.timeout ?? 0;
-      message = axiosMessage(error, timeoutMs > 0 && elapsedMs >= timeoutMs);
+      message = axiosMessage(error, timeoutMs > 0 && elapsedMs >= timeoutMs, bytesReceived);
     }
     this._report(message, code, options);
   }
@@ -260,34 +267,27 @@ function decimalCode(text: string): number {
 
 /**
  * axios has a single timeout for the whole exchange, where the connect, send and receive timeouts
- * were separate. The message follows how far the exchange got: a timeout before any part of the
+ * were separate. The message follows how far the exchange got: a timeout before any byte of the
  * answer arrived reads as a connection timeout (whether the request was fully sent cannot be seen,
- * so "发送超时" is never produced); once the answer's head had arrived it reads as a receive timeout.
- * In Node a stalled body ends as an aborted stream on a 2xx answer rather than as ETIMEDOUT; after
- * the full timeout that is the receive timeout, earlier it is a dropped connection.
+ * so "发送超时" is never produced); once answer bytes had arrived it reads as a receive timeout.
+ * In Node a body that stalls after the head ends as an aborted 2xx answer rather than as ETIMEDOUT;
+ * after the full timeout that is the receive timeout, earlier a dropped connection.
  */
-function axiosMessage(error: AxiosError, waitedFullTimeout: boolean): string {
+function axiosMessage(error: AxiosError, waitedFullTimeout: boolean, bytesReceived: boolean): string {
   if (error.code === AxiosError.ERR_CANCELED) return '';
   const code = error.code ?? '';
   const status = error.response?.status;
-  if (status !== undefined && status >= 200 && status < 300) {
-    if (code !== AxiosError.ERR_BAD_RESPONSE) return '请求发生未知错误';
+  // A 2xx in an error: the answer was cut off in its body.
+  if (status !== undefined && status >= 200 && status < 300)
     return waitedFullTimeout ? RECEIVE_TIMEOUT : '网络连接失败';
-  }
   if (status !== undefined) {
     const known = STATUS_MESSAGES[status];
     return known ? `${status} - ${known}` : '服务器错误';
   }
   if (code === AxiosError.ETIMEDOUT || code === AxiosError.ECONNABORTED) {
-    return headReceived(error.request) ? RECEIVE_TIMEOUT : CONNECT_TIMEOUT;
+    return bytesReceived ? RECEIVE_TIMEOUT : CONNECT_TIMEOUT;
   }
   if (code.startsWith('CERT_') || CERTIFICATE_ERRORS.has(code)) return '证书错误';
   if (CONNECTION_ERRORS.has(code)) return '网络连接失败';
   return '请求发生未知错误';
-}
-
-/** The browser's XMLHttpRequest reports HEADERS_RECEIVED (2) or later once the answer has begun. */
-function headReceived(request: unknown): boolean {
-  const readyState = (request as { readyState?: unknown } | undefined)?.readyState;
-  return typeof readyState === 'number' && readyState >= 2;
 }

@@ -61,7 +61,7 @@ export class NetworkLog {
    */
   attach(client: AxiosInstance): void {
     client.interceptors.request.use((config) => {
-      this._start(config);
+      this._start(config, client.getUri(config));
       return config;
     });
     client.interceptors.response.use(
@@ -77,14 +77,14 @@ export class NetworkLog {
     );
   }
 
-  private _start(config: InternalAxiosRequestConfig): void {
+  private _start(config: InternalAxiosRequestConfig, url: string): void {
     const headers = stringHeaders(config.headers);
     const tokens = tokenValues(headers);
     const entry: NetworkLogEntry = {
       id: this._nextId++,
       startedAt: Date.now(),
       method: (config.method ?? 'get').toUpperCase(),
-      url: config.url ?? '',
+      url,
       requestHeaders: redactHeaders(headers),
       requestBody: redactBody(config.data, tokens),
       responseHeaders: {},
