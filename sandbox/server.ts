@@ -26,6 +26,7 @@ import { loadServerSecret } from './server-secret';
 import { SessionStore } from './session-store';
 import { SmsCodeStore } from './sms-code-store';
 import { TravelCodeStore } from './travel-code-store';
+import { WriteBatcher } from './write-batcher';
 
 export const REPO_ROOT = resolve(import.meta.dirname, '..');
 
@@ -132,7 +133,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       refreshGraceMs: options.refreshGraceMs ?? 60_000,
     }),
     sms,
-    travel: new TravelCodeStore(db, secret, now, options.travelCodeLifetimeMs ?? 90_000),
+    travel: new TravelCodeStore(db, secret, now, options.travelCodeLifetimeMs ?? 90_000, new WriteBatcher(db)),
     releases: new ReleaseStore(db, now),
     faces,
     faults,

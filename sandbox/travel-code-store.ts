@@ -4,6 +4,7 @@ import { maskName } from './person-name';
 import type { PersonRow } from './person-store';
 import type { SandboxDb } from './sandbox-db';
 import { hmacHex } from './server-secret';
+import type { WriteBatcher } from './write-batcher';
 
 export interface TravelCode {
   code: string;
@@ -46,6 +47,7 @@ export class TravelCodeStore {
     private readonly _secret: Buffer,
     private readonly _now: Clock,
     private readonly _lifetimeMs: number,
+    private readonly _batcher: WriteBatcher,
   ) {
     this._insert = _db.prepare(
       'INSERT INTO travel_codes (code, env, person_id, account_id, expire_time, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -67,12 +69,13 @@ export class TravelCodeStore {
     this._cleanup = _db.prepare('DELETE FROM travel_codes WHERE expire_time < ? AND checked_in_at IS NULL');
   }
 
-  issue(env: string, person: PersonRow): TravelCode {
+  /** A new code for the person, answered once it is stored. */
+  async issue(env: string, person: PersonRow): Promise<TravelCode> {
     const now = this._now();
     this._dropOldCodes(now);
     const code = randomBytes(16).toString('hex');
     const expireTime = now + this._lifetimeMs;
-    this._insert.run(code, env, person.id, person.account_id, expireTime, now);
+    await this._batcher.run(() => this._insert.run(code, env, person.id, person.account_id, expireTime, now));
     return { code, expireTime, travelSign: this._sign(code, expireTime, person.id, env) };
   }
 

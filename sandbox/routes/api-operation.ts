@@ -20,7 +20,7 @@ export interface ApiOperation {
   /** Path below the environment's base, e.g. "orvane/user/info". */
   path: string;
   auth: boolean;
-  /** Answers the envelope's "data"; undefined leaves it out. */
+  /** Answers the envelope's "data" (or a promise of it); undefined leaves it out. */
   handle(call: ApiCall, services: SandboxServices): unknown;
 }
 
@@ -29,15 +29,15 @@ function tokenOf(request: FastifyRequest): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function answer(
+async function answer(
   operation: ApiOperation,
   call: Omit<ApiCall, 'session'>,
   token: string | undefined,
   services: SandboxServices,
-): Envelope {
+): Promise<Envelope> {
   try {
     const session = operation.auth ? services.sessions.authenticate(call.env, token) : undefined;
-    return successEnvelope(operation.handle({ ...call, session }, services));
+    return successEnvelope(await operation.handle({ ...call, session }, services));
   } catch (e) {
     if (e instanceof ApiRefusal) return refusalEnvelope(e.code, e.message);
     services.log(`[error] ${call.env} ${operation.path}: ${(e as Error).stack ?? String(e)}`);

@@ -1,0 +1,110 @@
+// Load on the two operations the home tab repeats: travel codes and the check-in query.
+// The sandbox runs in its own process so that the load generator does not share its event loop.
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { RELEASE_PUBLIC_KEY, SETTINGS, encryptField, fakeJpegBase64 } from '../sandbox/testing/sandbox-harness';
+
+const GOAL = { requestsPerSecond: 3000, p99Ms: 50 };
+const DURATION_S = 10;
+const CONNECTIONS = 50;
+const ROOT = resolve(import.meta.dirname, '..');
+
+function startSandboxProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'sandbox', 'start.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', SANDBOX_DATA: dataDir, SANDBOX_RESET: '1', SANDBOX_SKIP_BUILD: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((done, fail) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /open (http:\/\/\S+\/)/.exec(output);
+      if (found) done({ child, url: found[1] });
+    });
+    child.once('exit', (code) => fail(new Error(`sandbox exited early (${code})`)));
+  });
+}
+
+async function post(url: string, body: unknown, token?: string): Promise<{ code: string; data?: unknown }> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { code: string; data?: unknown };
+}
+
+async function signedInHolder(url: string): Promise<{ token: string; userId: number }> {
+  const login = await post(`${url}release/orvane/login/sms`, {
+    phone: '13700000009',
+    code: SETTINGS.entries.reviewCode,
+    deviceId: 'bench',
+  });
+  const { token } = login.data as { token: string };
+  await post(
+    `${url}release/orvane/user/info/perfect`,
+    {
+      idCard: encryptField('11010519491231002X', RELEASE_PUBLIC_KEY),
+      realname: encryptField('张三', RELEASE_PUBLIC_KEY),
+      faceBase64: fakeJpegBase64(),
+      ethnicity: '01',
+    },
+    token,
+  );
+  const list = await post(`${url}release/orvane/user/info/getInfoList`, {}, token);
+  return { token, userId: (list.data as Array<{ userId: number }>)[0].userId };
+}
+
+async function load(title: string, url: string, token: string, body: string): Promise<boolean> {
+  let refused = 0;
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    connections: CONNECTIONS,
+    duration: DURATION_S,
+    headers: { 'content-type': 'application/json', token, version: '1.0.0', versionCode: '1', os: '1' },
+    body,
+    requests: [
+      {
+        onResponse: (_status, text) => {
+          if (!text.startsWith('{"code":"0"')) refused += 1;
+        },
+      },
+    ],
+  });
+  const rps = result.requests.average;
+  const p99 = result.latency.p99;
+  const errors = result.errors + result.timeouts + result.non2xx + refused;
+  const met = rps >= GOAL.requestsPerSecond && p99 <= GOAL.p99Ms && errors === 0;
+  console.log(
+    `${title}: ${rps.toFixed(0)} req/s, p99 ${p99} ms, errors ${errors} ` +
+      `(connection ${result.errors}, timeouts ${result.timeouts}, non-2xx ${result.non2xx}, refusals ${refused}) ` +
+      `— goal ≥ ${GOAL.requestsPerSecond} req/s, p99 ≤ ${GOAL.p99Ms} ms, no errors: ${met ? 'met' : 'NOT met'}`,
+  );
+  return met;
+}
+
+export async function run(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quiloro-bench-'));
+  const { child, url } = await startSandboxProcess(dataDir);
+  try {
+    const { token, userId } = await signedInHolder(url);
+    const a = await load(
+      'travel/generateCodeByUserId',
+      `${url}release/orvane/travel/generateCodeByUserId`,
+      token,
+      JSON.stringify({ userId }),
+    );
+    const b = await load('travel/callbackSuccess', `${url}release/orvane/travel/callbackSuccess`, token, '{}');
+    console.log(a && b ? 'sandbox load goal met' : 'sandbox load goal NOT met');
+  } finally {
+    const exited = new Promise((done) => child.once('exit', done));
+    child.kill('SIGTERM');
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
