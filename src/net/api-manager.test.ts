@@ -246,7 +246,7 @@ describe('ApiManager transport failures', () => {
     ['status 503', { status: 503, body: '<html>busy</html>' }, '服务器错误', 503],
     ['an empty body', { body: '' }, /^SyntaxError: /, -1],
     ['an HTML page', { body: '<!doctype html><p>hi' }, /^SyntaxError: /, -1],
-    ['a JSON list', { body: [1, 2] }, /^TypeError: response is not a JSON object/, -1],
+    ['a JSON list', { body: [1, 2] }, 'TypeError: response is not a JSON object', -1],
     ['no answer at all', { fault: 'hang' }, '网络连接超时', -1],
     ['an answer that stops after its head', { fault: 'stall' }, '接收超时', -1],
     ['an answer that stops inside its body', { fault: 'stall', body: '{"code":' }, '接收超时', -1],

@@ -179,7 +179,7 @@ export class ApiManager {
       },
     });
     const envelope: unknown = JSON.parse(response.data);
-    if (!isJsonObject(envelope)) throw new TypeError(`response is not a JSON object: ${response.data.slice(0, 200)}`);
+    if (!isJsonObject(envelope)) throw new TypeError('response is not a JSON object');
     return envelope;
   }
 
