@@ -54,4 +54,48 @@ describe('LoadingOverlay', () => {
     act(() => handleBackKey());
     expect(Nav.current?.settings.name).toBe('/home');
   });
+
+  describe('fade-out', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+    const closing = () => screen.queryByTestId('loading-overlay-closing');
+
+    it('fades out over 200 ms without taking input', () => {
+      act(() => showLoading());
+      act(() => hideLoading());
+      expect(overlay()).toBeNull();
+      expect(closing()!.style.pointerEvents).toBe('none');
+      act(() => screen.getByRole('button', { name: '提交' }).click());
+      expect(onTap).toHaveBeenCalledTimes(1);
+      act(() => void vi.advanceTimersByTime(199));
+      expect(closing()).not.toBeNull();
+      act(() => void vi.advanceTimersByTime(1));
+      expect(closing()).toBeNull();
+    });
+
+    it('is skipped when a route closes together with the loading, and cut short by a later one', () => {
+      act(() => showLoading());
+      act(() => {
+        hideLoading();
+        Nav.back();
+      });
+      expect(closing()).toBeNull();
+      act(() => void Nav.to(() => <p>form again</p>, { name: '/form' }));
+      act(() => showLoading());
+      act(() => hideLoading());
+      expect(closing()).not.toBeNull();
+      act(() => Nav.back());
+      expect(closing()).toBeNull();
+    });
+
+    it('a loading that follows directly keeps the same overlay on screen', () => {
+      act(() => showLoading());
+      const shown = overlay();
+      act(() => hideLoading());
+      act(() => showLoading());
+      expect(overlay()).toBe(shown);
+      act(() => void vi.advanceTimersByTime(500));
+      expect(overlay()).toBe(shown);
+    });
+  });
 });

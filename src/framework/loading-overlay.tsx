@@ -1,6 +1,7 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { CustomLoadingWidget } from '../components/custom-loading-widget';
 import { LoadingUtil } from '../util/loading-util';
+import { Nav, type Route } from './navigator';
 
 // Pointer input the overlay keeps from the screens while it is shown.
 const BLOCKED_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click'] as const;
@@ -9,11 +10,36 @@ const BLOCKED_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'tou
  * Draws the process's loading overlay; while shown it takes every tap (the mask is transparent).
  * Besides covering the screens, it stops pointer input aimed at anything beside it in the capture
  * phase, so not even a synthetic or keyboard-activated click reaches a screen behind it.
+ *
+ * It fades in and out; the fade-out takes no input and is skipped when the loading goes away
+ * together with a route change, and cut short by one.
  */
 export function LoadingOverlay() {
   const loading = LoadingUtil.instance;
   const showing = useSyncExternalStore(loading.subscribe, () => loading.isShowing);
+  const routes = useSyncExternalStore(Nav.subscribe, Nav.getSnapshot);
   const overlay = useRef<HTMLDivElement>(null);
+  const [shownOver, setShownOver] = useState<readonly Route[] | null>(showing ? routes : null);
+  const [fading, setFading] = useState(false);
+
+  // Adjusted while rendering, so the same element carries on into the fade-out without a gap.
+  if (showing && shownOver !== routes) {
+    setShownOver(routes);
+    setFading(false);
+  } else if (!showing && shownOver !== null) {
+    setShownOver(null);
+    setFading(shownOver === routes);
+  }
+
+  useEffect(() => {
+    if (!fading) return;
+    const timer = setTimeout(() => setFading(false), loading.config.fadeMs);
+    const unsubscribe = Nav.subscribe(() => setFading(false));
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
+  }, [fading, loading]);
 
   useEffect(() => {
     const host = overlay.current?.parentElement;
@@ -29,7 +55,7 @@ export function LoadingOverlay() {
     };
   }, [showing]);
 
-  if (!showing) return null;
+  if (!showing && !fading) return null;
   const stop = (e: { stopPropagation(): void; preventDefault(): void }) => {
     e.stopPropagation();
     e.preventDefault();
@@ -37,9 +63,9 @@ export function LoadingOverlay() {
   return (
     <div
       ref={overlay}
-      data-testid="loading-overlay"
-      onPointerDown={stop}
-      onClick={stop}
+      data-testid={showing ? 'loading-overlay' : 'loading-overlay-closing'}
+      onPointerDown={showing ? stop : undefined}
+      onClick={showing ? stop : undefined}
       style={{
         position: 'absolute',
         inset: 0,
@@ -48,6 +74,9 @@ export function LoadingOverlay() {
         alignItems: 'center',
         justifyContent: 'center',
         background: 'transparent',
+        pointerEvents: showing ? undefined : 'none',
+        opacity: showing ? 1 : 0,
+        transition: `opacity ${loading.config.fadeMs}ms ease-in`,
         animation: `q-fade-in ${loading.config.fadeMs}ms ease-out`,
       }}
     >
