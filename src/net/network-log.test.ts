@@ -35,6 +35,14 @@ describe('NetworkLog', () => {
     expect(seen.length).toBeGreaterThanOrEqual(2);
   });
 
+  it('shows the query of a get in the address', async () => {
+    env.server.reply({ body: { code: 0, data: 1 } });
+    await ApiManager.instance.dexGet(env.server.url + '/orvane/y', undefined, false, () => {}, {
+      queryPara: { phone: '1' },
+    });
+    expect(NetworkLog.instance.list()[0].url).toBe(env.server.url + '/orvane/y?phone=1');
+  });
+
   it('records a transport failure with its error', async () => {
     env.server.reply({ fault: 'destroy' });
     await post();

@@ -1,4 +1,4 @@
-import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { isJsonObject, type JsonValue } from './bean/json-value';
 
 /** One request as the network log panel shows it; secrets are already redacted. */
@@ -61,7 +61,8 @@ export class NetworkLog {
    */
   attach(client: AxiosInstance): void {
     client.interceptors.request.use((config) => {
-      this._start(config, client.getUri(config));
+      // The address as asked for, with its query; a base address is left out to keep rows short.
+      this._start(config, axios.getUri({ url: config.url, params: config.params }));
       return config;
     });
     client.interceptors.response.use(
