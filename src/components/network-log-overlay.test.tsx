@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import axios, { AxiosError, type AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NetworkLog } from '../net/network-log';
@@ -71,5 +71,21 @@ describe('NetworkLogOverlay', () => {
     act(() => panel().getByRole('button', { name: '关闭' }).click());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: '网络日志（0）' }).textContent).toBe('日志');
+  });
+
+  it('closes on Escape without the app seeing the key', () => {
+    const appKeys: string[] = [];
+    const onKey = (e: KeyboardEvent) => appKeys.push(e.key);
+    window.addEventListener('keydown', onKey);
+    try {
+      open();
+      act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(appKeys).toEqual([]);
+      act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
+      expect(appKeys).toEqual(['Escape']);
+    } finally {
+      window.removeEventListener('keydown', onKey);
+    }
   });
 });

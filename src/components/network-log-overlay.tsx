@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { du } from '../framework/design-units';
 import { NetworkLog, type NetworkLogEntry } from '../net/network-log';
 
@@ -115,6 +115,16 @@ function NetworkLogPanel({ entries, onClose }: { entries: readonly NetworkLogEnt
       if (!next.delete(id)) next.add(id);
       return next;
     });
+  useEffect(() => {
+    // Escape closes the panel before the app's back key sees it (that listens on window, bubbling).
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.stopPropagation();
+      onClose();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [onClose]);
   const newestFirst = [...entries].reverse();
   return (
     <section
@@ -177,12 +187,13 @@ function NetworkLogPanel({ entries, onClose }: { entries: readonly NetworkLogEnt
 export function NetworkLogOverlay({ children }: { children: ReactNode }) {
   const entries = useNetworkLog();
   const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
   return (
     <>
       {children}
       <div data-network-log="" style={TOOLS_ROOT}>
         {open ? (
-          <NetworkLogPanel entries={entries} onClose={() => setOpen(false)} />
+          <NetworkLogPanel entries={entries} onClose={close} />
         ) : (
           <button
             type="button"
