@@ -20,7 +20,7 @@ import { dictionaryOperations, platformOperations } from './routes/platform-oper
 import { travelOperations } from './routes/travel-operations';
 import { userOperations } from './routes/user-operations';
 import { ensureSamplePackage } from './sample-package';
-import { clearTables, openSandboxDb, wipeDataDir } from './sandbox-db';
+import { clearTables, openSandboxDb, wipeDataDir, type SandboxDb } from './sandbox-db';
 import type { SandboxServices } from './sandbox-services';
 import { loadServerSecret } from './server-secret';
 import { SessionStore } from './session-store';
@@ -107,14 +107,9 @@ function registerRoutes(app: FastifyInstance, services: SandboxServices): void {
   );
 }
 
-/** Starts the sandbox: the built client, every environment's services and the /__sandbox helpers. */
-export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
+function createServices(db: SandboxDb, dataDir: string, options: SandboxOptions, settings: AppSettingsShape) {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
-  const settings = options.settings ?? loadSettings();
-  const dataDir = resolve(options.dataDir ?? join(REPO_ROOT, '.sandbox-data'));
-  if (options.reset) wipeDataDir(dataDir);
-  const db = openSandboxDb(dataDir);
   const secret = loadServerSecret(dataDir);
   const keys = loadKeyPairs(settings, log);
   const faces = new FaceStore(join(dataDir, 'faces'));
@@ -145,7 +140,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       sms.forgetAll();
     },
   };
+  return services;
+}
 
+async function createApp(services: SandboxServices, dataDir: string, distDir: string, ownOrigin: () => string) {
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
   // Bodies are decoded by the operations so that every malformed one still gets an envelope.
   app.removeAllContentTypeParsers();
@@ -155,16 +153,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     if (error.statusCode !== undefined && error.statusCode < 500) {
       return reply.code(200).send(refusalEnvelope(RefusalCode.badRequest, '请求格式错误'));
     }
-    log(`[error] ${error.stack ?? String(error)}`);
+    services.log(`[error] ${error.stack ?? String(error)}`);
     return reply.code(200).send(refusalEnvelope(RefusalCode.internal, '服务器内部错误'));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusalEnvelope('404', '接口不存在')));
-
-  let ownOrigin = '';
   registerRoutes(app, services);
-  registerHelperRoutes(app, services, () => ownOrigin);
+  registerHelperRoutes(app, services, ownOrigin);
   registerPackageRoutes(app, ensureSamplePackage(join(dataDir, 'packages')));
-  const distDir = resolve(options.distDir ?? join(REPO_ROOT, 'dist'));
   if (existsSync(join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html', wildcard: true });
   } else {
@@ -174,21 +169,35 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         .send('<p>The client is not built yet: run <code>npx vite build</code>.</p>'),
     );
   }
+  return app;
+}
 
+/** Starts the sandbox: the built client, every environment's services and the /__sandbox helpers. */
+export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
+  const settings = options.settings ?? loadSettings();
+  const dataDir = resolve(options.dataDir ?? join(REPO_ROOT, '.sandbox-data'));
+  const distDir = resolve(options.distDir ?? join(REPO_ROOT, 'dist'));
+  if (options.reset) wipeDataDir(dataDir);
+  const db = openSandboxDb(dataDir);
+  let origin = '';
+  let app: FastifyInstance | undefined;
   try {
+    app = await createApp(createServices(db, dataDir, options, settings), dataDir, distDir, () => origin);
     await app.listen({ port: options.port ?? 10088, host: options.host ?? '127.0.0.1' });
   } catch (e) {
+    await app?.close();
     db.close();
     throw e;
   }
   const address = app.server.address() as AddressInfo;
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  ownOrigin = `http://${shownHost}:${address.port}`;
+  origin = `http://${shownHost}:${address.port}`;
+  const running = app;
   return {
-    url: `${ownOrigin}/`,
+    url: `${origin}/`,
     port: address.port,
     async close() {
-      await app.close();
+      await running.close();
       db.close();
     },
   };

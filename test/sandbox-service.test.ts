@@ -1,8 +1,12 @@
 import fc from 'fast-check';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NATIONS } from '../sandbox/nations';
 import { SAMPLE_PACKAGE_NAME, SAMPLE_PACKAGE_SIZE, samplePackageBytes } from '../sandbox/sample-package';
-import { SandboxHarness } from '../sandbox/testing/sandbox-harness';
+import { startSandbox } from '../sandbox/server';
+import { SETTINGS, SandboxHarness } from '../sandbox/testing/sandbox-harness';
 
 let sandbox: SandboxHarness;
 
@@ -27,6 +31,35 @@ describe('environments', () => {
     await sandbox.perfect(token, 'test2');
     const other = await sandbox.signIn('13700000001', 'test3');
     expect((await sandbox.get('test3/orvane/user/info', other)).data).toMatchObject({ supplementInfo: true });
+  });
+});
+
+describe('start-up', () => {
+  it('serves the built client at the root', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quiloro-dist-'));
+    mkdirSync(join(dir, 'dist'));
+    writeFileSync(join(dir, 'dist', 'index.html'), '<title>client</title>');
+    const running = await startSandbox({
+      port: 0,
+      dataDir: join(dir, 'data'),
+      distDir: join(dir, 'dist'),
+      log: () => {},
+    });
+    try {
+      expect(await (await fetch(running.url)).text()).toBe('<title>client</title>');
+      expect((await fetch(`${running.url}release/orvane/user/info`)).status).toBe(200);
+    } finally {
+      await running.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses settings where two environments share a product host', async () => {
+    const settings = structuredClone(SETTINGS);
+    settings.environments.test2.qvMt = settings.environments.test1.qvMt;
+    await expect(startSandbox({ port: 0, dataDir: sandbox.dataDir, settings, log: () => {} })).rejects.toThrow(
+      /both test1 and test2/,
+    );
   });
 });
 
