@@ -36,7 +36,10 @@ export function MyApp() {
   useEffect(() => {
     document.title = 'Quiloro';
     const uninstall = installBackKey();
-    const onExit = () => setClosed(true);
+    const onExit = () => {
+      uninstall();
+      setClosed(true);
+    };
     window.addEventListener(APP_EXIT_EVENT, onExit);
     const frame = requestAnimationFrame(() => performance.mark('quiloro:first-screen'));
     return () => {
@@ -46,10 +49,19 @@ export function MyApp() {
     };
   }, []);
 
-  if (closed) return <div className="q-app" data-testid="app-closed" />;
+  // Leaving keeps the screens mounted (hidden): an app that ends does not close its screens one by one.
   return (
-    <div className="q-app" lang="zh-CN" onPointerDown={_hideKeyboard}>
-      <NavigatorHost />
-    </div>
+    <>
+      {closed && <div className="q-app" data-testid="app-closed" />}
+      <div
+        className="q-app"
+        lang="zh-CN"
+        onPointerDown={_hideKeyboard}
+        inert={closed}
+        style={closed ? { display: 'none' } : undefined}
+      >
+        <NavigatorHost />
+      </div>
+    </>
   );
 }
