@@ -21,6 +21,8 @@ import { CustomDialog } from '/src/components/custom-dialog.tsx';
 import { ItemWidget } from '/src/components/item-widget.tsx';
 import { VisibilityExtension } from '/src/components/ext/visibility-extension.tsx';
 import { WidgetExt } from '/src/components/ext/widget-ext.tsx';
+import { ClickExtension } from '/src/components/ext/click-extension.tsx';
+import { IntWidgetExtension } from '/src/components/ext/int-widget-extension.tsx';
 import { showLoading, hideLoading } from '/src/util/loading-util.ts';
 
 function KitScreen() {
@@ -37,6 +39,11 @@ function KitScreen() {
       <div data-testid="expanded-row" style={{ display: 'flex' }}>
         {WidgetExt.expanded(<span>短</span>)}
         {WidgetExt.expanded(<span>很长很长的文字</span>)}
+      </div>
+      <div data-testid="click-row" style={{ display: 'flex' }}>
+        {ClickExtension.setClick(<span style={{ padding: '10px' }}>点我</span>, () => setTaps((n) => n + 1))}
+        {IntWidgetExtension.width(100)}
+        <span>右</span>
       </div>
       {CustomButton.button('提交', () => setTaps((n) => n + 1), { margin: '0 16px' })}
       {CustomButton.button('登录', () => setTaps((n) => n + 1), { enabled: false })}
@@ -180,6 +187,14 @@ test('the bar, rows, buttons and extensions lay out at their design sizes', asyn
 
   const [short, long] = await page.getByTestId('expanded-row').locator('[data-expanded]').all();
   expect((await short.boundingBox())!.width).toBeCloseTo((await long.boundingBox())!.width, 0);
+
+  const clickRow = page.getByTestId('click-row');
+  const right = (await clickRow.getByText('右').boundingBox())!;
+  const label = (await clickRow.getByText('点我').boundingBox())!;
+  // The tap target adds no box of its own: the gap follows the label directly.
+  expect(right.x - (label.x + label.width)).toBeCloseTo(100 * DU, 0);
+  await clickRow.getByText('点我').click();
+  await expect(page.getByTestId('taps')).toHaveText('1');
 
   const heightOf = async (id: string) => (await page.getByTestId(id).boundingBox())!.height;
   const before = await heightOf('placeholder-row');
