@@ -1,5 +1,5 @@
 import { reportFault } from '../util/fault-report';
-import { Sm2Util } from '../util/sm2-util';
+import type { Sm2Util } from '../util/sm2-util';
 import { ToastUtil } from '../util/toast-util';
 import { Api } from './api';
 import { ApiManager, type CancelToken, type FailureCallback } from './api-manager';
@@ -99,7 +99,7 @@ export class ApiLoader {
     onSuccess: () => void,
   ): Promise<void> {
     return this._encrypted(
-      () => ({ idCard: Sm2Util.encrypt(idCard), realname: Sm2Util.encrypt(realname), faceBase64, ethnicity }),
+      (sm2) => ({ idCard: sm2.encrypt(idCard), realname: sm2.encrypt(realname), faceBase64, ethnicity }),
       (data) => this._api.srcPost(Api.setUserInfo, toast, () => onSuccess(), { data }),
     );
   }
@@ -114,7 +114,7 @@ export class ApiLoader {
     onSuccess: () => void,
   ): Promise<void> {
     return this._encrypted(
-      () => ({ idCard: Sm2Util.encrypt(idCard), realname: Sm2Util.encrypt(realname), faceBase64, ethnicity, userType }),
+      (sm2) => ({ idCard: sm2.encrypt(idCard), realname: sm2.encrypt(realname), faceBase64, ethnicity, userType }),
       (data) =>
         this._api.dexPost(Api.saveOthersUserInfo, undefined, true, () => onSuccess(), {
           data,
@@ -215,13 +215,18 @@ export class ApiLoader {
   }
 
   /** Encryption fails only on a broken key setting: a configuration fault, and no request is sent. */
-  private _encrypted(body: () => JsonObject, send: (data: JsonObject) => Promise<void>): Promise<void> {
+  private async _encrypted(
+    body: (sm2: typeof Sm2Util) => JsonObject,
+    send: (data: JsonObject) => Promise<void>,
+  ): Promise<void> {
     let data: JsonObject;
     try {
-      data = body();
+      // The cipher is loaded only when a person is registered: it stays out of the start-up script.
+      const { Sm2Util } = await import('../util/sm2-util');
+      data = body(Sm2Util);
     } catch (error) {
       reportFault(error);
-      return Promise.resolve();
+      return;
     }
     return send(data);
   }
