@@ -1,0 +1,43 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { storedSecrets } from './support/stored-secrets';
+
+const { entries } = JSON.parse(readFileSync(join(process.cwd(), 'settings/sandbox.json'), 'utf8')) as {
+  entries: { reviewCode: string };
+};
+
+test('boots to the start-up screen in a phone-sized column and removes the splash once', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-route="/SplashPage"]')).toBeAttached();
+  await expect(page.getByText('个人信息保护引导')).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  const column = await page.locator('.q-app').boundingBox();
+  expect(column?.width).toBe(390);
+
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
+  await expect(page.locator('[data-route="/SplashPage"]')).toHaveCount(0);
+  expect(await page.evaluate(() => document.documentElement.dataset.splashRemoved)).toBe('1');
+});
+
+test('keeps the session token only in sealed form', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByPlaceholder('请输入手机号码').fill('13700000031');
+  await page.getByPlaceholder('请输入验证码').fill(entries.reviewCode);
+  await page.getByRole('checkbox').click();
+  const answer = page.waitForResponse((r) => r.url().endsWith('/orvane/login/sms'));
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  const token = ((await (await answer).json()) as { data: { token: string } }).data.token;
+  await expect(page.getByText('已登录：13700000031')).toBeVisible();
+
+  const stored = await storedSecrets(page);
+  expect(token.length).toBeGreaterThan(10);
+  expect(JSON.stringify(stored)).not.toContain(token);
+  expect(Object.keys(stored.localStorage)).not.toContain('quiloro.loginData');
+  expect(stored.indexedDb).toContain('[CryptoKey extractable=false]');
+
+  await page.reload();
+  await expect(page.getByText('已登录：13700000031')).toBeVisible();
+});
