@@ -24,7 +24,8 @@ export const userOperations: ApiOperation[] = [
     methods: ['GET', 'POST'],
     path: 'orvane/user/info',
     auth: true,
-    handle({ session }, services) {
+    handle({ body, session }, services) {
+      optionalObject(body);
       return services.persons.toUserInfo(holderOf(session!, services));
     },
   },
