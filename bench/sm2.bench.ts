@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import smCrypto from 'sm-crypto';
 import { sm2 } from 'sm-crypto-v2';
+import { chromiumLaunchOptions } from '../tools/chromium';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -70,16 +71,7 @@ function measure(keyHex: string, v2: Encryptor, legacy: Encryptor): Timing[] {
 }
 
 async function inChromium(keyHex: string): Promise<Timing[]> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><title>sm2</title>');

@@ -10,6 +10,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { buildClient } from './bundle-size.bench';
+import { chromiumLaunchOptions } from '../tools/chromium';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const RUNS = 7;
@@ -90,16 +91,7 @@ export async function run(): Promise<void> {
   const [clientDir, emptyDir] = [await buildClient(), await buildEmptyApp()];
   const client = await serve(clientDir);
   const empty = await serve(emptyDir);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const times = { client: [] as number[], empty: [] as number[] };
     // Warm-up pair, not counted: the first launch pays for the browser's own start.

@@ -1,25 +1,6 @@
-import { du } from '../framework/design-units';
-import { usePopGuard } from '../framework/route-context';
-import { ExitUtil } from '../util/exit-util';
-import { UserManager } from '../util/user-manager';
+import { SignedInSummary } from './signed-in-summary';
 
 /** The tab shell; for now it shows who is signed in. A back press never leaves it. */
 export function TabPage() {
-  usePopGuard(false, () => void ExitUtil.onBackPress());
-  const info = UserManager.instance.userInfo;
-  const name = info?.realname || info?.phone || '';
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#FFFFFF',
-        padding: du(64),
-        paddingTop: `calc(env(safe-area-inset-top) + ${du(64)})`,
-      }}
-    >
-      <div style={{ fontSize: du(36), fontWeight: 500 }}>首页</div>
-      <div style={{ marginTop: du(24), fontSize: du(30) }}>已登录：{name}</div>
-    </div>
-  );
+  return <SignedInSummary heading="首页" />;
 }

@@ -1,7 +1,6 @@
-// Draws the sign-in, consent and tab images at 3x density: `npx tsx scripts/draw-sign-in-images.ts`.
-import { writeFile } from 'node:fs/promises';
+// Draws the sign-in, consent and tab images at 3x density: `npx tsx tools/draw-sign-in-images.ts`.
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { renderPngs, type SvgImage } from './render-png';
 
 const DENSITY = 3;
 const OUT_DIR = fileURLToPath(new URL('../src/assets/images/', import.meta.url));
@@ -9,13 +8,6 @@ const OUT_DIR = fileURLToPath(new URL('../src/assets/images/', import.meta.url))
 const BLUE = '#0079FF';
 const GREY = '#969799';
 const LIGHT_GREY = '#C8C9CC';
-
-interface SignInImage {
-  file: string;
-  /** Logical size in design pixels; the file is DENSITY times larger. */
-  size: number;
-  svg: string;
-}
 
 const svg = (viewBox: string, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" width="100%" height="100%">${body}</svg>`;
@@ -76,7 +68,7 @@ const mine = (selected: boolean) =>
           `stroke="${GREY}" stroke-width="1.6" stroke-linejoin="round"/>`,
   );
 
-const IMAGES: SignInImage[] = [
+const IMAGES: SvgImage[] = [
   { file: 'ic_logo_splash.png', size: 160, svg: logo },
   { file: 'ic_close_gray.png', size: 48, svg: closeGray },
   { file: 'ic_delete_circle.png', size: 40, svg: deleteCircle },
@@ -88,25 +80,4 @@ const IMAGES: SignInImage[] = [
   { file: 'ic_tab_mine_selected.png', size: 48, svg: mine(true) },
 ];
 
-async function draw(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run'],
-  });
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: DENSITY, viewport: { width: 64, height: 64 } });
-    for (const image of IMAGES) {
-      await page.setViewportSize({ width: image.size, height: image.size });
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent">` +
-          `<div id="img" style="width:${image.size}px;height:${image.size}px">${image.svg}</div></body></html>`,
-      );
-      const png = await page.locator('#img').screenshot({ omitBackground: true, type: 'png', animations: 'disabled' });
-      await writeFile(`${OUT_DIR}${image.file}`, png);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-await draw();
+await renderPngs(IMAGES, OUT_DIR, DENSITY);

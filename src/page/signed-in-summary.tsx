@@ -1,0 +1,25 @@
+import { du } from '../framework/design-units';
+import { usePopGuard } from '../framework/route-context';
+import { ExitUtil } from '../util/exit-util';
+import { UserManager } from '../util/user-manager';
+
+/** Who is signed in, under a heading; a back press goes to the double-press exit. */
+export function SignedInSummary({ heading }: { heading: string }) {
+  usePopGuard(false, () => void ExitUtil.onBackPress());
+  const info = UserManager.instance.userInfo;
+  const name = info?.realname || info?.phone || '';
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#FFFFFF',
+        padding: du(64),
+        paddingTop: `calc(env(safe-area-inset-top) + ${du(64)})`,
+      }}
+    >
+      <div style={{ fontSize: du(36), fontWeight: 500 }}>{heading}</div>
+      <div style={{ marginTop: du(24), fontSize: du(30) }}>已登录：{name}</div>
+    </div>
+  );
+}

@@ -1,0 +1,29 @@
+// Draws SVG images to PNG files at a given pixel density, with a transparent background.
+import { writeFile } from 'node:fs/promises';
+import { chromium } from '@playwright/test';
+import { chromiumLaunchOptions } from './chromium';
+
+export interface SvgImage {
+  file: string;
+  /** Size in CSS pixels; the PNG is `size × density` pixels square. */
+  size: number;
+  svg: string;
+}
+
+export async function renderPngs(images: readonly SvgImage[], outDir: string, density: number): Promise<void> {
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: density, viewport: { width: 64, height: 64 } });
+    for (const image of images) {
+      await page.setViewportSize({ width: image.size, height: image.size });
+      await page.setContent(
+        `<html><body style="margin:0;background:transparent">` +
+          `<div id="img" style="width:${image.size}px;height:${image.size}px">${image.svg}</div></body></html>`,
+      );
+      const png = await page.locator('#img').screenshot({ omitBackground: true, type: 'png', animations: 'disabled' });
+      await writeFile(`${outDir}${image.file}`, png);
+    }
+  } finally {
+    await browser.close();
+  }
+}
