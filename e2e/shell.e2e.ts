@@ -41,3 +41,13 @@ test('keeps the session token only in sealed form', async ({ page }) => {
   await page.reload();
   await expect(page.getByText('已登录：13700000031')).toBeVisible();
 });
+
+test('a tap outside a field closes the keyboard', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  const phone = page.getByPlaceholder('请输入手机号码');
+  await phone.click();
+  await expect(phone).toBeFocused();
+  await page.getByText('手机验证码直接登录，无需注册').click();
+  await expect(phone).not.toBeFocused();
+});
