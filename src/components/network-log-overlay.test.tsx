@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import axios, { AxiosError, type AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { handleBackKey } from '../framework/back-key';
+import { Nav } from '../framework/navigator';
 import { NetworkLog } from '../net/network-log';
+import { useMemoryPlatform } from '../platform/testing/memory-facilities';
 import { NetworkLogOverlay } from './network-log-overlay';
 
 // Answers like the service would, without a network.
@@ -73,19 +76,22 @@ describe('NetworkLogOverlay', () => {
     expect(screen.getByRole('button', { name: '网络日志（0）' }).textContent).toBe('日志');
   });
 
-  it('closes on Escape without the app seeing the key', () => {
-    const appKeys: string[] = [];
-    const onKey = (e: KeyboardEvent) => appKeys.push(e.key);
-    window.addEventListener('keydown', onKey);
-    try {
-      open();
-      act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
-      expect(screen.queryByRole('dialog')).toBeNull();
-      expect(appKeys).toEqual([]);
-      act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
-      expect(appKeys).toEqual(['Escape']);
-    } finally {
-      window.removeEventListener('keydown', onKey);
-    }
+  it('takes the back key while open, and only then', () => {
+    useMemoryPlatform();
+    Nav.reset();
+    Nav.setRoutes(
+      new Map([
+        ['/a', () => 'a'],
+        ['/b', () => 'b'],
+      ]),
+    );
+    act(() => void Nav.toNamed('/a'));
+    act(() => void Nav.toNamed('/b'));
+    open();
+    act(() => handleBackKey());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(Nav.stack).toHaveLength(2);
+    act(() => handleBackKey());
+    expect(Nav.stack).toHaveLength(1);
   });
 });

@@ -1,3 +1,4 @@
+import { interceptBackKey } from '../framework/back-key';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { du } from '../framework/design-units';
 import { NetworkLog, type NetworkLogEntry } from '../net/network-log';
@@ -115,16 +116,8 @@ function NetworkLogPanel({ entries, onClose }: { entries: readonly NetworkLogEnt
       if (!next.delete(id)) next.add(id);
       return next;
     });
-  useEffect(() => {
-    // Escape closes the panel before the app's back key sees it (that listens on window, bubbling).
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.stopPropagation();
-      onClose();
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [onClose]);
+  // The back key (Android back, browser back, Escape) closes the panel before it reaches the screens.
+  useEffect(() => interceptBackKey(onClose), [onClose]);
   const newestFirst = [...entries].reverse();
   return (
     <section

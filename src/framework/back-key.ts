@@ -2,11 +2,27 @@ import { platform } from '../platform/platform';
 import { LoadingUtil } from '../util/loading-util';
 import { Nav } from './navigator';
 
+const interceptors: (() => void)[] = [];
+
+/** A layer above the routes (the developer's request log) takes the back key while it is open. */
+export function interceptBackKey(handler: () => void): () => void {
+  interceptors.push(handler);
+  return () => {
+    const index = interceptors.lastIndexOf(handler);
+    if (index >= 0) interceptors.splice(index, 1);
+  };
+}
+
 /**
  * The one entry point of the back key (Android back button, browser back button, Escape):
  * swallowed while loading; the top route's guard may refuse; the last route leaves the app.
  */
 export function handleBackKey(): void {
+  const interceptor = interceptors[interceptors.length - 1];
+  if (interceptor) {
+    interceptor();
+    return;
+  }
   if (LoadingUtil.instance.isShowing) return;
   const top = Nav.current;
   if (!top) return;
