@@ -4,7 +4,8 @@ import { Nav } from '../framework/navigator';
 import { ApiLoader } from '../net/api-loader';
 import { LoginBean } from '../net/bean/login-bean';
 import { UserInfoBean } from '../net/bean/user-info-bean';
-import { useMemoryPlatform, type MemoryFacilities } from '../platform/testing/memory-facilities';
+import type { MemoryFacilities } from '../platform/testing/memory-facilities';
+import { freshClient } from '../testing/fresh-client';
 import { AppRouter } from '../router/app-router';
 import { RouteNames } from '../router/route-names';
 import { AppSettings } from '../settings/app-settings';
@@ -23,7 +24,6 @@ const { developerEntryPhone, developerEntryCode, reviewPhone, reviewCode } = App
 type Callback<T> = (value: T) => void;
 
 let platform: MemoryFacilities;
-let observerAdded = false;
 
 function api() {
   const loader = ApiLoader.instance;
@@ -65,18 +65,7 @@ function alertOnTop(): { onAgree: () => void } | undefined {
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: NOW });
-  platform = useMemoryPlatform();
-  SpUtil.resetForTests();
-  UserManager.resetForTests();
-  await SpUtil.getInstance();
-  Nav.reset();
-  AppRouter.resetForTests();
-  if (!observerAdded) {
-    Nav.observers.push(AppRouter.observer);
-    observerAdded = true;
-  }
-  Nav.setRoutes(new Map(Object.values(RouteNames).map((name) => [name, () => name])));
-  void Nav.toNamed(RouteNames.loginPage);
+  platform = await freshClient(RouteNames.loginPage);
   vi.mocked(openServiceAddress).mockReset();
 });
 

@@ -4,7 +4,8 @@ import { Nav } from '../framework/navigator';
 import { ApiLoader } from '../net/api-loader';
 import { LoginBean } from '../net/bean/login-bean';
 import { UserInfoBean } from '../net/bean/user-info-bean';
-import { useMemoryPlatform, type MemoryFacilities } from '../platform/testing/memory-facilities';
+import type { MemoryFacilities } from '../platform/testing/memory-facilities';
+import { freshClient } from '../testing/fresh-client';
 import { AppRouter } from '../router/app-router';
 import { RouteNames } from '../router/route-names';
 import { DeviceUtil } from '../util/device-util';
@@ -15,7 +16,6 @@ import { SplashViewModel } from './splash-view-model';
 const NOW = 1_800_000_000_000;
 
 let platform: MemoryFacilities;
-let observerAdded = false;
 
 function api() {
   const loader = ApiLoader.instance;
@@ -56,19 +56,7 @@ function consentDialog(): { onAgree: () => void; onDisagree: () => void } | unde
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: NOW });
-  platform = useMemoryPlatform();
-  SpUtil.resetForTests();
-  UserManager.resetForTests();
-  DeviceUtil.resetForTests();
-  await SpUtil.getInstance();
-  Nav.reset();
-  AppRouter.resetForTests();
-  if (!observerAdded) {
-    Nav.observers.push(AppRouter.observer);
-    observerAdded = true;
-  }
-  Nav.setRoutes(new Map(Object.values(RouteNames).map((name) => [name, () => name])));
-  void Nav.toNamed(RouteNames.splashPage);
+  platform = await freshClient(RouteNames.splashPage);
 });
 
 afterEach(() => vi.useRealTimers());
