@@ -1,26 +1,10 @@
 import { JsonReader } from './json-reader';
-import type { JsonObject, JsonValue } from './json-value';
+import type { JsonObject, JsonValue, RecordFields } from './json-value';
 
-export interface AppUpdateBeanFields {
-  id?: number;
-  os?: number;
-  nowVersion?: string;
-  code?: number;
-  minCode?: number;
-  url?: string;
-  updateInfo?: string;
-  terminalType?: number;
-  status?: number;
-  adminId?: JsonValue;
-  createTime?: string;
-  updateTime?: string;
-  simage?: string;
-  sbewrite?: JsonValue;
-  surl?: string;
-}
+export type AppUpdateBeanFields = RecordFields<AppUpdateBean>;
 
 /** The newest release of the client. */
-export class AppUpdateBean implements AppUpdateBeanFields {
+export class AppUpdateBean {
   id?: number;
   os?: number;
   /** Version name, shown and used in the package's file name. */
@@ -42,21 +26,7 @@ export class AppUpdateBean implements AppUpdateBeanFields {
   surl?: string;
 
   constructor(fields: AppUpdateBeanFields = {}) {
-    this.id = fields.id;
-    this.os = fields.os;
-    this.nowVersion = fields.nowVersion;
-    this.code = fields.code;
-    this.minCode = fields.minCode;
-    this.url = fields.url;
-    this.updateInfo = fields.updateInfo;
-    this.terminalType = fields.terminalType;
-    this.status = fields.status;
-    this.adminId = fields.adminId;
-    this.createTime = fields.createTime;
-    this.updateTime = fields.updateTime;
-    this.simage = fields.simage;
-    this.sbewrite = fields.sbewrite;
-    this.surl = fields.surl;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): AppUpdateBean {

@@ -1,21 +1,17 @@
 import { DicItemBean } from './dic-item-bean';
 import { JsonReader } from './json-reader';
-import type { JsonObject } from './json-value';
+import type { JsonObject, RecordFields } from './json-value';
 
-export interface DicBeanFields {
-  dicCode?: string;
-  dicList?: DicItemBean[];
-}
+export type DicBeanFields = RecordFields<DicBean>;
 
 /** One dictionary of the shared dictionary service, e.g. "nation". */
-export class DicBean implements DicBeanFields {
+export class DicBean {
   dicCode?: string;
   /** Absent when the server sent no list; otherwise a new list in the order given. */
   dicList?: DicItemBean[];
 
   constructor(fields: DicBeanFields = {}) {
-    this.dicCode = fields.dicCode;
-    this.dicList = fields.dicList;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): DicBean {

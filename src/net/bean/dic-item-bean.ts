@@ -1,22 +1,16 @@
 import { JsonReader } from './json-reader';
-import type { JsonObject } from './json-value';
+import type { JsonObject, RecordFields } from './json-value';
 
-export interface DicItemBeanFields {
-  dicId?: string;
-  dicKey?: string;
-  dicVal?: string;
-}
+export type DicItemBeanFields = RecordFields<DicItemBean>;
 
 /** One dictionary entry: `dicKey` goes to the server, `dicVal` is shown. */
-export class DicItemBean implements DicItemBeanFields {
+export class DicItemBean {
   dicId?: string;
   dicKey?: string;
   dicVal?: string;
 
   constructor(fields: DicItemBeanFields = {}) {
-    this.dicId = fields.dicId;
-    this.dicKey = fields.dicKey;
-    this.dicVal = fields.dicVal;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): DicItemBean {

@@ -1,22 +1,16 @@
 import { JsonReader } from './json-reader';
-import type { JsonObject } from './json-value';
+import type { JsonObject, RecordFields } from './json-value';
 
-export interface GenerateCodeBeanFields {
-  code?: string;
-  travelSign?: string;
-  expireTime?: number;
-}
+export type GenerateCodeBeanFields = RecordFields<GenerateCodeBean>;
 
 /** A travel code; its QR content is `code`, `expireTime` and `travelSign` joined by "/". */
-export class GenerateCodeBean implements GenerateCodeBeanFields {
+export class GenerateCodeBean {
   code?: string;
   travelSign?: string;
   expireTime?: number;
 
   constructor(fields: GenerateCodeBeanFields = {}) {
-    this.code = fields.code;
-    this.travelSign = fields.travelSign;
-    this.expireTime = fields.expireTime;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): GenerateCodeBean {

@@ -17,3 +17,8 @@ export function jsonText(value: unknown): string {
   if (value === undefined) return 'null';
   return JSON.stringify(value) ?? String(value);
 }
+
+/** The data fields of a record class (its methods left out), all optional: what its constructor takes. */
+export type RecordFields<T> = Partial<{
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+}>;

@@ -1,23 +1,17 @@
 import { JsonReader } from './json-reader';
-import type { JsonObject } from './json-value';
+import type { JsonObject, RecordFields } from './json-value';
 
-export interface LoginBeanFields {
-  token?: string;
-  expiresTime?: number;
-  effectiveLength?: number;
-}
+export type LoginBeanFields = RecordFields<LoginBean>;
 
 /** Answer of the SMS login and of both token refreshes. */
-export class LoginBean implements LoginBeanFields {
+export class LoginBean {
   token?: string;
   /** Milliseconds since the epoch. */
   expiresTime?: number;
   effectiveLength?: number;
 
   constructor(fields: LoginBeanFields = {}) {
-    this.token = fields.token;
-    this.expiresTime = fields.expiresTime;
-    this.effectiveLength = fields.effectiveLength;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): LoginBean {

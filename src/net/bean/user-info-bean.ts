@@ -1,21 +1,10 @@
 import { JsonReader } from './json-reader';
-import type { JsonObject } from './json-value';
+import type { JsonObject, RecordFields } from './json-value';
 
-export interface UserInfoBeanFields {
-  userId?: number;
-  realname?: string;
-  idCard?: string;
-  phone?: string;
-  supplementInfo?: boolean;
-  faceVerification?: boolean;
-  ethnicity?: string;
-  age?: number;
-  sex?: number;
-  userType?: number;
-}
+export type UserInfoBeanFields = RecordFields<UserInfoBean>;
 
 /** One person: the account holder or a family member. */
-export class UserInfoBean implements UserInfoBeanFields {
+export class UserInfoBean {
   userId?: number;
   realname?: string;
   idCard?: string;
@@ -32,16 +21,7 @@ export class UserInfoBean implements UserInfoBeanFields {
   userType?: number;
 
   constructor(fields: UserInfoBeanFields = {}) {
-    this.userId = fields.userId;
-    this.realname = fields.realname;
-    this.idCard = fields.idCard;
-    this.phone = fields.phone;
-    this.supplementInfo = fields.supplementInfo;
-    this.faceVerification = fields.faceVerification;
-    this.ethnicity = fields.ethnicity;
-    this.age = fields.age;
-    this.sex = fields.sex;
-    this.userType = fields.userType;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): UserInfoBean {
