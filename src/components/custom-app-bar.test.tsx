@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountRouteStack, unmountRouteStack } from '../testing/route-stack';
 import { Nav } from '../framework/navigator';
-import { NavigatorHost } from '../framework/navigator-host';
 import { customAppBar } from './custom-app-bar';
 
 function Screen({ bar }: { bar: ReactNode }) {
@@ -12,14 +12,9 @@ function Screen({ bar }: { bar: ReactNode }) {
 
 describe('customAppBar', () => {
   beforeEach(() => {
-    Nav.reset();
-    render(<NavigatorHost />);
-    act(() => void Nav.to(() => <p>home</p>, { name: '/home' }));
+    mountRouteStack();
   });
-  afterEach(() => {
-    cleanup();
-    Nav.reset();
-  });
+  afterEach(unmountRouteStack);
 
   const open = (bar: ReactNode) => act(() => void Nav.to(() => <Screen bar={bar} />, { name: '/about' }));
   const back = () => screen.queryByRole('button', { name: '返回' });

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleBackKey } from '../framework/back-key';
+import { mountRouteStack, unmountRouteStack } from '../testing/route-stack';
 import { Nav } from '../framework/navigator';
-import { NavigatorHost } from '../framework/navigator-host';
 import { useMemoryPlatform } from '../platform/testing/memory-facilities';
 import { CustomDialog } from './custom-dialog';
 
@@ -13,14 +13,9 @@ const tap = (name: string) => act(() => within(dialog()!).getByRole('button', { 
 describe('CustomDialog.showConfirm', () => {
   beforeEach(() => {
     useMemoryPlatform();
-    Nav.reset();
-    render(<NavigatorHost />);
-    act(() => void Nav.to(() => <p>home</p>, { name: '/home' }));
+    mountRouteStack();
   });
-  afterEach(() => {
-    cleanup();
-    Nav.reset();
-  });
+  afterEach(unmountRouteStack);
 
   it('shows the card titled "提示" with the message and the default button texts', () => {
     act(() => void CustomDialog.showConfirm('确定退出登录？', () => {}));
@@ -87,14 +82,9 @@ describe('CustomDialog.showConfirm', () => {
 
 describe('CustomDialog.showTitleAlertDialog', () => {
   beforeEach(() => {
-    Nav.reset();
-    render(<NavigatorHost />);
-    act(() => void Nav.to(() => <p>home</p>, { name: '/home' }));
+    mountRouteStack();
   });
-  afterEach(() => {
-    cleanup();
-    Nav.reset();
-  });
+  afterEach(unmountRouteStack);
 
   it('runs only the button actions; the buttons do not close it themselves', () => {
     const onCancel = vi.fn();

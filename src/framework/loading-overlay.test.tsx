@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPlatform } from '../platform/testing/memory-facilities';
 import { hideLoading, showLoading } from '../util/loading-util';
 import { handleBackKey } from './back-key';
+import { mountRouteStack, unmountRouteStack } from '../testing/route-stack';
 import { Nav } from './navigator';
-import { NavigatorHost } from './navigator-host';
 
 const overlay = () => screen.queryByTestId('loading-overlay');
 
@@ -13,16 +13,13 @@ describe('LoadingOverlay', () => {
   const onTap = vi.fn();
   beforeEach(() => {
     useMemoryPlatform();
-    Nav.reset();
     onTap.mockReset();
-    render(<NavigatorHost />);
-    act(() => void Nav.to(() => <p>home</p>, { name: '/home' }));
+    mountRouteStack();
     act(() => void Nav.to(() => <button onClick={onTap}>提交</button>, { name: '/form' }));
   });
   afterEach(() => {
     act(() => hideLoading());
-    cleanup();
-    Nav.reset();
+    unmountRouteStack();
   });
 
   it('never stacks: two showLoading and one hideLoading leave no overlay', () => {
