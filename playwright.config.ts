@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumLaunchOptions } from './tools/chromium';
 
-// Fixed so the web server and baseURL agree; 10088 is left free for `npm start`.
-const PORT = 10188;
+// Fixed so the web server and baseURL agree; 10088 is left free for `npm start`. E2E_PORT lets
+// several checkouts run their end-to-end tests side by side.
+const PORT = Number(process.env.E2E_PORT ?? 10188);
 const BASE_URL = `http://127.0.0.1:${PORT}/`;
 
 // Playwright loads this file in the runner and in every worker; only the runner starts the
@@ -37,6 +38,7 @@ export default defineConfig({
       SANDBOX_RESET: '1',
       SANDBOX_SKIP_BUILD: '1',
       SANDBOX_DATA: process.env.QUILORO_E2E_DATA,
+      ...(process.env.QUILORO_DIST ? { QUILORO_DIST: process.env.QUILORO_DIST } : {}),
     },
   },
 });

@@ -6,7 +6,7 @@ export default defineConfig({
   plugins: [react(), appSettingsPlugin()],
   base: './',
   // Images stay files: inlined as base64 they would weigh on the start-up script.
-  build: { outDir: 'dist', sourcemap: false, target: 'es2022', assetsInlineLimit: 0 },
+  build: { outDir: process.env.QUILORO_DIST ?? 'dist', sourcemap: false, target: 'es2022', assetsInlineLimit: 0 },
   server: { host: '127.0.0.1' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'settings/**/*.test.ts', 'test/**/*.test.ts'],

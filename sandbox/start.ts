@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     dataDir: process.env.SANDBOX_DATA || undefined,
     reset: process.env.SANDBOX_RESET === '1',
     tokenLifetimeMs: numberFrom('SANDBOX_TOKEN_LIFETIME_MS'),
+    distDir: process.env.QUILORO_DIST || undefined,
   });
   console.log(`Quiloro sandbox running: open ${sandbox.url}`);
   console.log(`Front desk: ${sandbox.url}__sandbox/front-desk`);

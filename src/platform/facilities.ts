@@ -79,6 +79,67 @@ export interface UrlLauncherFacility {
   open(url: string): Promise<boolean>;
 }
 
+/** Capture configuration of the face-liveness facility: keys and values travel as they stand. */
+export interface FaceCaptureConfig {
+  minFaceSize: number;
+  notFace: number;
+  brightness: number;
+  brightnessMax: number;
+  blurness: number;
+  occlusionLeftEye: number;
+  occlusionRightEye: number;
+  occlusionNose: number;
+  occlusionMouth: number;
+  occlusionLeftContour: number;
+  occlusionRightContour: number;
+  occlusionChin: number;
+  headPitch: number;
+  headYaw: number;
+  headRoll: number;
+  eyeClosed: number;
+  scale: number;
+  cropHeight: number;
+  cropWidth: number;
+  enlargeRatio: number;
+  faceFarRatio: number;
+  faceClosedRatio: number;
+  secType: number;
+  sound: boolean;
+  livenessTypes: LivenessAction[];
+  livenessRandom: boolean;
+}
+
+export type LivenessAction = 'Eye' | 'Mouth' | 'HeadLeft' | 'HeadRight' | 'HeadUp' | 'HeadDown';
+
+/** What a capture answers; either text may be missing. */
+export interface FaceCaptureResult {
+  imageSrcBase64?: string;
+  imageCropBase64?: string;
+  error?: string;
+}
+
+export interface FaceLivenessFacility {
+  /** Prepares the engine; an error text on failure, empty or undefined on success. */
+  init(): Promise<string | undefined>;
+  /** Runs one live capture over the page; undefined when there was no answer at all. */
+  collect(config: FaceCaptureConfig): Promise<FaceCaptureResult | undefined>;
+  /** Releases the engine and the camera. */
+  unInit(): Promise<void>;
+}
+
+export interface ImageCompressOptions {
+  /** JPEG quality, 0–100. */
+  quality: number;
+  /** The image is scaled down in proportion, never below these (and never enlarged). */
+  minWidth: number;
+  minHeight: number;
+}
+
+export interface ImageCompressorFacility {
+  /** JPEG out, orientation corrected from the EXIF tag, no metadata kept. */
+  compress(input: Uint8Array, options: ImageCompressOptions): Promise<Uint8Array>;
+}
+
 export interface Facilities {
   preferences: PreferencesFacility;
   secureStore: SecureStoreFacility;
