@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type CSSProperties, type FormEvent, type InputEvent, type KeyboardEvent } from 'react';
 import type { FocusNode } from '../framework/focus-node';
 import type { TextEditingController } from '../framework/text-editing-controller';
+import { Colors } from '../constant/theme';
 
 export interface TextFieldProps {
   controller: TextEditingController;
@@ -80,8 +81,8 @@ export function TextField(props: TextFieldProps) {
         padding: 0,
         margin: 0,
         background: 'transparent',
-        color: props.textColor ?? '#1D2129',
-        caretColor: props.cursorColor ?? '#0079FF',
+        color: props.textColor ?? Colors.textPrimary,
+        caretColor: props.cursorColor ?? Colors.primary,
         ...props.style,
       }}
     />

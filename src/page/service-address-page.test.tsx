@@ -6,10 +6,11 @@ import { Nav } from '../framework/navigator';
 import { NavigatorHost } from '../framework/navigator-host';
 import { ApiEnvironment } from '../net/api-environment';
 import { EnvironmentEnum } from '../net/environment-enum';
-import { useMemoryPlatform, type MemoryFacilities } from '../platform/testing/memory-facilities';
+import { type MemoryFacilities } from '../platform/testing/memory-facilities';
 import { RouteNames } from '../router/route-names';
 import { SpUtil } from '../util/sp-util';
 import { ServiceAddressPage } from './service-address-page';
+import { resetSingletons } from '../testing/reset-singletons';
 
 describe('ServiceAddressPage', () => {
   let platform: MemoryFacilities;
@@ -34,9 +35,8 @@ describe('ServiceAddressPage', () => {
   const stored = (key: string) => platform.preferences.values.get(key);
   const names = () => Nav.stack.map((r) => r.settings.name);
 
-  beforeEach(() => {
-    SpUtil.resetForTests();
-    platform = useMemoryPlatform();
+  beforeEach(async () => {
+    platform = await resetSingletons({ openStore: false });
   });
   afterEach(cleanup);
 
