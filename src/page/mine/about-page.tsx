@@ -3,6 +3,7 @@ import { customAppBar } from '../../components/custom-app-bar';
 import { ClickExtension } from '../../components/ext/click-extension';
 import { ItemWidget } from '../../components/item-widget';
 import { Line } from '../../components/line';
+import { Colors, FontSizes, Radii } from '../../constant/theme';
 import { du } from '../../framework/design-units';
 import { UrlUtil } from '../../util/url-util';
 
@@ -16,22 +17,32 @@ const DOCUMENTS: readonly [string, () => Promise<void>][] = [
 /** The app's name, its four documents and the filing line. */
 export function AboutPage() {
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#ECEEF2' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: Colors.groupedBackground,
+      }}
+    >
       {customAppBar('关于我们')}
       <main style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <AssetImage
           path="assets/images/ic_logo_splash.png"
           width={du(140)}
           height={du(140)}
-          style={{ marginTop: du(96), borderRadius: du(28) }}
+          style={{ marginTop: du(96), borderRadius: du(Radii.logo) }}
         />
-        <div style={{ marginTop: du(24), fontSize: du(36), fontWeight: 500, color: '#1D2129' }}>Quiloro</div>
+        <div style={{ marginTop: du(24), fontSize: du(FontSizes.title), fontWeight: 500, color: Colors.textPrimary }}>
+          Quiloro
+        </div>
         <div
           style={{
             alignSelf: 'stretch',
             margin: `${du(64)} ${du(32)} 0`,
-            background: '#FFFFFF',
-            borderRadius: du(16),
+            background: Colors.white,
+            borderRadius: du(Radii.dialog),
             overflow: 'hidden',
             flexShrink: 0,
           }}
@@ -50,7 +61,7 @@ export function AboutPage() {
             style={{
               textAlign: 'center',
               fontSize: du(24),
-              color: '#646566',
+              color: Colors.textSecondary,
               padding: `${du(16)} 0`,
               marginBottom: `max(${du(24)}, env(safe-area-inset-bottom))`,
             }}

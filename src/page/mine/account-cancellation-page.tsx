@@ -2,6 +2,7 @@ import { AssetImage } from '../../components/asset-image';
 import { customAppBar } from '../../components/custom-app-bar';
 import { CustomButton } from '../../components/custom-button';
 import { CustomDialog } from '../../components/custom-dialog';
+import { Colors, FontSizes } from '../../constant/theme';
 import { du } from '../../framework/design-units';
 import { useViewModel } from '../../framework/view-model';
 import { CommonUtil } from '../../util/common-util';
@@ -15,7 +16,7 @@ export function AccountCancellationPage() {
     CommonUtil.throttle(() => void CustomDialog.showConfirm('是否确认注销', () => vm.cancellation()));
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Colors.white }}>
       {customAppBar('账号注销', { showDividerLine: true })}
       <main
         style={{
@@ -33,12 +34,20 @@ export function AccountCancellationPage() {
           height={du(160)}
           style={{ marginTop: du(96) }}
         />
-        <h2 style={{ margin: `${du(48)} 0 0`, fontSize: du(36), fontWeight: 500, color: '#1D2129' }}>
+        <h2
+          style={{ margin: `${du(48)} 0 0`, fontSize: du(FontSizes.title), fontWeight: 500, color: Colors.textPrimary }}
+        >
           注销后，您将放弃以下权益
         </h2>
         <ul style={{ alignSelf: 'stretch', listStyle: 'none', margin: `${du(40)} 0 0`, padding: 0 }}>
           <li
-            style={{ display: 'flex', alignItems: 'flex-start', fontSize: du(28), color: '#646566', lineHeight: 1.5 }}
+            style={{
+              display: 'flex',
+              alignItems: 'flex-start',
+              fontSize: du(FontSizes.small),
+              color: Colors.textSecondary,
+              lineHeight: 1.5,
+            }}
           >
             <span
               aria-hidden
@@ -46,7 +55,7 @@ export function AccountCancellationPage() {
                 width: du(12),
                 height: du(12),
                 borderRadius: '50%',
-                background: '#C8C9CC',
+                background: Colors.textPlaceholder,
                 flexShrink: 0,
                 marginTop: `calc((1.5em - ${du(12)}) / 2)`,
                 marginRight: du(16),

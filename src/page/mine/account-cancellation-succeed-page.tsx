@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AssetImage } from '../../components/asset-image';
 import { customAppBar } from '../../components/custom-app-bar';
 import { CustomButton } from '../../components/custom-button';
+import { Colors, FontSizes } from '../../constant/theme';
 import { du } from '../../framework/design-units';
 import { useFirstFrame } from '../../framework/first-frame';
 import { usePopGuard } from '../../framework/route-context';
@@ -41,7 +42,7 @@ export function AccountCancellationSucceedPage() {
   useEffect(() => _cancelTimer, []);
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Colors.white }}>
       {customAppBar('账号注销', { gestureTapCallback: _startLogin })}
       <main style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `0 ${du(48)}` }}>
         <AssetImage
@@ -50,7 +51,15 @@ export function AccountCancellationSucceedPage() {
           height={du(160)}
           style={{ marginTop: du(120) }}
         />
-        <div style={{ marginTop: du(40), fontSize: du(36), fontWeight: 500, color: '#1D2129', textAlign: 'center' }}>
+        <div
+          style={{
+            marginTop: du(40),
+            fontSize: du(FontSizes.title),
+            fontWeight: 500,
+            color: Colors.textPrimary,
+            textAlign: 'center',
+          }}
+        >
           注销成功
         </div>
         {CustomButton.button(`返回首页（${secondsLeft}）`, _startLogin, { margin: `${du(96)} 0 0` })}

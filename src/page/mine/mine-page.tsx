@@ -4,6 +4,7 @@ import { CustomDialog } from '../../components/custom-dialog';
 import { ClickExtension } from '../../components/ext/click-extension';
 import { ItemWidget } from '../../components/item-widget';
 import { Line } from '../../components/line';
+import { Colors, FontSizes, Radii } from '../../constant/theme';
 import { du } from '../../framework/design-units';
 import { Nav } from '../../framework/navigator';
 import { useViewModel } from '../../framework/view-model';
@@ -12,8 +13,6 @@ import { DeviceUtil } from '../../util/device-util';
 import { UrlUtil } from '../../util/url-util';
 import { MineViewModel } from '../../vm/mine/mine-view-model';
 
-const BACKGROUND = '#ECEEF2';
-const BLUE = '#0079FF';
 const HEADER_HEIGHT = 440;
 
 const itemDivider = () => Line.horizontal({ margin: `0 ${du(32)}` });
@@ -31,7 +30,7 @@ export function MinePage() {
         inset: 0,
         overflowX: 'hidden',
         overflowY: 'auto',
-        background: BACKGROUND,
+        background: Colors.groupedBackground,
         display: 'flex',
         flexDirection: 'column',
       }}
@@ -51,9 +50,9 @@ export function MinePage() {
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              fontSize: du(36),
+              fontSize: du(FontSizes.title),
               fontWeight: 500,
-              color: '#1D2129',
+              color: Colors.textPrimary,
             }}
           >
             Quiloro
@@ -64,7 +63,7 @@ export function MinePage() {
                 width: du(128),
                 height: du(128),
                 borderRadius: '50%',
-                background: '#FFFFFF',
+                background: Colors.white,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -77,9 +76,9 @@ export function MinePage() {
             <div style={{ marginLeft: du(28), minWidth: 0 }}>
               <div
                 style={{
-                  fontSize: du(36),
+                  fontSize: du(FontSizes.title),
                   fontWeight: 700,
-                  color: '#1D2129',
+                  color: Colors.textPrimary,
                   minHeight: du(50),
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
@@ -88,7 +87,14 @@ export function MinePage() {
               >
                 {vm.displayName}
               </div>
-              <div style={{ marginTop: du(8), fontSize: du(28), color: '#4E5969', minHeight: du(40) }}>
+              <div
+                style={{
+                  marginTop: du(8),
+                  fontSize: du(FontSizes.small),
+                  color: Colors.textSecondary,
+                  minHeight: du(40),
+                }}
+              >
                 {vm.maskedPhone}
               </div>
             </div>
@@ -100,8 +106,8 @@ export function MinePage() {
         style={{
           position: 'relative',
           margin: `calc(-1 * ${du(96)}) ${du(32)} 0`,
-          background: '#FFFFFF',
-          borderRadius: du(16),
+          background: Colors.white,
+          borderRadius: du(Radii.dialog),
           overflow: 'hidden',
           flexShrink: 0,
         }}
@@ -126,14 +132,22 @@ export function MinePage() {
       </div>
 
       {CustomButton.button('退出登录', _confirmLogout, {
-        buttonColor: '#FFFFFF',
+        buttonColor: Colors.white,
         margin: `${du(48)} ${du(32)} 0`,
-        style: { color: BLUE, fontWeight: 700, fontSize: du(32) },
+        style: { color: Colors.primary, fontWeight: 700, fontSize: du(FontSizes.button) },
       })}
 
       <div style={{ flex: 1, minHeight: du(48) }} />
       {ClickExtension.setClick(
-        <div role="link" style={{ textAlign: 'center', fontSize: du(24), color: '#646566', padding: `${du(24)} 0` }}>
+        <div
+          role="link"
+          style={{
+            textAlign: 'center',
+            fontSize: du(FontSizes.caption),
+            color: Colors.textSecondary,
+            padding: `${du(24)} 0`,
+          }}
+        >
           苏ICP备58390617号-42B
         </div>,
         () => void UrlUtil.intentICP(),
