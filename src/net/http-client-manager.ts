@@ -3,6 +3,7 @@ import { SpUtil } from '../util/sp-util';
 import { ApiEnvironment } from './api-environment';
 import { EnvironmentEnum } from './environment-enum';
 import { TokenInterceptor } from './interceptor/token-interceptor';
+import { jsonBody } from './json-body';
 import { NetworkLog } from './network-log';
 
 const TIMEOUT_MS = 15_000;
@@ -29,6 +30,7 @@ export class HttpClientManager {
       timeout: options.timeoutMs ?? TIMEOUT_MS,
       transitional: { clarifyTimeoutError: true },
       headers: { 'Content-Type': 'application/json; charset=utf-8', 'Accept-Language': 'zh-CN' },
+      transformRequest: jsonBody,
     });
     this.tokenInterceptor = new TokenInterceptor({ refreshTimeoutMs: options.refreshTimeoutMs });
     this.logsTraffic = !(ApiEnvironment.env === EnvironmentEnum.release && !SpUtil.getBool('releaseLog'));
