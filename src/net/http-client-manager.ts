@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 import { ApiEnvironment } from './api-environment';
 import { TokenInterceptor } from './interceptor/token-interceptor';
+import { jsonBody } from './json-body';
 import { NetworkLog } from './network-log';
 
 const TIMEOUT_MS = 15_000;
@@ -27,6 +28,7 @@ export class HttpClientManager {
       timeout: options.timeoutMs ?? TIMEOUT_MS,
       transitional: { clarifyTimeoutError: true },
       headers: { 'Content-Type': 'application/json; charset=utf-8', 'Accept-Language': 'zh-CN' },
+      transformRequest: jsonBody,
     });
     this.tokenInterceptor = new TokenInterceptor({ refreshTimeoutMs: options.refreshTimeoutMs });
     this.logsTraffic = ApiEnvironment.logsNetwork;
