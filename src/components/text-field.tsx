@@ -22,6 +22,10 @@ export interface TextFieldProps {
   filter?: (text: string) => string;
   /** The soft keyboard; default the phone pad. */
   inputMode?: 'tel' | 'text';
+  /** Colour of the hint; default the browser's. */
+  hintColor?: string;
+  /** Accessible name when the hint alone does not name the field. */
+  label?: string;
 }
 
 const keepDigits = (text: string) => text.replace(/\D+/g, '');
@@ -73,6 +77,8 @@ export function TextField(props: TextFieldProps) {
     <input
       ref={(element) => focusNode.attach(element)}
       className="q-text-field"
+      data-hint-colour={props.hintColor ? '' : undefined}
+      aria-label={props.label}
       type="text"
       inputMode={props.inputMode ?? 'tel'}
       enterKeyHint={props.enterKeyHint}
