@@ -2,6 +2,7 @@ import type { Facilities } from '../facilities';
 import { BrowserCamera } from '../browser/browser-camera';
 import { CapacitorApp } from './capacitor-app';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
+import { CapacitorHttpTransport } from './capacitor-http-transport';
 import { CapacitorOrientation } from './capacitor-orientation';
 import { CapacitorPreferences } from './capacitor-preferences';
 import { CapacitorSecureStore } from './capacitor-secure-store';
@@ -26,5 +27,6 @@ export function createCapacitorFacilities(): Facilities {
     toast: new CapacitorToast(),
     app: new CapacitorApp(),
     urlLauncher: new CapacitorUrlLauncher(),
+    httpTransport: new CapacitorHttpTransport(),
   };
 }
