@@ -4,7 +4,8 @@ import { AppRouter } from '../router/app-router';
 import { reportFault } from '../util/fault-report';
 import { hideLoading, showLoading } from '../util/loading-util';
 import { ToastUtil } from '../util/toast-util';
-import { DecodingFault, isJsonObject, jsonText, type JsonObject, type JsonValue } from './bean/json-value';
+import { jsonText, parseJson, stringifyJson } from './bean/json-text';
+import { DecodingFault, isJsonObject, type JsonObject, type JsonValue } from './bean/json-value';
 import { HttpClientManager } from './http-client-manager';
 import { isAbandonedRequest } from './interceptor/token-interceptor';
 
@@ -180,7 +181,7 @@ export class ApiManager {
         if (event.loaded > 0) progress.received = true;
       },
     });
-    const envelope: unknown = JSON.parse(response.data);
+    const envelope = parseJson(response.data);
     if (!isJsonObject(envelope)) throw new TypeError('response is not a JSON object');
     return envelope;
   }
@@ -217,7 +218,7 @@ export class ApiManager {
     const codeText = jsonText(envelope.code);
     let message = textOf(envelope.message);
     if (message === '') message = textOf(envelope.errorMsg);
-    if (message === '') message = `[${codeText}]${JSON.stringify(envelope)}`;
+    if (message === '') message = `[${codeText}]${stringifyJson(envelope)}`;
     if (SESSION_INVALID_CODES.has(codeText)) {
       hideLoading();
       ToastUtil.showTips(message);

@@ -1,9 +1,8 @@
 import axios, { type AxiosInstance } from 'axios';
 import { platform } from '../platform/platform';
-import { SpUtil } from '../util/sp-util';
 import { ApiEnvironment } from './api-environment';
-import { EnvironmentEnum } from './environment-enum';
 import { TokenInterceptor } from './interceptor/token-interceptor';
+import { jsonBody } from './json-body';
 import { NetworkLog } from './network-log';
 
 const TIMEOUT_MS = 15_000;
@@ -33,9 +32,10 @@ export class HttpClientManager {
       timeout: options.timeoutMs ?? TIMEOUT_MS,
       transitional: { clarifyTimeoutError: true },
       headers: { 'Content-Type': 'application/json; charset=utf-8', 'Accept-Language': 'zh-CN' },
+      transformRequest: jsonBody,
     });
     this.tokenInterceptor = new TokenInterceptor({ refreshTimeoutMs: options.refreshTimeoutMs, adapter });
-    this.logsTraffic = !(ApiEnvironment.env === EnvironmentEnum.release && !SpUtil.getBool('releaseLog'));
+    this.logsTraffic = ApiEnvironment.logsNetwork;
     // Request interceptors run last-installed first: installing the collector first lets it see the token headers.
     if (this.logsTraffic) NetworkLog.instance.attach(this.client);
     this.client.interceptors.request.use(this.tokenInterceptor.onRequest);

@@ -5,20 +5,17 @@ import { handleBackKey } from '../framework/back-key';
 import { Nav, type RouteBuilder } from '../framework/navigator';
 import { NavigatorHost } from '../framework/navigator-host';
 import { UserInfoBean } from '../net/bean/user-info-bean';
-import { useMemoryPlatform, type MemoryFacilities } from '../platform/testing/memory-facilities';
+import { type MemoryFacilities } from '../platform/testing/memory-facilities';
 import { RouteNames } from '../router/route-names';
-import { ExitUtil } from '../util/exit-util';
 import { UserManager } from '../util/user-manager';
 import { InputInfoPage } from './input-info-page';
 import { TabPage } from './tab-page';
+import { resetSingletons } from '../testing/reset-singletons';
 
 let platform: MemoryFacilities;
 
-beforeEach(() => {
-  platform = useMemoryPlatform();
-  UserManager.resetForTests();
-  ExitUtil.resetForTests();
-  Nav.reset();
+beforeEach(async () => {
+  platform = await resetSingletons();
 });
 
 afterEach(() => {

@@ -5,7 +5,9 @@ import { ToastUtil } from '../../util/toast-util';
 import { UserManager } from '../../util/user-manager';
 import { Api } from '../api';
 import { LoginBean } from '../bean/login-bean';
-import { isJsonObject, jsonText } from '../bean/json-value';
+import { jsonText, parseJson } from '../bean/json-text';
+import { isJsonObject } from '../bean/json-value';
+import { jsonBody } from '../json-body';
 
 const EXPIRED_MESSAGE = '登录已过期，请重新登录';
 const UPDATE_CHECK_PATH = 'appVersion/findAppVersion';
@@ -40,6 +42,7 @@ export class TokenInterceptor {
       timeout: options.refreshTimeoutMs ?? REFRESH_TIMEOUT_MS,
       transitional: { clarifyTimeoutError: true },
       headers: { 'Content-Type': 'application/json; charset=utf-8', 'Accept-Language': 'zh-CN' },
+      transformRequest: jsonBody,
       responseType: 'text',
       transformResponse: (data: unknown) => data,
     });
@@ -74,7 +77,7 @@ export class TokenInterceptor {
       const response = await this.refreshClient.post<string>(Api.refreshToken, undefined, {
         headers: { 'Accept-Language': 'zh-CN', token: UserManager.instance.token ?? '' },
       });
-      const envelope: unknown = JSON.parse(response.data);
+      const envelope = parseJson(response.data);
       if (!isJsonObject(envelope) || jsonText(envelope.code) !== '0') return false;
       const data = envelope.data;
       if (data === undefined || data === null) return false;
