@@ -83,7 +83,8 @@ export function TextField(props: TextFieldProps) {
       inputMode={props.inputMode ?? 'tel'}
       enterKeyHint={props.enterKeyHint}
       autoComplete={props.autoComplete ?? 'off'}
-      maxLength={maxLength}
+      // A filtered field cuts after filtering, so a pasted number with spaces keeps its digits.
+      maxLength={props.filter ? undefined : maxLength}
       placeholder={props.hint}
       value={text}
       onBeforeInput={onBeforeInput}
@@ -99,6 +100,7 @@ export function TextField(props: TextFieldProps) {
         background: 'transparent',
         color: props.textColor ?? Colors.textPrimary,
         caretColor: props.cursorColor ?? Colors.primary,
+        ...(props.hintColor ? ({ '--q-hint': props.hintColor } as CSSProperties) : {}),
         ...props.style,
       }}
     />

@@ -30,6 +30,13 @@ export function flingTarget(position: number, velocity: number, count: number): 
   return clampIndex(Math.round(position + velocity * FLING_TIME_MS), count);
 }
 
+/** Where a wheel gesture settles: the nearest row, but at least one row on from where it began. */
+export function wheelTarget(startIndex: number, position: number): number {
+  const nearest = Math.round(position);
+  if (nearest !== startIndex || Math.abs(position - startIndex) < 0.05) return nearest;
+  return startIndex + Math.sign(position - startIndex);
+}
+
 export function clampIndex(index: number, count: number): number {
   return Math.min(Math.max(index, 0), Math.max(count - 1, 0));
 }
@@ -86,6 +93,8 @@ export function WheelPicker(props: WheelPickerProps) {
   const targetRef = useRef(initial);
   const frameRef = useRef<number | undefined>(undefined);
   const wheelTimerRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** The row a wheel gesture started from. */
+  const wheelStartRef = useRef<number | undefined>(undefined);
   const dragRef = useRef<Drag | undefined>(undefined);
   const rootRef = useRef<HTMLDivElement>(null);
   const bandRef = useRef<HTMLDivElement>(null);
@@ -162,12 +171,17 @@ export function WheelPicker(props: WheelPickerProps) {
       event.preventDefault();
       if (dragRef.current) return;
       stopMotion();
+      wheelStartRef.current ??= targetRef.current;
       const pixels =
         event.deltaMode === 1 ? event.deltaY * 16 : event.deltaMode === 2 ? event.deltaY * 400 : event.deltaY;
       const next = Math.min(Math.max(positionRef.current + pixels / rowPx(), 0), Math.max(count - 1, 0));
       moveTo(next);
       targetRef.current = Math.round(next);
-      wheelTimerRef.current = setTimeout(() => animateTo(Math.round(positionRef.current)), WHEEL_IDLE_MS);
+      wheelTimerRef.current = setTimeout(() => {
+        const start = wheelStartRef.current ?? 0;
+        wheelStartRef.current = undefined;
+        animateTo(wheelTarget(start, positionRef.current));
+      }, WHEEL_IDLE_MS);
     };
     element.addEventListener('wheel', onWheel, { passive: false });
     return () => element.removeEventListener('wheel', onWheel);
@@ -245,7 +259,8 @@ export function WheelPicker(props: WheelPickerProps) {
       alignItems: 'center',
       justifyContent: 'center',
       transform: `translateY(calc(${offset.toFixed(4)} * ${du(itemHeight)})) rotateX(${(-angle).toFixed(4)}rad)`,
-      opacity: Math.max(0.25, Math.cos(angle)).toFixed(3),
+      // Never fainter than legible text.
+      opacity: Math.max(0.65, Math.cos(angle)).toFixed(3),
       backfaceVisibility: 'hidden',
     };
     rows.push(

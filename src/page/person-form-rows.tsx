@@ -74,32 +74,38 @@ export function PersonFormRows({ vm, labelStyle }: { vm: PersonFormViewModel; la
         />
       </FormRow>
       {Line.horizontal()}
-      <div
-        role="button"
-        tabIndex={0}
-        aria-label={vm.nationController.text === '' ? '民族，请选择民族' : `民族，${vm.nationController.text}`}
-        onClick={() => vm.selectNation()}
-        onKeyDown={(event) => {
-          if (event.key !== 'Enter' && event.key !== ' ') return;
-          event.preventDefault();
-          vm.selectNation();
-        }}
-        style={{ ...row, cursor: 'pointer' }}
-      >
+      {/* Read-only: the whole row opens the nation sheet, and the keyboard never shows. */}
+      <div onClick={() => vm.selectNation()} style={{ ...row, cursor: 'pointer' }}>
         <Label text="民族" style={labelStyle} />
-        <span
+        <input
+          className="q-text-field"
+          data-hint-colour=""
+          readOnly
+          inputMode="none"
+          aria-label="民族"
+          aria-haspopup="dialog"
+          placeholder="请选择民族"
+          value={vm.nationController.text}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' && event.key !== ' ') return;
+            event.preventDefault();
+            vm.selectNation();
+          }}
           style={{
             flex: 1,
             minWidth: 0,
+            height: '100%',
+            padding: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            cursor: 'pointer',
             fontSize: du(FontSizes.body),
-            color: vm.nationController.text === '' ? Colors.textHint : Colors.textRegular,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
+            color: Colors.textRegular,
             textOverflow: 'ellipsis',
+            ['--q-hint' as string]: Colors.textHint,
           }}
-        >
-          {vm.nationController.text === '' ? '请选择民族' : vm.nationController.text}
-        </span>
+        />
         <AssetImage path="assets/images/ic_arrow_right_gray.png" width={du(36)} height={du(36)} />
       </div>
     </>

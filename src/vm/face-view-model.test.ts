@@ -48,7 +48,7 @@ let compressor: FakeCompressor;
 let result: Promise<string | undefined>;
 
 function openFace(random = () => 0): FaceViewModel {
-  result = Nav.toNamed<string>(RouteNames.facePage);
+  result = Nav.toNamed(RouteNames.facePage);
   const vm = new FaceViewModel(() => ({ faceLiveness: liveness, imageCompressor: compressor }), random);
   vm.onInit();
   // The screen's close comes from the route leaving the stack.
@@ -132,7 +132,7 @@ describe('FaceViewModel capture', () => {
   ])('Math.random() = %s asks for %s, never HeadDown', async (random, action) => {
     vi.spyOn(Math, 'random').mockReturnValue(random);
     const vm = new FaceViewModel(() => ({ faceLiveness: liveness, imageCompressor: compressor }));
-    result = Nav.toNamed<string>(RouteNames.facePage);
+    result = Nav.toNamed(RouteNames.facePage);
     vm.onReady();
     await vi.advanceTimersByTimeAsync(3000);
     expect(liveness.configs[0].livenessTypes).toEqual([action]);

@@ -94,7 +94,7 @@ export abstract class PersonFormViewModel extends BaseViewModel {
   protected async _captureFace(): Promise<string | undefined> {
     const granted = await new Promise<boolean>((resolve) => void PermissionUtil.requestCamera(resolve));
     if (!granted || this.isClosed) return undefined;
-    const image = await Nav.toNamed<unknown>(RouteNames.facePage);
+    const image: unknown = await Nav.toNamed(RouteNames.facePage);
     return typeof image === 'string' && !this.isClosed ? image : undefined;
   }
 
