@@ -10,6 +10,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import { Colors, Radii } from '../constant/theme';
 import { du } from '../framework/design-units';
 
 /** How far a fling carries on: the projected travel is velocity × this (ms). */
@@ -303,8 +304,8 @@ export function WheelPicker(props: WheelPickerProps) {
           right: du(40),
           top: `calc(50% - ${du(itemHeight / 2)})`,
           height: du(itemHeight),
-          borderRadius: du(16),
-          background: 'rgba(118, 118, 128, 0.12)',
+          borderRadius: du(Radii.dialog),
+          background: Colors.wheelBand,
         }}
       />
       {rows}
