@@ -43,6 +43,8 @@ describe('registration screens and the back key', () => {
     act(() => handleBackKey());
     expect(Nav.current?.settings.name).toBe('/inputInfoPage');
     expect(platform.toasts).toEqual(['再按一次退出']);
+    act(() => handleBackKey());
+    expect(platform.calls).toContain('app.exit');
   });
 
   it.each([

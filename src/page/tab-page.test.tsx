@@ -8,7 +8,6 @@ import { UserInfoBean } from '../net/bean/user-info-bean';
 import { type MemoryFacilities } from '../platform/testing/memory-facilities';
 import { RouteNames } from '../router/route-names';
 import { UserManager } from '../util/user-manager';
-import { InputInfoPage } from './input-info-page';
 import { TabPage } from './tab-page';
 import { resetSingletons } from '../testing/reset-singletons';
 
@@ -25,7 +24,6 @@ afterEach(() => {
 
 describe.each([
   ['TabPage', RouteNames.tabPage, () => <TabPage />],
-  ['InputInfoPage', RouteNames.inputInfoPage, () => <InputInfoPage />],
 ] as [string, RouteName, RouteBuilder][])('%s (signed-in placeholder)', (_title, name, builder) => {
   function open(): void {
     Nav.setRoutes(new Map([[name, builder]]));
