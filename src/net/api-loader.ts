@@ -1,5 +1,5 @@
 import { reportFault } from '../util/fault-report';
-import type { Sm2Util } from '../util/sm2-util';
+import type { Sm2Util } from './sm2-util';
 import { ToastUtil } from '../util/toast-util';
 import { Api } from './api';
 import { ApiManager, type CancelToken, type FailureCallback } from './api-manager';
@@ -223,7 +223,7 @@ export class ApiLoader {
     let data: JsonObject;
     try {
       // The cipher is loaded only when a person is registered: it stays out of the start-up script.
-      const { Sm2Util } = await import('../util/sm2-util');
+      const { Sm2Util } = await import('./sm2-util');
       data = body(Sm2Util);
     } catch (error) {
       reportFault(error);
