@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { Readable } from 'node:stream';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { SAMPLE_PACKAGE_NAME } from '../sample-package';
 
 const APK_TYPE = 'application/vnd.android.package-archive';
@@ -41,14 +40,14 @@ function readTransfer(query: Record<string, unknown>, size: number): PackageTran
 }
 
 /** The package's bytes paced and cut as asked; a cut destroys the stream, which drops the connection. */
-function packageStream(bytes: Buffer, transfer: PackageTransfer): Readable {
+export function packageStream(bytes: Buffer, transfer: PackageTransfer): Readable {
   const end = transfer.failAfterBytes ?? bytes.length;
   const chunk = transfer.bytesPerSecond
     ? Math.max(1, Math.floor((transfer.bytesPerSecond * TICK_MS) / 1000))
     : FAST_CHUNK;
   async function* pieces(): AsyncGenerator<Buffer> {
     for (let at = 0; at < end; at += chunk) {
-      if (transfer.bytesPerSecond && at > 0) await sleep(TICK_MS);
+      if (transfer.bytesPerSecond && at > 0) await new Promise((wake) => setTimeout(wake, TICK_MS));
       yield bytes.subarray(at, Math.min(at + chunk, end));
     }
     if (end < bytes.length) throw new Error('package transfer cut as asked');
