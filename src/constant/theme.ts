@@ -30,6 +30,12 @@ export const Colors = {
   divider: '#ECEEF2',
   /** The page behind the app column. */
   pageBackground: '#F2F3F5',
+  /** Screens of grouped white cards (the me tab, the about screen). */
+  groupedBackground: '#ECEEF2',
+  /** Buttons that cannot be tapped while something runs. */
+  inactive: '#D9D9D9',
+  /** Warnings and the cancellation screens' pictures. */
+  warning: '#FF8A1F',
   /** Header of the developer panels. */
   panelBackground: '#F7F8FA',
   success: '#00B42A',

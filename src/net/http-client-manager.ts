@@ -1,7 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
-import { SpUtil } from '../util/sp-util';
 import { ApiEnvironment } from './api-environment';
-import { EnvironmentEnum } from './environment-enum';
 import { TokenInterceptor } from './interceptor/token-interceptor';
 import { jsonBody } from './json-body';
 import { NetworkLog } from './network-log';
@@ -33,7 +31,7 @@ export class HttpClientManager {
       transformRequest: jsonBody,
     });
     this.tokenInterceptor = new TokenInterceptor({ refreshTimeoutMs: options.refreshTimeoutMs });
-    this.logsTraffic = !(ApiEnvironment.env === EnvironmentEnum.release && !SpUtil.getBool('releaseLog'));
+    this.logsTraffic = ApiEnvironment.logsNetwork;
     // Request interceptors run last-installed first: installing the collector first lets it see the token headers.
     if (this.logsTraffic) NetworkLog.instance.attach(this.client);
     this.client.interceptors.request.use(this.tokenInterceptor.onRequest);

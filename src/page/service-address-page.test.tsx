@@ -34,6 +34,8 @@ describe('ServiceAddressPage', () => {
   const current = () => screen.getByTestId('current-env').textContent;
   const stored = (key: string) => platform.preferences.values.get(key);
   const names = () => Nav.stack.map((r) => r.settings.name);
+  // Writes of one key reach the store one after another, so a second one lands a moment later.
+  const writesSettled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   beforeEach(async () => {
     platform = await resetSingletons({ openStore: false });
@@ -111,8 +113,10 @@ describe('ServiceAddressPage', () => {
   it('toggling the log switch twice restores "releaseLog" and tells both changes', async () => {
     await open(EnvironmentEnum.release, { releaseLog: true });
     tap('关闭日志');
+    await writesSettled();
     expect(stored('releaseLog')).toBe('false');
     tap('开启日志');
+    await writesSettled();
     expect(stored('releaseLog')).toBe('true');
     expect(screen.getByRole('button', { name: '关闭日志' })).toBeTruthy();
     expect(platform.toasts).toEqual(['已关闭日志，重启后生效', '已开启日志，重启后生效']);

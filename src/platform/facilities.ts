@@ -57,6 +57,22 @@ export interface CameraFacility {
   listCameras(): Promise<CameraDescription[]>;
 }
 
+/**
+ * Camera permission as the system reports it. Fits the camera plugin's `checkPermissions` /
+ * `requestPermissions`: "prompt" and "prompt-with-rationale" are `prompt` before asking and
+ * `denied` after; its "denied" (no prompt will show again) is `permanentlyDenied`.
+ */
+export type CameraPermissionState = 'granted' | 'prompt' | 'denied' | 'permanentlyDenied';
+
+export interface CameraPermissionFacility {
+  /** The current state, without asking the user. */
+  check(): Promise<CameraPermissionState>;
+  /** Shows the system's prompt where it still may, and answers its outcome. */
+  request(): Promise<Exclude<CameraPermissionState, 'prompt'>>;
+  /** The app's page in the system settings; in a browser, how to allow the camera for this site. */
+  openSettings(): Promise<void>;
+}
+
 export type ToastDuration = 'short' | 'long';
 
 export interface ToastFacility {
@@ -148,6 +164,7 @@ export interface Facilities {
   orientation: OrientationFacility;
   deviceInfo: DeviceInfoFacility;
   camera: CameraFacility;
+  cameraPermission: CameraPermissionFacility;
   toast: ToastFacility;
   app: AppFacility;
   urlLauncher: UrlLauncherFacility;

@@ -1,6 +1,7 @@
 import type { Facilities } from '../facilities';
 import { BrowserApp } from './browser-app';
 import { BrowserCamera } from './browser-camera';
+import { BrowserCameraPermission } from './browser-camera-permission';
 import { BrowserDeviceInfo } from './browser-device-info';
 import { BrowserOrientation } from './browser-orientation';
 import { BrowserPreferences } from './browser-preferences';
@@ -20,6 +21,7 @@ export function createBrowserFacilities(): Facilities {
     orientation: new BrowserOrientation(),
     deviceInfo: new BrowserDeviceInfo(),
     camera: new BrowserCamera(),
+    cameraPermission: new BrowserCameraPermission(),
     toast: new BrowserToast(),
     app: new BrowserApp(),
     urlLauncher: new BrowserUrlLauncher(),

@@ -1,5 +1,6 @@
 import type { Facilities } from '../facilities';
 import { BrowserCamera } from '../browser/browser-camera';
+import { BrowserCameraPermission } from '../browser/browser-camera-permission';
 import { CapacitorApp } from './capacitor-app';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
 import { CapacitorOrientation } from './capacitor-orientation';
@@ -23,6 +24,8 @@ export function createCapacitorFacilities(): Facilities {
     orientation: new CapacitorOrientation(),
     deviceInfo: new CapacitorDeviceInfo(),
     camera: new BrowserCamera(),
+    // Until the camera plugin's binding lands, the web view's own prompt asks for the camera.
+    cameraPermission: new BrowserCameraPermission(),
     toast: new CapacitorToast(),
     app: new CapacitorApp(),
     urlLauncher: new CapacitorUrlLauncher(),

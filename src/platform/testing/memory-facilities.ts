@@ -1,6 +1,8 @@
 // In-memory facilities for unit tests: they record what the client asked of them.
 import type {
   CameraDescription,
+  CameraPermissionFacility,
+  CameraPermissionState,
   Facilities,
   PackageDescription,
   PreferencesFacility,
@@ -34,9 +36,34 @@ export class MemorySecureStore implements SecureStoreFacility {
   }
 }
 
+/** Answers `check` with `state` and each `request` with the next of `answers` (then `state`'s outcome). */
+export class MemoryCameraPermission implements CameraPermissionFacility {
+  state: CameraPermissionState = 'granted';
+  readonly answers: Exclude<CameraPermissionState, 'prompt'>[] = [];
+
+  constructor(private readonly _calls: string[]) {}
+
+  async check(): Promise<CameraPermissionState> {
+    this._calls.push('cameraPermission.check');
+    return this.state;
+  }
+
+  async request(): Promise<Exclude<CameraPermissionState, 'prompt'>> {
+    this._calls.push('cameraPermission.request');
+    const answer = this.answers.shift() ?? (this.state === 'prompt' ? 'denied' : this.state);
+    this.state = answer;
+    return answer;
+  }
+
+  async openSettings(): Promise<void> {
+    this._calls.push('cameraPermission.openSettings');
+  }
+}
+
 export interface MemoryFacilities extends Facilities {
   preferences: MemoryPreferences;
   secureStore: MemorySecureStore;
+  cameraPermission: MemoryCameraPermission;
   /** Every call made, in order, e.g. "splash.hide", "toast:登录" or "app.exit". */
   calls: string[];
   toasts: string[];
@@ -73,6 +100,7 @@ export function createMemoryFacilities(cameras: CameraDescription[] = []): Memor
       getPackage: async () => (calls.push('device.getPackage'), { ...TEST_PACKAGE }),
     },
     camera: { listCameras: async () => (calls.push('camera.list'), cameras) },
+    cameraPermission: new MemoryCameraPermission(calls),
     toast: {
       show: (message) => {
         calls.push(`toast:${message}`);
