@@ -1,5 +1,6 @@
 // Native facilities the client uses, one small interface each. Every facility has a
 // browser implementation (browser/) and a Capacitor binding (capacitor/).
+import type { AxiosAdapter } from 'axios';
 
 /** Plain preference values, stored as text. */
 export interface PreferencesFacility {
@@ -156,6 +157,12 @@ export interface ImageCompressorFacility {
   compress(input: Uint8Array, options: ImageCompressOptions): Promise<Uint8Array>;
 }
 
+/** How the service layer's HTTP clients send their requests. */
+export interface HttpTransportFacility {
+  /** The adapter for every client of the service layer; undefined keeps axios's own. */
+  readonly adapter: AxiosAdapter | undefined;
+}
+
 export interface Facilities {
   preferences: PreferencesFacility;
   secureStore: SecureStoreFacility;
@@ -168,4 +175,5 @@ export interface Facilities {
   toast: ToastFacility;
   app: AppFacility;
   urlLauncher: UrlLauncherFacility;
+  httpTransport: HttpTransportFacility;
 }

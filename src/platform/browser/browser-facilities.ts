@@ -25,5 +25,7 @@ export function createBrowserFacilities(): Facilities {
     toast: new BrowserToast(),
     app: new BrowserApp(),
     urlLauncher: new BrowserUrlLauncher(),
+    // axios's own adapter: XHR in the browser.
+    httpTransport: { adapter: undefined },
   };
 }

@@ -3,6 +3,7 @@ import { BrowserCamera } from '../browser/browser-camera';
 import { BrowserCameraPermission } from '../browser/browser-camera-permission';
 import { CapacitorApp } from './capacitor-app';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
+import { CapacitorHttpTransport } from './capacitor-http-transport';
 import { CapacitorOrientation } from './capacitor-orientation';
 import { CapacitorPreferences } from './capacitor-preferences';
 import { CapacitorSecureStore } from './capacitor-secure-store';
@@ -29,5 +30,6 @@ export function createCapacitorFacilities(): Facilities {
     toast: new CapacitorToast(),
     app: new CapacitorApp(),
     urlLauncher: new CapacitorUrlLauncher(),
+    httpTransport: new CapacitorHttpTransport(),
   };
 }
