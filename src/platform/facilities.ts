@@ -151,4 +151,6 @@ export interface Facilities {
   toast: ToastFacility;
   app: AppFacility;
   urlLauncher: UrlLauncherFacility;
+  faceLiveness: FaceLivenessFacility;
+  imageCompressor: ImageCompressorFacility;
 }

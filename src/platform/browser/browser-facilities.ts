@@ -2,6 +2,8 @@ import type { Facilities } from '../facilities';
 import { BrowserApp } from './browser-app';
 import { BrowserCamera } from './browser-camera';
 import { BrowserDeviceInfo } from './browser-device-info';
+import { BrowserFaceLiveness } from './face/browser-face-liveness';
+import { BrowserImageCompressor } from './browser-image-compressor';
 import { BrowserOrientation } from './browser-orientation';
 import { BrowserPreferences } from './browser-preferences';
 import { BrowserSecureStore } from './browser-secure-store';
@@ -23,5 +25,7 @@ export function createBrowserFacilities(): Facilities {
     toast: new BrowserToast(),
     app: new BrowserApp(),
     urlLauncher: new BrowserUrlLauncher(),
+    faceLiveness: new BrowserFaceLiveness(),
+    imageCompressor: new BrowserImageCompressor(),
   };
 }
