@@ -2,23 +2,20 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { handleBackKey } from '../framework/back-key';
-import { Nav, type RouteBuilder } from '../framework/navigator';
+import { Nav, type RouteBuilder, type RouteName } from '../framework/navigator';
 import { NavigatorHost } from '../framework/navigator-host';
 import { UserInfoBean } from '../net/bean/user-info-bean';
-import { useMemoryPlatform, type MemoryFacilities } from '../platform/testing/memory-facilities';
+import { type MemoryFacilities } from '../platform/testing/memory-facilities';
 import { RouteNames } from '../router/route-names';
-import { ExitUtil } from '../util/exit-util';
 import { UserManager } from '../util/user-manager';
 import { InputInfoPage } from './input-info-page';
 import { TabPage } from './tab-page';
+import { resetSingletons } from '../testing/reset-singletons';
 
 let platform: MemoryFacilities;
 
-beforeEach(() => {
-  platform = useMemoryPlatform();
-  UserManager.resetForTests();
-  ExitUtil.resetForTests();
-  Nav.reset();
+beforeEach(async () => {
+  platform = await resetSingletons();
 });
 
 afterEach(() => {
@@ -29,7 +26,7 @@ afterEach(() => {
 describe.each([
   ['TabPage', RouteNames.tabPage, () => <TabPage />],
   ['InputInfoPage', RouteNames.inputInfoPage, () => <InputInfoPage />],
-] as [string, string, RouteBuilder][])('%s (signed-in placeholder)', (_title, name, builder) => {
+] as [string, RouteName, RouteBuilder][])('%s (signed-in placeholder)', (_title, name, builder) => {
   function open(): void {
     Nav.setRoutes(new Map([[name, builder]]));
     void Nav.toNamed(name);

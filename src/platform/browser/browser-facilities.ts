@@ -1,6 +1,7 @@
 import type { Facilities } from '../facilities';
 import { BrowserApp } from './browser-app';
 import { BrowserCamera } from './browser-camera';
+import { BrowserCameraPermission } from './browser-camera-permission';
 import { BrowserDeviceInfo } from './browser-device-info';
 import { BrowserFaceLiveness } from './face/browser-face-liveness';
 import { BrowserImageCompressor } from './browser-image-compressor';
@@ -22,10 +23,13 @@ export function createBrowserFacilities(): Facilities {
     orientation: new BrowserOrientation(),
     deviceInfo: new BrowserDeviceInfo(),
     camera: new BrowserCamera(),
+    cameraPermission: new BrowserCameraPermission(),
     toast: new BrowserToast(),
     app: new BrowserApp(),
     urlLauncher: new BrowserUrlLauncher(),
     faceLiveness: new BrowserFaceLiveness(),
     imageCompressor: new BrowserImageCompressor(),
+    // axios's own adapter: XHR in the browser.
+    httpTransport: { adapter: undefined },
   };
 }
