@@ -1,7 +1,7 @@
 import type { Facilities } from '../facilities';
 import { BrowserCamera } from '../browser/browser-camera';
-import { BrowserCameraPermission } from '../browser/browser-camera-permission';
 import { CapacitorApp } from './capacitor-app';
+import { CapacitorCameraPermission } from './capacitor-camera-permission';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
 import { CapacitorHttpTransport } from './capacitor-http-transport';
 import { CapacitorOrientation } from './capacitor-orientation';
@@ -25,8 +25,7 @@ export function createCapacitorFacilities(): Facilities {
     orientation: new CapacitorOrientation(),
     deviceInfo: new CapacitorDeviceInfo(),
     camera: new BrowserCamera(),
-    // Until the camera plugin's binding lands, the web view's own prompt asks for the camera.
-    cameraPermission: new BrowserCameraPermission(),
+    cameraPermission: new CapacitorCameraPermission(),
     toast: new CapacitorToast(),
     app: new CapacitorApp(),
     urlLauncher: new CapacitorUrlLauncher(),
