@@ -1,5 +1,7 @@
 import type { Facilities } from '../facilities';
 import { BrowserCamera } from '../browser/browser-camera';
+import { BrowserFaceLiveness } from '../browser/face/browser-face-liveness';
+import { BrowserImageCompressor } from '../browser/browser-image-compressor';
 import { CapacitorApp } from './capacitor-app';
 import { CapacitorCameraPermission } from './capacitor-camera-permission';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
@@ -14,7 +16,8 @@ import { CapacitorUrlLauncher } from './capacitor-url-launcher';
 
 /**
  * The facilities on Android. The camera list comes from the web view's media devices: the
- * native camera plugin cannot list cameras, and the face capture runs in the web view too.
+ * native camera plugin cannot list cameras, and the face capture runs in the web view too,
+ * with the same engine and image compressor as in the browser.
  */
 export function createCapacitorFacilities(): Facilities {
   return {
@@ -29,6 +32,8 @@ export function createCapacitorFacilities(): Facilities {
     toast: new CapacitorToast(),
     app: new CapacitorApp(),
     urlLauncher: new CapacitorUrlLauncher(),
+    faceLiveness: new BrowserFaceLiveness(),
+    imageCompressor: new BrowserImageCompressor(),
     httpTransport: new CapacitorHttpTransport(),
   };
 }
