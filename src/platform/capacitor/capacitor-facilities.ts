@@ -2,8 +2,8 @@ import type { Facilities } from '../facilities';
 import { BrowserCamera } from '../browser/browser-camera';
 import { BrowserFaceLiveness } from '../browser/face/browser-face-liveness';
 import { BrowserImageCompressor } from '../browser/browser-image-compressor';
-import { BrowserCameraPermission } from '../browser/browser-camera-permission';
 import { CapacitorApp } from './capacitor-app';
+import { CapacitorCameraPermission } from './capacitor-camera-permission';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
 import { CapacitorHttpTransport } from './capacitor-http-transport';
 import { CapacitorOrientation } from './capacitor-orientation';
@@ -28,8 +28,7 @@ export function createCapacitorFacilities(): Facilities {
     orientation: new CapacitorOrientation(),
     deviceInfo: new CapacitorDeviceInfo(),
     camera: new BrowserCamera(),
-    // Until the camera plugin's binding lands, the web view's own prompt asks for the camera.
-    cameraPermission: new BrowserCameraPermission(),
+    cameraPermission: new CapacitorCameraPermission(),
     toast: new CapacitorToast(),
     app: new CapacitorApp(),
     urlLauncher: new CapacitorUrlLauncher(),
