@@ -175,5 +175,7 @@ export interface Facilities {
   toast: ToastFacility;
   app: AppFacility;
   urlLauncher: UrlLauncherFacility;
+  faceLiveness: FaceLivenessFacility;
+  imageCompressor: ImageCompressorFacility;
   httpTransport: HttpTransportFacility;
 }

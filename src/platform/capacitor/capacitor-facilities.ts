@@ -1,7 +1,9 @@
 import type { Facilities } from '../facilities';
 import { BrowserCamera } from '../browser/browser-camera';
-import { BrowserCameraPermission } from '../browser/browser-camera-permission';
+import { BrowserFaceLiveness } from '../browser/face/browser-face-liveness';
+import { BrowserImageCompressor } from '../browser/browser-image-compressor';
 import { CapacitorApp } from './capacitor-app';
+import { CapacitorCameraPermission } from './capacitor-camera-permission';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
 import { CapacitorHttpTransport } from './capacitor-http-transport';
 import { CapacitorOrientation } from './capacitor-orientation';
@@ -14,7 +16,8 @@ import { CapacitorUrlLauncher } from './capacitor-url-launcher';
 
 /**
  * The facilities on Android. The camera list comes from the web view's media devices: the
- * native camera plugin cannot list cameras, and the face capture runs in the web view too.
+ * native camera plugin cannot list cameras, and the face capture runs in the web view too,
+ * with the same engine and image compressor as in the browser.
  */
 export function createCapacitorFacilities(): Facilities {
   return {
@@ -25,11 +28,12 @@ export function createCapacitorFacilities(): Facilities {
     orientation: new CapacitorOrientation(),
     deviceInfo: new CapacitorDeviceInfo(),
     camera: new BrowserCamera(),
-    // Until the camera plugin's binding lands, the web view's own prompt asks for the camera.
-    cameraPermission: new BrowserCameraPermission(),
+    cameraPermission: new CapacitorCameraPermission(),
     toast: new CapacitorToast(),
     app: new CapacitorApp(),
     urlLauncher: new CapacitorUrlLauncher(),
+    faceLiveness: new BrowserFaceLiveness(),
+    imageCompressor: new BrowserImageCompressor(),
     httpTransport: new CapacitorHttpTransport(),
   };
 }
