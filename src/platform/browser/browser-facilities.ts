@@ -3,6 +3,7 @@ import { BrowserApp } from './browser-app';
 import { BrowserCamera } from './browser-camera';
 import { BrowserCameraPermission } from './browser-camera-permission';
 import { BrowserDeviceInfo } from './browser-device-info';
+import { BrowserFiles, BrowserInstaller } from './browser-files';
 import { BrowserOrientation } from './browser-orientation';
 import { BrowserPreferences } from './browser-preferences';
 import { BrowserSecureStore } from './browser-secure-store';
@@ -25,5 +26,7 @@ export function createBrowserFacilities(): Facilities {
     toast: new BrowserToast(),
     app: new BrowserApp(),
     urlLauncher: new BrowserUrlLauncher(),
+    files: new BrowserFiles(),
+    installer: new BrowserInstaller(),
   };
 }

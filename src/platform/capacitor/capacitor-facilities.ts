@@ -1,6 +1,7 @@
 import type { Facilities } from '../facilities';
 import { BrowserCamera } from '../browser/browser-camera';
 import { BrowserCameraPermission } from '../browser/browser-camera-permission';
+import { BrowserFiles, BrowserInstaller } from '../browser/browser-files';
 import { CapacitorApp } from './capacitor-app';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
 import { CapacitorOrientation } from './capacitor-orientation';
@@ -29,5 +30,8 @@ export function createCapacitorFacilities(): Facilities {
     toast: new CapacitorToast(),
     app: new CapacitorApp(),
     urlLauncher: new CapacitorUrlLauncher(),
+    // Until the filesystem and file-opener bindings land, the web view's own file system holds the package.
+    files: new BrowserFiles(),
+    installer: new BrowserInstaller(),
   };
 }
