@@ -1,6 +1,12 @@
 // A real local HTTP server that streams package bytes in blocks: sized or unsized, slow,
 // cut off, refused or stalled, per request path.
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface PackageRequest {
@@ -27,54 +33,56 @@ export class PackageServer {
   onRequest: (request: PackageRequest) => void = () => {};
   private _url = '';
 
-  private constructor(private readonly _server: Server) {}
+  private readonly _server: Server = createServer((req, res) => this._answer(req, res));
+
+  private constructor() {}
 
   get url(): string {
     return this._url;
   }
 
   static async start(): Promise<PackageServer> {
-    let instance!: PackageServer;
-    const server = createServer((req, res) => {
-      const path = req.url ?? '';
-      const request = { path, headers: req.headers };
-      instance.requests.push(request);
-      instance.onRequest(request);
-      const [, kind, first, second] = path.split('/');
-      if (kind === 'status') {
-        res.writeHead(Number(first)).end();
+    const instance = new PackageServer();
+    await new Promise<void>((resolve) => instance._server.listen(0, '127.0.0.1', resolve));
+    instance._url = `http://127.0.0.1:${(instance._server.address() as AddressInfo).port}`;
+    return instance;
+  }
+
+  private _answer(req: IncomingMessage, res: ServerResponse): void {
+    const path = req.url ?? '';
+    const request = { path, headers: req.headers };
+    this.requests.push(request);
+    this.onRequest(request);
+    const [, kind, first, second] = path.split('/');
+    if (kind === 'status') {
+      res.writeHead(Number(first)).end();
+      return;
+    }
+    const bytes = packageBytes(Number(first));
+    const block = Number(second) || bytes.length;
+    const head: Record<string, string> = { 'Content-Type': 'application/vnd.android.package-archive' };
+    if (kind !== 'unsized') head['Content-Length'] = String(bytes.length);
+    res.writeHead(200, head);
+    res.flushHeaders();
+    if (kind === 'stall') return;
+    let offset = 0;
+    const next = () => {
+      if (res.destroyed) return;
+      if (kind === 'cut' && offset >= bytes.length / 2) {
+        res.socket?.destroy();
         return;
       }
-      const bytes = packageBytes(Number(first));
-      const block = Number(second) || bytes.length;
-      const head: Record<string, string> = { 'Content-Type': 'application/vnd.android.package-archive' };
-      if (kind !== 'unsized') head['Content-Length'] = String(bytes.length);
-      res.writeHead(200, head);
-      res.flushHeaders();
-      if (kind === 'stall') return;
-      let offset = 0;
-      const next = () => {
-        if (res.destroyed) return;
-        if (kind === 'cut' && offset >= bytes.length / 2) {
-          res.socket?.destroy();
-          return;
-        }
-        if (offset >= bytes.length) {
-          res.end();
-          return;
-        }
-        const end = Math.min(bytes.length, offset + block);
-        res.write(bytes.subarray(offset, end));
-        offset = end;
-        instance.sent.set(path, offset);
-        setTimeout(next, 1);
-      };
-      next();
-    });
-    instance = new PackageServer(server);
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    instance._url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    return instance;
+      if (offset >= bytes.length) {
+        res.end();
+        return;
+      }
+      const end = Math.min(bytes.length, offset + block);
+      res.write(bytes.subarray(offset, end));
+      offset = end;
+      this.sent.set(path, offset);
+      setTimeout(next, 1);
+    };
+    next();
   }
 
   reset(): void {
