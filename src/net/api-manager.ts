@@ -1,4 +1,5 @@
 import { AxiosError, type AxiosResponse } from 'axios';
+import { ERR_BAD_CERTIFICATE, TransportTimeoutError } from '../platform/transport-error';
 import { AppRouter } from '../router/app-router';
 import { reportFault } from '../util/fault-report';
 import { hideLoading, showLoading } from '../util/loading-util';
@@ -45,6 +46,7 @@ const CONNECTION_ERRORS: ReadonlySet<string> = new Set([
   'ENETDOWN',
 ]);
 const CERTIFICATE_ERRORS: ReadonlySet<string> = new Set([
+  ERR_BAD_CERTIFICATE,
   'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
   'UNABLE_TO_GET_ISSUER_CERT',
   'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
@@ -284,10 +286,12 @@ function decimalCode(text: string): number {
 }
 
 /**
- * axios has a single timeout for the whole exchange, where the connect, send and receive timeouts
- * were separate. The message follows how far the exchange got: a timeout before any byte of the
- * answer arrived reads as a connection timeout (whether the request was fully sent cannot be seen,
- * so "发送超时" is never produced); once answer bytes had arrived it reads as a receive timeout.
+ * axios's own adapters have a single timeout for the whole exchange, where the connect, send and
+ * receive timeouts were separate. The message follows how far the exchange got: a timeout before
+ * any byte of the answer arrived reads as a connection timeout (whether the request was fully sent
+ * cannot be seen, so "发送超时" is never produced); once answer bytes had arrived it reads as a
+ * receive timeout. Native HTTP names its phase itself, connect or read; it has no send timeout
+ * of its own, so "发送超时" is not produced there either.
  * In Node a body that stalls after the head ends as an aborted 2xx answer rather than as ETIMEDOUT;
  * after the full timeout that is the receive timeout, earlier a dropped connection.
  */
@@ -302,6 +306,7 @@ function axiosMessage(error: AxiosError, waitedFullTimeout: boolean, bytesReceiv
     const known = STATUS_MESSAGES[status];
     return known ? `${status} - ${known}` : '服务器错误';
   }
+  if (error instanceof TransportTimeoutError) return error.phase === 'connect' ? CONNECT_TIMEOUT : RECEIVE_TIMEOUT;
   if (code === AxiosError.ETIMEDOUT || code === AxiosError.ECONNABORTED) {
     return bytesReceived ? RECEIVE_TIMEOUT : CONNECT_TIMEOUT;
   }

@@ -1,4 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
+import { platform } from '../platform/platform';
 import { ApiEnvironment } from './api-environment';
 import { TokenInterceptor } from './interceptor/token-interceptor';
 import { jsonBody } from './json-body';
@@ -23,14 +24,17 @@ export class HttpClientManager {
   readonly logsTraffic: boolean;
 
   private constructor(options: HttpClientOptions) {
-    // axios has one timeout for the whole exchange; it stands for the connect, send and receive timeouts.
+    // The platform picks how requests travel: native HTTP on a device, axios's own adapter elsewhere.
+    const adapter = platform().httpTransport.adapter;
+    // One timeout stands for the connect, send and receive timeouts; native HTTP applies it to connect and read each.
     this.client = axios.create({
+      adapter,
       timeout: options.timeoutMs ?? TIMEOUT_MS,
       transitional: { clarifyTimeoutError: true },
       headers: { 'Content-Type': 'application/json; charset=utf-8', 'Accept-Language': 'zh-CN' },
       transformRequest: jsonBody,
     });
-    this.tokenInterceptor = new TokenInterceptor({ refreshTimeoutMs: options.refreshTimeoutMs });
+    this.tokenInterceptor = new TokenInterceptor({ refreshTimeoutMs: options.refreshTimeoutMs, adapter });
     this.logsTraffic = ApiEnvironment.logsNetwork;
     // Request interceptors run last-installed first: installing the collector first lets it see the token headers.
     if (this.logsTraffic) NetworkLog.instance.attach(this.client);

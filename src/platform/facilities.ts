@@ -1,5 +1,6 @@
 // Native facilities the client uses, one small interface each. Every facility has a
 // browser implementation (browser/) and a Capacitor binding (capacitor/).
+import type { AxiosAdapter } from 'axios';
 
 /** Plain preference values, stored as text. */
 export interface PreferencesFacility {
@@ -207,6 +208,12 @@ export interface InstallerFacility {
   install(path: string): Promise<void>;
 }
 
+/** How the service layer's HTTP clients send their requests. */
+export interface HttpTransportFacility {
+  /** The adapter for every client of the service layer; undefined keeps axios's own. */
+  readonly adapter: AxiosAdapter | undefined;
+}
+
 export interface Facilities {
   preferences: PreferencesFacility;
   secureStore: SecureStoreFacility;
@@ -221,4 +228,5 @@ export interface Facilities {
   urlLauncher: UrlLauncherFacility;
   files: FilesFacility;
   installer: InstallerFacility;
+  httpTransport: HttpTransportFacility;
 }

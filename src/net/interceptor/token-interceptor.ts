@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { AppRouter } from '../../router/app-router';
 import { DeviceUtil } from '../../util/device-util';
 import { ToastUtil } from '../../util/toast-util';
@@ -27,6 +27,8 @@ export function isAbandonedRequest(error: unknown): boolean {
 export interface TokenInterceptorOptions {
   /** The refresh client's timeout; tests lower it. */
   refreshTimeoutMs?: number;
+  /** The transport of the main client, so a refresh travels the same way; undefined keeps axios's own. */
+  adapter?: AxiosAdapter;
 }
 
 /** Checks the session before each request, refreshes it early and adds the token and client headers. */
@@ -36,6 +38,7 @@ export class TokenInterceptor {
 
   constructor(options: TokenInterceptorOptions = {}) {
     this.refreshClient = axios.create({
+      adapter: options.adapter,
       timeout: options.refreshTimeoutMs ?? REFRESH_TIMEOUT_MS,
       transitional: { clarifyTimeoutError: true },
       headers: { 'Content-Type': 'application/json; charset=utf-8', 'Accept-Language': 'zh-CN' },

@@ -28,5 +28,7 @@ export function createBrowserFacilities(): Facilities {
     urlLauncher: new BrowserUrlLauncher(),
     files: new BrowserFiles(),
     installer: new BrowserInstaller(),
+    // axios's own adapter: XHR in the browser.
+    httpTransport: { adapter: undefined },
   };
 }

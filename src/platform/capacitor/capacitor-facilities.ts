@@ -4,6 +4,7 @@ import { BrowserCameraPermission } from '../browser/browser-camera-permission';
 import { BrowserFiles, BrowserInstaller } from '../browser/browser-files';
 import { CapacitorApp } from './capacitor-app';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
+import { CapacitorHttpTransport } from './capacitor-http-transport';
 import { CapacitorOrientation } from './capacitor-orientation';
 import { CapacitorPreferences } from './capacitor-preferences';
 import { CapacitorSecureStore } from './capacitor-secure-store';
@@ -33,5 +34,6 @@ export function createCapacitorFacilities(): Facilities {
     // Until the filesystem and file-opener bindings land, the web view's own file system holds the package.
     files: new BrowserFiles(),
     installer: new BrowserInstaller(),
+    httpTransport: new CapacitorHttpTransport(),
   };
 }

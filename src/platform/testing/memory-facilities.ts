@@ -178,6 +178,8 @@ export function createMemoryFacilities(cameras: CameraDescription[] = []): Memor
       },
     },
     urlLauncher: { open: async (url) => (calls.push(`url:${url}`), true) },
+    // axios's own adapter, so the network tests talk to a real local server.
+    httpTransport: { adapter: undefined },
   };
 }
 
