@@ -228,5 +228,7 @@ export interface Facilities {
   urlLauncher: UrlLauncherFacility;
   files: FilesFacility;
   installer: InstallerFacility;
+  faceLiveness: FaceLivenessFacility;
+  imageCompressor: ImageCompressorFacility;
   httpTransport: HttpTransportFacility;
 }
