@@ -1,7 +1,10 @@
 import type { Facilities } from '../facilities';
 import { BrowserCamera } from '../browser/browser-camera';
-import { BrowserCameraPermission } from '../browser/browser-camera-permission';
+import { BrowserFiles, BrowserInstaller } from '../browser/browser-files';
+import { BrowserFaceLiveness } from '../browser/face/browser-face-liveness';
+import { BrowserImageCompressor } from '../browser/browser-image-compressor';
 import { CapacitorApp } from './capacitor-app';
+import { CapacitorCameraPermission } from './capacitor-camera-permission';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
 import { CapacitorHttpTransport } from './capacitor-http-transport';
 import { CapacitorOrientation } from './capacitor-orientation';
@@ -14,7 +17,8 @@ import { CapacitorUrlLauncher } from './capacitor-url-launcher';
 
 /**
  * The facilities on Android. The camera list comes from the web view's media devices: the
- * native camera plugin cannot list cameras, and the face capture runs in the web view too.
+ * native camera plugin cannot list cameras, and the face capture runs in the web view too,
+ * with the same engine and image compressor as in the browser.
  */
 export function createCapacitorFacilities(): Facilities {
   return {
@@ -25,11 +29,15 @@ export function createCapacitorFacilities(): Facilities {
     orientation: new CapacitorOrientation(),
     deviceInfo: new CapacitorDeviceInfo(),
     camera: new BrowserCamera(),
-    // Until the camera plugin's binding lands, the web view's own prompt asks for the camera.
-    cameraPermission: new BrowserCameraPermission(),
+    cameraPermission: new CapacitorCameraPermission(),
     toast: new CapacitorToast(),
     app: new CapacitorApp(),
     urlLauncher: new CapacitorUrlLauncher(),
+    // Until the filesystem and file-opener bindings land, the web view's own file system holds the package.
+    files: new BrowserFiles(),
+    installer: new BrowserInstaller(),
+    faceLiveness: new BrowserFaceLiveness(),
+    imageCompressor: new BrowserImageCompressor(),
     httpTransport: new CapacitorHttpTransport(),
   };
 }

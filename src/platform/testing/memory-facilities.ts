@@ -1,13 +1,20 @@
 // In-memory facilities for unit tests: they record what the client asked of them.
 import type {
   CameraDescription,
+  FaceCaptureConfig,
+  FaceCaptureResult,
+  FaceLivenessFacility,
   CameraPermissionFacility,
   CameraPermissionState,
   Facilities,
+  ImageCompressOptions,
+  ImageCompressorFacility,
   PackageDescription,
   PreferencesFacility,
   SecureStoreFacility,
 } from '../facilities';
+import { BrowserFiles } from '../browser/browser-files';
+import { splitPath, type FileSink, type FileStore } from '../browser/file-store';
 import { setPlatform } from '../platform';
 
 export class MemoryPreferences implements PreferencesFacility {
@@ -36,6 +43,52 @@ export class MemorySecureStore implements SecureStoreFacility {
   }
 }
 
+/** A scripted face capture: set what init and collect answer; it records the configurations. */
+export class MemoryFaceLiveness implements FaceLivenessFacility {
+  /** What init answers: an error text, or undefined for success. */
+  initAnswer: string | undefined = undefined;
+  /** What collect answers; undefined plays a facility that gave no answer at all. */
+  collectAnswer: FaceCaptureResult | undefined = { imageSrcBase64: '', imageCropBase64: '', error: '' };
+  readonly configs: FaceCaptureConfig[] = [];
+
+  constructor(private readonly _calls: string[] = []) {}
+
+  async init(): Promise<string | undefined> {
+    this._calls.push('face.init');
+    return this.initAnswer;
+  }
+  async collect(config: FaceCaptureConfig): Promise<FaceCaptureResult | undefined> {
+    this._calls.push(`face.collect:${config.livenessTypes.join(',')}`);
+    this.configs.push(structuredClone(config));
+    return this.collectAnswer === undefined ? undefined : { ...this.collectAnswer };
+  }
+  async unInit(): Promise<void> {
+    this._calls.push('face.unInit');
+  }
+}
+
+/**
+ * A scripted compressor: by default it answers `sizes[round]` bytes for each successive call
+ * (the last size repeats), or the input itself when no sizes are set. It records every call.
+ */
+export class MemoryImageCompressor implements ImageCompressorFacility {
+  sizes: number[] = [];
+  readonly requests: { inputLength: number; options: ImageCompressOptions }[] = [];
+
+  constructor(private readonly _calls: string[] = []) {}
+
+  async compress(input: Uint8Array, options: ImageCompressOptions): Promise<Uint8Array> {
+    this._calls.push(`compress:${options.quality}`);
+    const round = this.requests.push({ inputLength: input.length, options: { ...options } }) - 1;
+    if (this.sizes.length === 0) return input.slice();
+    const size = this.sizes[Math.min(round, this.sizes.length - 1)];
+    // A JPEG start marker, so a caller that peeks at the bytes sees an image.
+    const out = new Uint8Array(size);
+    out.set([0xff, 0xd8, 0xff].slice(0, size));
+    return out;
+  }
+}
+
 /** Answers `check` with `state` and each `request` with the next of `answers` (then `state`'s outcome). */
 export class MemoryCameraPermission implements CameraPermissionFacility {
   state: CameraPermissionState = 'granted';
@@ -60,9 +113,61 @@ export class MemoryCameraPermission implements CameraPermissionFacility {
   }
 }
 
+/** Files in memory, for the browser download code; records "files.…" calls. */
+export class MemoryFileStore implements FileStore {
+  readonly files = new Map<string, Uint8Array>();
+  readonly dirs = new Set<string>();
+
+  constructor(private readonly _calls: string[]) {}
+
+  async ensureDir(path: string): Promise<void> {
+    this.dirs.add(path);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path);
+  }
+
+  async delete(path: string): Promise<void> {
+    this._calls.push(`files.delete:${path}`);
+    this.files.delete(path);
+  }
+
+  async create(path: string): Promise<FileSink> {
+    splitPath(path);
+    this._calls.push(`files.create:${path}`);
+    const chunks: Uint8Array[] = [];
+    return {
+      write: async (chunk) => void chunks.push(chunk.slice()),
+      close: async () => {
+        const whole = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
+        let offset = 0;
+        for (const c of chunks) {
+          whole.set(c, offset);
+          offset += c.byteLength;
+        }
+        this.files.set(path, whole);
+      },
+      abort: async () => void this._calls.push(`files.abort:${path}`),
+    };
+  }
+
+  async read(path: string): Promise<Blob> {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new DOMException(`no file ${path}`, 'NotFoundError');
+    return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  }
+}
+
 export interface MemoryFacilities extends Facilities {
+  /** The browser download code over memory files. */
+  fileStore: MemoryFileStore;
+  /** Packages handed to the installer, by path. */
+  installed: string[];
   preferences: MemoryPreferences;
   secureStore: MemorySecureStore;
+  faceLiveness: MemoryFaceLiveness;
+  imageCompressor: MemoryImageCompressor;
   cameraPermission: MemoryCameraPermission;
   /** Every call made, in order, e.g. "splash.hide", "toast:登录" or "app.exit". */
   calls: string[];
@@ -82,7 +187,18 @@ export function createMemoryFacilities(cameras: CameraDescription[] = []): Memor
   const calls: string[] = [];
   const toasts: string[] = [];
   const backHandlers = new Set<() => void>();
+  const fileStore = new MemoryFileStore(calls);
+  const installed: string[] = [];
   return {
+    fileStore,
+    installed,
+    files: new BrowserFiles(fileStore),
+    installer: {
+      install: async (path) => {
+        calls.push(`installer:${path}`);
+        installed.push(path);
+      },
+    },
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
     calls,
@@ -115,6 +231,8 @@ export function createMemoryFacilities(cameras: CameraDescription[] = []): Memor
       },
     },
     urlLauncher: { open: async (url) => (calls.push(`url:${url}`), true) },
+    faceLiveness: new MemoryFaceLiveness(calls),
+    imageCompressor: new MemoryImageCompressor(calls),
     // axios's own adapter, so the network tests talk to a real local server.
     httpTransport: { adapter: undefined },
   };
