@@ -68,9 +68,6 @@ export interface FaceFacilities {
   imageCompressor: ImageCompressorFacility;
 }
 
-// Bridged until the registry carries the face facilities; before that a capture fails at init and says so.
-const registeredFaceFacilities = (): FaceFacilities => platform() as unknown as FaceFacilities;
-
 function base64ToBytes(text: string): Uint8Array {
   return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }
@@ -95,7 +92,7 @@ export class FaceViewModel extends BaseViewModel {
   private _timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
-    private readonly _facilities: () => FaceFacilities = registeredFaceFacilities,
+    private readonly _facilities: () => FaceFacilities = platform,
     private readonly _random: () => number = Math.random,
   ) {
     super();
