@@ -1,11 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-
-const { entries } = JSON.parse(readFileSync(join(process.cwd(), 'settings/sandbox.json'), 'utf8')) as {
-  entries: { reviewCode: string };
-};
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { smsCode } from './support/sandbox';
 
 const SHOTS = process.env.QUILORO_SHOTS;
 const NAME = '张三';
@@ -31,13 +27,17 @@ async function expectAccessible(page: Page): Promise<void> {
   expect(found).toEqual([]);
 }
 
-/** A new account: the first-launch prompt, then the review code, straight to the registration. */
-async function signInNew(page: Page, phone: string): Promise<void> {
+/** A new account: the first-launch prompt, an SMS code, straight to the registration. */
+async function signInNew(page: Page, request: APIRequestContext, phone: string): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByPlaceholder('请输入手机号码').fill(phone);
-  await page.getByPlaceholder('请输入验证码').fill(entries.reviewCode);
+  await page.getByText('获取验证码', { exact: true }).click();
+  await expect(page.getByText('验证码发送成功')).toBeVisible();
+  await page.getByPlaceholder('请输入验证码').fill(await smsCode(request, phone));
   await page.getByRole('checkbox').click();
+  // Every throttled control shares one 1000 ms window.
+  await page.waitForTimeout(1100);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByText('请完善您的个人信息')).toBeVisible();
 }
@@ -72,8 +72,8 @@ async function pickNation(page: Page, nation: string): Promise<void> {
 }
 
 test.describe('own real-name registration', () => {
-  test('the form: filters, button enabling, checks in order, and the nation wheel', async ({ page }) => {
-    await signInNew(page, '13710000001');
+  test('the form: filters, button enabling, checks in order, and the nation wheel', async ({ page, request }) => {
+    await signInNew(page, request, '13710000001');
     await expectAccessible(page);
     await expect(page.getByRole('heading', { name: 'Quiloro' })).toBeVisible();
     await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
@@ -135,8 +135,8 @@ test.describe('own real-name registration', () => {
     await expect(page.getByText('请输入正确的身份证号')).toBeVisible();
   });
 
-  test('refusing the camera keeps every input', async ({ page }) => {
-    await signInNew(page, '13710000002');
+  test('refusing the camera keeps every input', async ({ page, request }) => {
+    await signInNew(page, request, '13710000002');
     await nameField(page).fill(NAME);
     await idField(page).fill(ID_CARD);
     await pickNation(page, '回族');

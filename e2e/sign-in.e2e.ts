@@ -144,7 +144,7 @@ test('a refresh near the expiry posts without a body and still with the JSON con
   // Ten minutes before the expiry: the interceptor refreshes (body-less) before each request, the start-up refresh among them.
   await page.clock.setSystemTime(expiresTime - 10 * 60_000);
   await page.reload();
-  await expect(page.getByText(`已登录：${phone}`)).toBeVisible();
+  await expect(page.getByText('请完善您的个人信息')).toBeVisible();
   await expect
     .poll(() => refreshes.some((sent) => !sent.body) && refreshes.some((sent) => sent.body === '{}'))
     .toBe(true);
