@@ -1,6 +1,7 @@
 // Every process-wide helper back to a fresh install, in the one order that works: the platform
 // first (the store reads it), then the holders of state, then the route stack and its record.
 import { Nav } from '../framework/navigator';
+import { AppEnd } from '../platform/app-end';
 import { setPlatform } from '../platform/platform';
 import { createMemoryFacilities, type MemoryFacilities } from '../platform/testing/memory-facilities';
 import { AppRouter } from '../router/app-router';
@@ -18,6 +19,7 @@ export interface ResetOptions {
 export async function resetSingletons({ openStore = true }: ResetOptions = {}): Promise<MemoryFacilities> {
   const platform = createMemoryFacilities();
   setPlatform(platform);
+  AppEnd.resetForTests();
   SpUtil.resetForTests();
   UserManager.resetForTests();
   DeviceUtil.resetForTests();
