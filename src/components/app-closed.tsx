@@ -1,9 +1,12 @@
 import { Colors, FontSizes } from '../constant/theme';
 import { du } from '../framework/design-units';
-import { DeviceUtil } from '../util/device-util';
+import { AppSettings } from '../settings/app-settings';
 import { CustomButton } from './custom-button';
 
-/** What a browser shows once the app has been left: nothing of it runs any more; a new start reloads the page. */
+/**
+ * What a browser shows once the app has been left: nothing of it runs any more; a new start reloads
+ * the page. The name comes from the build settings: the device facts may not have been read yet.
+ */
 export function AppClosed({ onRestart }: { onRestart: () => void }) {
   return (
     <main
@@ -21,7 +24,7 @@ export function AppClosed({ onRestart }: { onRestart: () => void }) {
       }}
     >
       <h1 style={{ margin: 0, fontSize: du(FontSizes.title), fontWeight: 500, color: Colors.textPrimary }}>
-        {DeviceUtil.appName} 已关闭
+        {AppSettings.app.name} 已关闭
       </h1>
       <CustomButton text="重新打开" onTap={onRestart} />
     </main>
