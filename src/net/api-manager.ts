@@ -8,6 +8,8 @@ import { jsonText, parseJson, stringifyJson } from './bean/json-text';
 import { DecodingFault, isJsonObject, type JsonObject, type JsonValue } from './bean/json-value';
 import { HttpClientManager } from './http-client-manager';
 import { isAbandonedRequest } from './interceptor/token-interceptor';
+import { downloadPackage } from './package-download';
+import type { DownloadedFile } from '../platform/facilities';
 
 export type HttpMethod = 'get' | 'post';
 
@@ -142,6 +144,21 @@ export class ApiManager {
       onSuccess: (envelope) => onSuccess(envelope as JsonObject),
       toastError: false,
     });
+  }
+
+  /**
+   * Fetches an update package into `savePath` through the shared client (its interceptors set the
+   * headers), reporting whole percentages; ends in exactly one of `onSuccess` and `onFailure`.
+   */
+  download(
+    url: string,
+    savePath: string,
+    onProgress: (percent: number) => void,
+    onSuccess: (file: DownloadedFile) => void,
+    cancelToken: CancelToken | undefined,
+    onFailure: (reason: string) => void,
+  ): Promise<void> {
+    return downloadPackage(url, savePath, onProgress, onSuccess, cancelToken, onFailure);
   }
 
   private async _request(options: RequestOptions): Promise<void> {

@@ -128,6 +128,7 @@ export function MinePage() {
           iconPath="assets/images/ic_version.png"
           title="检查新版本"
           trailingText={`v${DeviceUtil.versionName}`}
+          onTap={() => vm.checkUpdate()}
         />
       </div>
 

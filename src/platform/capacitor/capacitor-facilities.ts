@@ -1,5 +1,6 @@
 import type { Facilities } from '../facilities';
 import { BrowserCamera } from '../browser/browser-camera';
+import { BrowserFiles, BrowserInstaller } from '../browser/browser-files';
 import { BrowserFaceLiveness } from '../browser/face/browser-face-liveness';
 import { BrowserImageCompressor } from '../browser/browser-image-compressor';
 import { CapacitorApp } from './capacitor-app';
@@ -32,6 +33,9 @@ export function createCapacitorFacilities(): Facilities {
     toast: new CapacitorToast(),
     app: new CapacitorApp(),
     urlLauncher: new CapacitorUrlLauncher(),
+    // Until the filesystem and file-opener bindings land, the web view's own file system holds the package.
+    files: new BrowserFiles(),
+    installer: new BrowserInstaller(),
     faceLiveness: new BrowserFaceLiveness(),
     imageCompressor: new BrowserImageCompressor(),
     httpTransport: new CapacitorHttpTransport(),
