@@ -76,6 +76,20 @@ describe('SMS code', () => {
     expect((await login({ code, requestId })).message).toBe('验证码已过期，请重新获取');
   });
 
+  it('sends one phone at most 10 codes an hour, all environments together', async () => {
+    for (let i = 0; i < 10; i++) {
+      await requestCode(PHONE, i % 2 === 0 ? 'release' : 'test1');
+      sandbox.advance(60_000);
+    }
+    expect(await sandbox.get(`test2/orvane/oauth2/sendPhoneCode?phone=${PHONE}`)).toEqual({
+      code: '1004',
+      message: '该手机号获取验证码次数过多，请一小时后再试',
+    });
+    expect((await sandbox.get('release/orvane/oauth2/sendPhoneCode?phone=13812345679')).code).toBe('0');
+    sandbox.advance(50 * 60_000);
+    await requestCode();
+  });
+
   it('stops an older code when a newer one is sent', async () => {
     const first = await requestCode();
     sandbox.advance(60_000);
@@ -249,5 +263,20 @@ describe('sessions', () => {
     await sandbox.signIn(undefined, 'release', 'device-b');
     expect((await sandbox.get('release/orvane/user/info', old)).code).toBe('1401');
     expect((await sandbox.get('release/orvane/user/info', fresh)).code).toBe('1401');
+  });
+});
+
+describe('SMS sends in total', () => {
+  it('are bounded per minute across all phones', async () => {
+    const limited = await new SandboxHarness(undefined, { smsPerMinute: 3 }).start();
+    try {
+      const send = (phone: string) => limited.get(`release/orvane/oauth2/sendPhoneCode?phone=${phone}`);
+      for (const phone of ['13700000001', '13700000002', '13700000003']) expect((await send(phone)).code).toBe('0');
+      expect(await send('13700000004')).toEqual({ code: '1004', message: '短信发送繁忙，请稍后再试' });
+      limited.advance(60_000);
+      expect((await send('13700000004')).code).toBe('0');
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { ERR_BAD_CERTIFICATE, TransportTimeoutError } from '../platform/transport-error';
-import { AppRouter } from '../router/app-router';
+import { SessionEnd } from '../util/session-end';
 import { reportFault } from '../util/fault-report';
 import { hideLoading, showLoading } from '../util/loading-util';
 import { ToastUtil } from '../util/toast-util';
@@ -241,7 +241,7 @@ export class ApiManager {
     if (SESSION_INVALID_CODES.has(codeText)) {
       hideLoading();
       ToastUtil.showTips(message);
-      AppRouter.startLoginPage();
+      SessionEnd.end();
       return;
     }
     this._report(message, decimalCode(codeText), options);

@@ -11,7 +11,7 @@ import { type MemoryFacilities } from '../platform/testing/memory-facilities';
 import { RouteNames } from '../router/route-names';
 import { AppSettings } from '../settings/app-settings';
 import { SpUtil } from '../util/sp-util';
-import { UrlUtil } from '../util/url-util';
+import { UrlUtil } from '../net/url-util';
 import { LoginPage } from './login-page';
 import { resetSingletons } from '../testing/reset-singletons';
 

@@ -12,7 +12,7 @@ import { useViewModel } from '../framework/view-model';
 import { platform } from '../platform/platform';
 import { CommonUtil } from '../util/common-util';
 import { ExitUtil } from '../util/exit-util';
-import { UrlUtil } from '../util/url-util';
+import { UrlUtil } from '../net/url-util';
 import { LoginViewModel } from '../vm/login-view-model';
 import { Colors, FontSizes, Radii } from '../constant/theme';
 

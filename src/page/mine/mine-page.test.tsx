@@ -8,7 +8,7 @@ import { UserInfoBean } from '../../net/bean/user-info-bean';
 import type { MemoryFacilities } from '../../platform/testing/memory-facilities';
 import { RouteNames } from '../../router/route-names';
 import { SpUtil } from '../../util/sp-util';
-import { UrlUtil } from '../../util/url-util';
+import { UrlUtil } from '../../net/url-util';
 import { UserManager } from '../../util/user-manager';
 import { MinePage } from './mine-page';
 import { ACCOUNT, advance, openSignedIn } from './testing/signed-in-stack';
