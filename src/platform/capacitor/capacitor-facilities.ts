@@ -1,12 +1,13 @@
 import type { AxiosAdapter } from 'axios';
 import type { Facilities, HttpTransportFacility } from '../facilities';
 import { BrowserCamera } from '../browser/browser-camera';
-import { BrowserFiles, BrowserInstaller } from '../browser/browser-files';
 import { BrowserFaceLiveness } from '../browser/face/browser-face-liveness';
 import { BrowserImageCompressor } from '../browser/browser-image-compressor';
 import { CapacitorApp } from './capacitor-app';
 import { CapacitorCameraPermission } from './capacitor-camera-permission';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
+import { CapacitorFiles } from './capacitor-files';
+import { CapacitorInstaller } from './capacitor-installer';
 import { CapacitorOrientation } from './capacitor-orientation';
 import { CapacitorPreferences } from './capacitor-preferences';
 import { CapacitorSecureStore } from './capacitor-secure-store';
@@ -33,9 +34,8 @@ export function createCapacitorFacilities(): Facilities {
     toast: new CapacitorToast(),
     app: new CapacitorApp(),
     urlLauncher: new CapacitorUrlLauncher(),
-    // Until the filesystem and file-opener bindings land, the web view's own file system holds the package.
-    files: new BrowserFiles(),
-    installer: new BrowserInstaller(),
+    files: new CapacitorFiles(),
+    installer: new CapacitorInstaller(),
     faceLiveness: new BrowserFaceLiveness(),
     imageCompressor: new BrowserImageCompressor(),
     httpTransport: lazyHttpTransport(),
