@@ -1,6 +1,6 @@
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { smsCode } from './support/sandbox';
 
 const SHOTS = process.env.QUILORO_SHOTS;
@@ -9,22 +9,6 @@ const ID_CARD = '11010519491231002X';
 
 async function shoot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
-
-// The design's brand blue (#0079FF) gives 4.0:1 against white, under the 4.5:1 for body text;
-// that is the whole kit's colour, not this screen's, so it is left to the theme.
-const BRAND_BLUE = /#0079ff/i;
-
-async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const found = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes
-        .filter((n) => v.id !== 'color-contrast' || !BRAND_BLUE.test(n.failureSummary ?? ''))
-        .map((n) => `${v.id}: ${n.target.join(' ')}`),
-    );
-  expect(found).toEqual([]);
 }
 
 /** A new account: the first-launch prompt, an SMS code, straight to the registration. */
@@ -74,7 +58,7 @@ async function pickNation(page: Page, nation: string): Promise<void> {
 test.describe('own real-name registration', () => {
   test('the form: filters, button enabling, checks in order, and the nation wheel', async ({ page, request }) => {
     await signInNew(page, request, '13710000001');
-    await expectAccessible(page);
+    await expectAccessible(page, 'registration');
     await expect(page.getByRole('heading', { name: 'Quiloro' })).toBeVisible();
     await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
     await expect(submit(page)).toHaveAttribute('aria-disabled', 'true');
@@ -88,7 +72,7 @@ test.describe('own real-name registration', () => {
 
     const wheel = await openNationSheet(page);
     await expect(wheel).toBeFocused();
-    await expectAccessible(page);
+    await expectAccessible(page, 'nation picker');
     await shoot(page, 'nation-picker');
     // Keyboard: two rows down, then a tap above the sheet chooses nothing.
     await page.keyboard.press('ArrowDown');
@@ -144,7 +128,7 @@ test.describe('own real-name registration', () => {
     await submit(page).click();
     const dialog = page.getByRole('dialog', { name: '提示' });
     await expect(dialog).toContainText('Quiloro申请使用您设备的相机权限用于人证核验');
-    await expectAccessible(page);
+    await expectAccessible(page, 'camera permission dialog');
     await shoot(page, 'permission-dialog');
     await dialog.getByRole('button', { name: '拒绝' }).click();
     await expect(dialog).toHaveCount(0);
