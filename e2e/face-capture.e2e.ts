@@ -49,6 +49,7 @@ test.describe('a head turn to the left on camera', () => {
   });
 
   test('asked to turn right, the same video never passes; 取消 ends it with an error naming 取消', async ({ page }) => {
+    test.setTimeout(60_000);
     await openHarness(page);
     const answer = collect(page, 'HeadRight');
     const view = page.getByRole('dialog', { name: '人脸采集' });
@@ -60,6 +61,12 @@ test.describe('a head turn to the left on camera', () => {
     expect(result?.error).toContain('取消');
     expect(result?.imageSrcBase64).toBe('');
     await expect(view).toHaveCount(0);
+
+    // The next face screen releases and initialises again on the same page.
+    await page.evaluate(() => window.faceHarness.unInit());
+    expect(await page.evaluate(() => window.faceHarness.init())).toBeUndefined();
+    const again = collect(page, 'HeadLeft');
+    expect((await again)?.error).toBe('');
   });
 });
 
