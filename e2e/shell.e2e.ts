@@ -1,11 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { smsCode } from './support/sandbox';
 import { storedSecrets } from './support/stored-secrets';
-
-const { entries } = JSON.parse(readFileSync(join(process.cwd(), 'settings/sandbox.json'), 'utf8')) as {
-  entries: { reviewCode: string };
-};
 
 test('boots to the start-up screen in a phone-sized column and removes the splash once', async ({ page }) => {
   await page.goto('/');
@@ -21,11 +16,15 @@ test('boots to the start-up screen in a phone-sized column and removes the splas
   expect(await page.evaluate(() => document.documentElement.dataset.splashRemoved)).toBe('1');
 });
 
-test('keeps the session token only in sealed form', async ({ page }) => {
+test('keeps the session token only in sealed form', async ({ page, request }) => {
   await page.goto('/');
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByPlaceholder('请输入手机号码').fill('13700000031');
-  await page.getByPlaceholder('请输入验证码').fill(entries.reviewCode);
+  await page.getByText('获取验证码', { exact: true }).click();
+  await expect(page.getByText('验证码发送成功')).toBeVisible();
+  await page.getByPlaceholder('请输入验证码').fill(await smsCode(request, '13700000031'));
+  // every throttled control shares one 1000 ms window
+  await page.waitForTimeout(1100);
   await page.getByRole('checkbox').click();
   const answer = page.waitForResponse((r) => r.url().endsWith('/orvane/login/sms'));
   await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -49,5 +48,29 @@ test('a tap outside a field closes the keyboard', async ({ page }) => {
   await phone.click();
   await expect(phone).toBeFocused();
   await page.getByText('手机验证码直接登录，无需注册').click();
+  await expect(phone).not.toBeFocused();
+});
+
+test('touching a control or dragging keeps the keyboard; only a tap on empty space closes it', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  const phone = page.getByPlaceholder('请输入手机号码');
+  await phone.tap();
+  await phone.pressSequentially('138');
+  await page.getByRole('button', { name: '清除手机号码' }).tap();
+  await expect(phone).toHaveValue('');
+  await expect(phone).toBeFocused();
+
+  await page.getByRole('checkbox').tap();
+  await expect(phone).toBeFocused();
+
+  const blank = await page.getByText('手机验证码直接登录，无需注册').boundingBox();
+  await page.mouse.move(blank!.x + 5, blank!.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(blank!.x + 5, blank!.y + 80, { steps: 5 });
+  await page.mouse.up();
+  await expect(phone).toBeFocused();
+
+  await page.getByText('手机验证码直接登录，无需注册').tap();
   await expect(phone).not.toBeFocused();
 });

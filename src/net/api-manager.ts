@@ -1,6 +1,6 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { ERR_BAD_CERTIFICATE, TransportTimeoutError } from '../platform/transport-error';
-import { AppRouter } from '../router/app-router';
+import { SessionEnd } from '../util/session-end';
 import { reportFault } from '../util/fault-report';
 import { hideLoading, showLoading } from '../util/loading-util';
 import { ToastUtil } from '../util/toast-util';
@@ -8,6 +8,8 @@ import { jsonText, parseJson, stringifyJson } from './bean/json-text';
 import { DecodingFault, isJsonObject, type JsonObject, type JsonValue } from './bean/json-value';
 import { HttpClientManager } from './http-client-manager';
 import { isAbandonedRequest } from './interceptor/token-interceptor';
+import { downloadPackage } from './package-download';
+import type { DownloadedFile } from '../platform/facilities';
 
 export type HttpMethod = 'get' | 'post';
 
@@ -32,6 +34,8 @@ const STATUS_MESSAGES: Readonly<Record<number, string>> = {
 };
 const CONNECT_TIMEOUT = '网络连接超时';
 const RECEIVE_TIMEOUT = '接收超时';
+/** The message of a request that could not reach the server. */
+export const CONNECTION_FAILED = '网络连接失败';
 const CONNECTION_ERRORS: ReadonlySet<string> = new Set([
   'ERR_NETWORK',
   'ECONNREFUSED',
@@ -142,6 +146,21 @@ export class ApiManager {
     });
   }
 
+  /**
+   * Fetches an update package into `savePath` through the shared client (its interceptors set the
+   * headers), reporting whole percentages; ends in exactly one of `onSuccess` and `onFailure`.
+   */
+  download(
+    url: string,
+    savePath: string,
+    onProgress: (percent: number) => void,
+    onSuccess: (file: DownloadedFile) => void,
+    cancelToken: CancelToken | undefined,
+    onFailure: (reason: string) => void,
+  ): Promise<void> {
+    return downloadPackage(url, savePath, onProgress, onSuccess, cancelToken, onFailure);
+  }
+
   private async _request(options: RequestOptions): Promise<void> {
     const { url, isShowLoading } = options;
     if (isShowLoading) showLoading();
@@ -222,7 +241,7 @@ export class ApiManager {
     if (SESSION_INVALID_CODES.has(codeText)) {
       hideLoading();
       ToastUtil.showTips(message);
-      AppRouter.startLoginPage();
+      SessionEnd.end();
       return;
     }
     this._report(message, decimalCode(codeText), options);
@@ -284,7 +303,7 @@ function axiosMessage(error: AxiosError, waitedFullTimeout: boolean, bytesReceiv
   const status = error.response?.status;
   // A 2xx in an error: the answer was cut off in its body.
   if (status !== undefined && status >= 200 && status < 300)
-    return waitedFullTimeout ? RECEIVE_TIMEOUT : '网络连接失败';
+    return waitedFullTimeout ? RECEIVE_TIMEOUT : CONNECTION_FAILED;
   if (status !== undefined) {
     const known = STATUS_MESSAGES[status];
     return known ? `${status} - ${known}` : '服务器错误';
@@ -294,6 +313,6 @@ function axiosMessage(error: AxiosError, waitedFullTimeout: boolean, bytesReceiv
     return bytesReceived ? RECEIVE_TIMEOUT : CONNECT_TIMEOUT;
   }
   if (code.startsWith('CERT_') || CERTIFICATE_ERRORS.has(code)) return '证书错误';
-  if (CONNECTION_ERRORS.has(code)) return '网络连接失败';
+  if (CONNECTION_ERRORS.has(code)) return CONNECTION_FAILED;
   return '请求发生未知错误';
 }
