@@ -174,11 +174,11 @@ export async function pinLivenessAction(page: Page, action: LivenessAction): Pro
  */
 export const test = base.extend<{ fakeCamera: FakeCameraScene }>({
   fakeCamera: ['HeadLeft', { option: true }],
-  page: async ({ fakeCamera, baseURL, viewport, locale, hasTouch, isMobile, deviceScaleFactor }, use) => {
+  page: async ({ fakeCamera, baseURL, viewport, locale, hasTouch, isMobile, deviceScaleFactor }, provide) => {
     const browser = await launchWithFakeCamera(fakeCamera);
     try {
       const context = await browser.newContext({ baseURL, viewport, locale, hasTouch, isMobile, deviceScaleFactor });
-      await use(await context.newPage());
+      await provide(await context.newPage());
     } finally {
       await browser.close();
     }
