@@ -72,3 +72,32 @@ test('the filing line opens the ICP site in the browser', async ({ page, context
   await tab.waitForURL('https://beian.miit.gov.cn/');
   await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
 });
+
+test.describe('a web document runs sandboxed, and the back key closes it with the focus inside', () => {
+  for (const [how, close] of [
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ['the browser back button', (page: Page) => page.goBack()],
+  ] as const) {
+    test(`by ${how}`, async ({ page }) => {
+      await page.getByRole('link', { name: '《隐私协议》' }).click();
+      const frame = page.locator('iframe[title="隐私协议"]');
+      await expect(frame.contentFrame().getByRole('heading', { name: '隐私协议' })).toBeVisible();
+      const document = page.frames().find((f) => f.url().includes('commonWebPage'))!;
+      // Its own script ran, yet the client's storage is out of its reach.
+      expect(
+        await document.evaluate(() => {
+          try {
+            return `reached ${localStorage.length}`;
+          } catch {
+            return `refused from ${origin}`;
+          }
+        }),
+      ).toBe('refused from null');
+
+      await frame.contentFrame().getByRole('heading', { name: '隐私协议' }).click();
+      await close(page);
+      await expect(frame).toHaveCount(0);
+      await expect(consentTitle(page)).toBeVisible();
+    });
+  }
+});
