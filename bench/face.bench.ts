@@ -15,7 +15,7 @@ import { decodeImage, renderFrame, type PhotoFace } from '../e2e/support/face-fr
 import { serveFaceHarness } from '../e2e/support/face-harness';
 import { facePhotoPath } from '../e2e/support/face-photo';
 import { chromiumLaunchOptions } from '../tools/chromium';
-import { buildClient, initialScripts } from './bundle-size.bench';
+import { buildClient, initialScripts, INITIAL_JS_BUDGET_BYTES, kb, measureInitialJs } from '../tools/initial-js';
 
 const READY_GOAL_MS = 1500;
 const FRAME_GOAL_MS = 120;
@@ -99,14 +99,16 @@ async function checkInitialBundle(): Promise<void> {
     const text = readFileSync(join(outDir, file), 'utf8');
     return markers.filter((marker) => text.includes(marker)).map((marker) => `${file}: ${marker}`);
   });
-  const initialGzip = initial.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
+  const initialGzip = measureInitialJs(outDir).gzipTotal;
   const faceChunk = Object.values(manifest).find((chunk) => chunk.file.includes('face-capture'));
   const faceGzip = faceChunk ? gzipSync(readFileSync(join(outDir, faceChunk.file))).length : 0;
   const assetBytes = [...FACE_MODEL_FILES, ...FACE_WASM_FILES].reduce(
     (sum, name) => sum + statSync(join(outDir, FACE_ASSET_DIR, name)).size,
     0,
   );
-  console.log(`  initial JavaScript ${(initialGzip / 1000).toFixed(1)} KB gzip in ${initial.length} files`);
+  console.log(
+    `  initial JavaScript ${kb(initialGzip)} gzip in ${initial.length} files (budget ${kb(INITIAL_JS_BUDGET_BYTES)})`,
+  );
   console.log(
     `  face chunk ${(faceGzip / 1000).toFixed(0)} KB gzip (lazy); models + wasm ${(assetBytes / 1e6).toFixed(2)} MB`,
   );
