@@ -165,6 +165,22 @@ describe('ApiManager.download', () => {
     expect(third.outcome.files).toHaveLength(1);
   });
 
+  it('follows a redirect on the same host, and refuses one that leaves for plain http elsewhere', async () => {
+    const same = download(`/redirect/${encodeURIComponent(`${server.url}/sized/100/100`)}`);
+    await same.done;
+    expect(same.outcome.files).toHaveLength(1);
+
+    const elsewhere = `http://localhost:${new URL(server.url).port}/sized/100/100`;
+    const { outcome, done } = download(`/redirect/${encodeURIComponent(elsewhere)}`);
+    await done;
+    expect(outcome.failures).toEqual(['安装包地址不安全（仅允许HTTPS）']);
+    expect(outcome.files).toEqual([]);
+    expect(server.requests.map((r) => r.path).filter((p) => p.startsWith('/sized'))).toEqual([
+      '/sized/100/100',
+      '/sized/100/100',
+    ]);
+  });
+
   it.each([
     ['plain http to another host', 'http://packages.example.com/q.apk', '安装包地址不安全（仅允许HTTPS）'],
     ['another scheme', 'ftp://packages.example.com/q.apk', '安装包地址无效'],
