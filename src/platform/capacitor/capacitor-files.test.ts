@@ -165,6 +165,15 @@ describe('CapacitorFiles', () => {
     expect(progress.at(-1)).toEqual({ received: 100, total: 1000 });
   });
 
+  it('starts no transfer when aborted while it was being set up', async () => {
+    const controller = new AbortController();
+    const { result } = start(controller.signal);
+    controller.abort();
+    await expect(result).rejects.toMatchObject({ name: 'AbortError' });
+    expect(fs.downloads).toHaveLength(0);
+    expect(fs.listeners.size).toBe(0);
+  });
+
   it('refuses a path outside the cache folder', async () => {
     await expect(
       new CapacitorFiles().download({ url: URL_, path: '/sdcard/x.apk', headers: {}, onProgress: () => undefined }),

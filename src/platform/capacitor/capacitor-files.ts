@@ -82,6 +82,7 @@ export class CapacitorFiles implements FilesFacility {
       listener = await Filesystem.addListener('progress', (event) => {
         if (!aborted && event.url === url) report(event.bytes, event.contentLength > 0 ? event.contentLength : -1);
       });
+      signal?.throwIfAborted();
       const transfer = Filesystem.downloadFile({
         url,
         path: relative,
@@ -95,7 +96,8 @@ export class CapacitorFiles implements FilesFacility {
       let onAbort: (() => void) | undefined;
       const cancelled = new Promise<never>((_, reject) => {
         onAbort = () => reject(abortError());
-        signal?.addEventListener('abort', onAbort, { once: true });
+        if (signal?.aborted) onAbort();
+        else signal?.addEventListener('abort', onAbort, { once: true });
       });
       cancelled.catch(() => undefined);
       try {
@@ -103,10 +105,8 @@ export class CapacitorFiles implements FilesFacility {
       } catch (error) {
         aborted = true;
         // A cut-off transfer leaves a partial file; an aborted one leaves its file when it ends.
-        void transfer.then(
-          () => this.deleteFile(path),
-          () => this.deleteFile(path),
-        );
+        const removeFile = () => this.deleteFile(path).catch(() => undefined);
+        void transfer.then(removeFile, removeFile);
         if (signal?.aborted) throw abortError();
         throw downloadFailure(error, url);
       } finally {
