@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { faults, smsCode } from './support/sandbox';
+import { expectAccessible } from './support/accessibility';
 
 interface Entries {
   developerEntryPhone: string;
@@ -64,6 +65,7 @@ test('first launch: refusing closes the app and stores nothing; the next start a
 
 test('a ten-digit number keeps login disabled and asks for a correct number', async ({ page }) => {
   await agreeAtFirstLaunch(page);
+  await expectAccessible(page, 'the login screen');
   await phoneField(page).fill('1370000001');
   await codeField(page).fill('123456');
   await expect(loginButton(page)).toHaveAttribute('aria-disabled', 'true');
