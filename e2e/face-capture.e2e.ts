@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { FaceCaptureResult, LivenessAction } from '../src/platform/facilities';
 import { expect, test } from './support/fake-camera';
+import { expectAccessible } from './support/accessibility';
 import { serveFaceHarness } from './support/face-harness';
 import type { StaticServer } from '../tools/static-server';
 
@@ -41,6 +42,8 @@ test.describe('a head turn to the left on camera', () => {
     const view = page.getByRole('dialog', { name: '人脸采集' });
     await expect(view).toBeVisible();
     await expect(view.getByRole('status')).toHaveText('请向左缓慢转头', { timeout: 20_000 });
+    await page.screenshot({ path: test.info().outputPath('capture-view-action.png') });
+    await expectAccessible(page, 'the face capture view');
     const result = await answer;
     expect(result?.error).toBe('');
     expect(await jpegSize(page, result!.imageSrcBase64!)).toEqual([640, 480]);
