@@ -116,7 +116,7 @@ test.describe('a dark room', () => {
     await openHarness(page);
     const answer = collect(page, 'Eye');
     const view = page.getByRole('dialog', { name: '人脸采集' });
-    await expect(view.getByRole('status')).toHaveText(/光线太暗|未检测到人脸/, { timeout: 20_000 });
+    await expect(view.getByRole('status')).toHaveText('光线太暗，请到明亮处', { timeout: 20_000 });
     await view.getByRole('button', { name: '取消' }).click();
     expect((await answer)?.error).toContain('取消');
   });
