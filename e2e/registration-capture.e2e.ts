@@ -8,7 +8,6 @@ import { smsCode } from './support/sandbox';
 
 const SHOTS = process.env.QUILORO_SHOTS;
 const HOLDER = { name: '王小明', idCard: '11010519491231002X', nation: '回族', nationKey: '03' };
-const MEMBER = { name: '王小红', idCard: '000000200002290002', nation: '藏族', nationKey: '04' };
 
 async function shoot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
