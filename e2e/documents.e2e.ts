@@ -1,5 +1,6 @@
 // The agreement documents from the first-launch consent dialog, and the ICP filing site.
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 
 const consentTitle = (page: Page) => page.getByText('个人信息保护引导');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`quiloro.${k}`), key);
@@ -10,6 +11,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('an agreement opens over the consent dialog, which is still unanswered afterwards', async ({ page }) => {
+  await expectAccessible(page, 'the consent dialog');
   await page.getByRole('link', { name: '《隐私协议》' }).click();
 
   await expect(page.getByRole('heading', { name: '隐私协议' })).toBeVisible();
@@ -18,6 +20,7 @@ test('an agreement opens over the consent dialog, which is still unanswered afte
   await expect(frame.contentFrame().getByRole('heading', { name: '隐私协议' })).toBeVisible();
   // Loaded: the bar is gone but keeps its place above the document.
   await expect(page.getByRole('progressbar', { includeHidden: true })).toBeHidden();
+  await expectAccessible(page, 'the document viewer');
 
   await page.keyboard.press('Escape');
   await expect(frame).toHaveCount(0);

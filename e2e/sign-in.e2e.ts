@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { faults, smsCode } from './support/sandbox';
+import { expectAccessible } from './support/accessibility';
 
 interface Entries {
   developerEntryPhone: string;
@@ -43,7 +44,7 @@ async function signIn(page: Page, request: APIRequestContext, phone: string): Pr
   await page.getByRole('checkbox').click();
   await waitOutThrottle(page);
   await loginButton(page).click();
-  await expect(page.getByText(`已登录：${phone}`)).toBeVisible();
+  await expect(page.getByText('请完善您的个人信息')).toBeVisible();
 }
 
 test('first launch: refusing closes the app and stores nothing; the next start asks again', async ({ page }) => {
@@ -64,6 +65,7 @@ test('first launch: refusing closes the app and stores nothing; the next start a
 
 test('a ten-digit number keeps login disabled and asks for a correct number', async ({ page }) => {
   await agreeAtFirstLaunch(page);
+  await expectAccessible(page, 'the login screen');
   await phoneField(page).fill('1370000001');
   await codeField(page).fill('123456');
   await expect(loginButton(page)).toHaveAttribute('aria-disabled', 'true');
@@ -78,7 +80,7 @@ test('signs in with an SMS code; a reload goes past the login screen without a n
   const firstCode = await smsCode(request, phone);
 
   await page.reload();
-  await expect(page.getByText(`已登录：${phone}`)).toBeVisible();
+  await expect(page.getByText('请完善您的个人信息')).toBeVisible();
   await expect(phoneField(page)).toHaveCount(0);
   expect(await smsCode(request, phone)).toBe(firstCode);
 });
@@ -144,7 +146,7 @@ test('a refresh near the expiry posts without a body and still with the JSON con
   // Ten minutes before the expiry: the interceptor refreshes (body-less) before each request, the start-up refresh among them.
   await page.clock.setSystemTime(expiresTime - 10 * 60_000);
   await page.reload();
-  await expect(page.getByText(`已登录：${phone}`)).toBeVisible();
+  await expect(page.getByText('请完善您的个人信息')).toBeVisible();
   await expect
     .poll(() => refreshes.some((sent) => !sent.body) && refreshes.some((sent) => sent.body === '{}'))
     .toBe(true);
@@ -212,6 +214,8 @@ test('after the close icon nothing of the app runs, and the page offers a new st
   ).toEqual({ pending: [], fired: [] });
   await page.keyboard.press('Escape');
   expect(sentAfterExit).toEqual([]);
+  // Last: the checker runs timers of its own in the page.
+  await expectAccessible(page, 'the closed page');
 
   await page.getByRole('button', { name: '重新打开' }).click();
   await expect(phoneField(page)).toBeVisible();

@@ -1,4 +1,5 @@
-import type { Facilities } from '../facilities';
+import type { AxiosAdapter } from 'axios';
+import type { Facilities, HttpTransportFacility } from '../facilities';
 import { BrowserCamera } from '../browser/browser-camera';
 import { BrowserFaceLiveness } from '../browser/face/browser-face-liveness';
 import { BrowserImageCompressor } from '../browser/browser-image-compressor';
@@ -6,7 +7,6 @@ import { CapacitorApp } from './capacitor-app';
 import { CapacitorCameraPermission } from './capacitor-camera-permission';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
 import { CapacitorFiles } from './capacitor-files';
-import { CapacitorHttpTransport } from './capacitor-http-transport';
 import { CapacitorInstaller } from './capacitor-installer';
 import { CapacitorOrientation } from './capacitor-orientation';
 import { CapacitorPreferences } from './capacitor-preferences';
@@ -38,6 +38,15 @@ export function createCapacitorFacilities(): Facilities {
     installer: new CapacitorInstaller(),
     faceLiveness: new BrowserFaceLiveness(),
     imageCompressor: new BrowserImageCompressor(),
-    httpTransport: new CapacitorHttpTransport(),
+    httpTransport: lazyHttpTransport(),
   };
+}
+
+// The native transport carries axios's error types: it is fetched with the first request, which
+// keeps axios out of the start-up script.
+function lazyHttpTransport(): HttpTransportFacility {
+  let adapter: Promise<AxiosAdapter> | undefined;
+  const load = () =>
+    (adapter ??= import('./capacitor-http-transport').then((m) => new m.CapacitorHttpTransport().adapter));
+  return { adapter: async (config) => (await load())(config) };
 }
