@@ -9,6 +9,8 @@ import { BrowserSplash } from './browser-splash';
 import { BrowserSystemBars } from './browser-system-bars';
 import { BrowserToast } from './browser-toast';
 import { BrowserUrlLauncher } from './browser-url-launcher';
+import { createBrowserWeChat } from './browser-wechat';
+import { AppSettings } from '../../settings/app-settings';
 
 /** The facilities of a plain browser. Creating them touches nothing; each acts when called. */
 export function createBrowserFacilities(): Facilities {
@@ -23,5 +25,6 @@ export function createBrowserFacilities(): Facilities {
     toast: new BrowserToast(),
     app: new BrowserApp(),
     urlLauncher: new BrowserUrlLauncher(),
+    wechat: createBrowserWeChat(AppSettings.wechat.bridge),
   };
 }

@@ -2,9 +2,11 @@
 import type {
   CameraDescription,
   Facilities,
+  MiniProgramLaunch,
   PackageDescription,
   PreferencesFacility,
   SecureStoreFacility,
+  WeChatFacility,
 } from '../facilities';
 import { setPlatform } from '../platform';
 
@@ -34,9 +36,32 @@ export class MemorySecureStore implements SecureStoreFacility {
   }
 }
 
+/** WeChat as a test sets it up; every registration and launch is kept. */
+export class MemoryWeChat implements WeChatFacility {
+  registerAnswer = true;
+  installed = true;
+  openAnswer = true;
+  readonly registrations: { appId: string; universalLink: string }[] = [];
+  readonly launches: MiniProgramLaunch[] = [];
+  installedAsked = 0;
+  async register(appId: string, universalLink: string): Promise<boolean> {
+    this.registrations.push({ appId, universalLink });
+    return this.registerAnswer;
+  }
+  async isInstalled(): Promise<boolean> {
+    this.installedAsked++;
+    return this.installed;
+  }
+  async openMiniProgram(launch: MiniProgramLaunch): Promise<boolean> {
+    this.launches.push({ ...launch });
+    return this.openAnswer;
+  }
+}
+
 export interface MemoryFacilities extends Facilities {
   preferences: MemoryPreferences;
   secureStore: MemorySecureStore;
+  wechat: MemoryWeChat;
   /** Every call made, in order, e.g. "splash.hide", "toast:登录" or "app.exit". */
   calls: string[];
   toasts: string[];
@@ -87,6 +112,7 @@ export function createMemoryFacilities(cameras: CameraDescription[] = []): Memor
       },
     },
     urlLauncher: { open: async (url) => (calls.push(`url:${url}`), true) },
+    wechat: new MemoryWeChat(),
   };
 }
 
