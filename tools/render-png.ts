@@ -7,6 +7,9 @@ export interface SvgImage {
   file: string;
   /** Size in CSS pixels; the PNG is `size × density` pixels square. */
   size: number;
+  /** A width and height in CSS pixels instead of the square `size`. */
+  width?: number;
+  height?: number;
   svg: string;
 }
 
@@ -15,10 +18,12 @@ export async function renderPngs(images: readonly SvgImage[], outDir: string, de
   try {
     const page = await browser.newPage({ deviceScaleFactor: density, viewport: { width: 64, height: 64 } });
     for (const image of images) {
-      await page.setViewportSize({ width: image.size, height: image.size });
+      const width = image.width ?? image.size;
+      const height = image.height ?? image.size;
+      await page.setViewportSize({ width, height });
       await page.setContent(
         `<html><body style="margin:0;background:transparent">` +
-          `<div id="img" style="width:${image.size}px;height:${image.size}px">${image.svg}</div></body></html>`,
+          `<div id="img" style="width:${width}px;height:${height}px">${image.svg}</div></body></html>`,
       );
       const png = await page.locator('#img').screenshot({ omitBackground: true, type: 'png', animations: 'disabled' });
       await writeFile(`${outDir}${image.file}`, png);
