@@ -243,6 +243,22 @@ export class HomeViewModel extends BaseViewModel {
     if (opened !== true) ToastUtil.showTips(MINI_PROGRAM_FAILED);
   }
 
+  /** "前往人脸识别": camera permission, face capture, upload, then the list again. */
+  startFaceValidate(): void {
+    const person = this.getUserInfo();
+    if (!person) return;
+    void this._validateFace(person);
+  }
+
+  /** Uploads for the person selected when the validation began, even if the selection changed since. */
+  private async _validateFace(person: UserInfoBean): Promise<void> {
+    const face = await Nav.toNamed(RouteNames.facePage);
+    if (typeof face !== 'string' || this.isClosed) return;
+    void ApiLoader.instance.faceRecognize(person.userId ?? -1, face, () => {
+      if (!this.isClosed) this._getUserList();
+    });
+  }
+
   /** "解除绑定": after the confirmation, unbinds the person selected at that moment. */
   unbindUser(): void {
     if (!this.getUserInfo()) return;
