@@ -38,6 +38,8 @@ export interface AppSettingsShape {
     reviewCode: string;
   };
   icpUrl: string;
+  /** Only in a device profile: the one host an Android build may reach in cleartext (a sandbox on the network). */
+  device?: { cleartextHost: string };
 }
 
 export class SettingsError extends Error {}
@@ -65,6 +67,10 @@ function text(parent: Record<string, Json>, name: string, key: string, pattern?:
 // sandbox, a path relative to the client's own origin; either way it ends in "/".
 const HOST = /^(https?:\/\/[^\s/]+(\/[^\s]*)?|\/[^\s]*)\/$|^\/$/;
 const HOST_FORM = 'an http(s) address or an origin-relative path ending in "/"';
+
+// A plain host name or IPv4 address, as a network security config names a domain.
+const CLEARTEXT_HOST =
+  /^(?:(?:25[0-5]|2[0-4]\d|1?\d?\d)(?:\.(?:25[0-5]|2[0-4]\d|1?\d?\d)){3}|[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*)$/;
 
 // 33 bytes of a compressed SM2 point in standard base64: 44 characters.
 function sm2Key(parent: Record<string, Json>, name: string, key: string): string {
@@ -124,6 +130,23 @@ export function validateSettings(raw: Json): AppSettingsShape {
       reviewCode: text(entries, 'reviewCode', 'entries.reviewCode', /^\d{6}$/, '6 digits'),
     },
     icpUrl: text(root, 'icpUrl', 'icpUrl', /^https?:\/\/\S+$/, 'an http(s) address'),
+    ...deviceBlock(root.device),
+  };
+}
+
+function deviceBlock(raw: Json): Pick<AppSettingsShape, 'device'> {
+  if (raw === undefined) return {};
+  const device = obj(raw, 'device');
+  return {
+    device: {
+      cleartextHost: text(
+        device,
+        'cleartextHost',
+        'device.cleartextHost',
+        CLEARTEXT_HOST,
+        'a host name or IPv4 address',
+      ),
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-// Draws the home tab's images and the person avatars at 3x density: `npx tsx tools/draw-home-images.ts`.
+// Draws the home tab's images and the person avatars at 3x density (the generic avatar is the me tab's): `npx tsx tools/draw-home-images.ts`.
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { renderPngs, type SvgImage } from './render-png';
@@ -225,23 +225,14 @@ const PEOPLE: Record<string, Look> = {
   },
 };
 
-const genericUser = svg(
-  '0 0 64 64',
-  `<defs><clipPath id="c"><circle cx="32" cy="32" r="32"/></clipPath></defs>` +
-    `<g clip-path="url(#c)"><rect width="64" height="64" fill="#E8EAEE"/>` +
-    `<circle cx="32" cy="26" r="11" fill="#B5BAC4"/>` +
-    `<path d="M10 66 C10 50 20 42 32 42 C44 42 54 50 54 66 Z" fill="#B5BAC4"/></g>`,
-);
-
 const IMAGES: SvgImage[] = [
-  { file: 'image_code_top.png', size: 0, width: 480, height: 384, svg: codeTop },
-  { file: 'image_code_bottom.png', size: 0, width: 480, height: 480, svg: codeBottom },
-  { file: 'image_popup.png', size: 0, width: 96, height: 128, svg: popup },
+  { file: 'image_code_top.png', size: 480, height: 384, svg: codeTop },
+  { file: 'image_code_bottom.png', size: 480, svg: codeBottom },
+  { file: 'image_popup.png', size: 96, height: 128, svg: popup },
   { file: 'ic_person_add.png', size: 56, svg: personAdd },
   { file: 'ic_refresh.png', size: 24, svg: refresh },
   { file: 'ic_link.png', size: 24, svg: link },
   { file: 'image_qrcode_overdue.png', size: 256, svg: overdue() },
-  { file: 'ic_user.png', size: 64, svg: genericUser },
   ...Object.entries(PEOPLE).map(([name, look]) => ({ file: `person/ic_${name}.png`, size: 64, svg: avatar(look) })),
 ];
 

@@ -5,10 +5,9 @@ import { chromiumLaunchOptions } from './chromium';
 
 export interface SvgImage {
   file: string;
-  /** Size in CSS pixels; the PNG is `size × density` pixels square. */
+  /** Width in CSS pixels; the PNG is `size × density` pixels wide (and square unless `height` is given). */
   size: number;
-  /** A width and height in CSS pixels instead of the square `size`. */
-  width?: number;
+  /** Height in CSS pixels when the image is not square. */
   height?: number;
   svg: string;
 }
@@ -18,12 +17,11 @@ export async function renderPngs(images: readonly SvgImage[], outDir: string, de
   try {
     const page = await browser.newPage({ deviceScaleFactor: density, viewport: { width: 64, height: 64 } });
     for (const image of images) {
-      const width = image.width ?? image.size;
       const height = image.height ?? image.size;
-      await page.setViewportSize({ width, height });
+      await page.setViewportSize({ width: image.size, height });
       await page.setContent(
         `<html><body style="margin:0;background:transparent">` +
-          `<div id="img" style="width:${width}px;height:${height}px">${image.svg}</div></body></html>`,
+          `<div id="img" style="width:${image.size}px;height:${height}px">${image.svg}</div></body></html>`,
       );
       const png = await page.locator('#img').screenshot({ omitBackground: true, type: 'png', animations: 'disabled' });
       await writeFile(`${outDir}${image.file}`, png);

@@ -56,7 +56,11 @@ async function post(request: APIRequestContext, path: string, data: unknown, tok
 export async function registeredAccount(
   request: APIRequestContext,
   phone: string,
-  { holder = HOLDER, members = [], env = 'release' }: { holder?: PersonSeed; members?: MemberSeed[]; env?: string } = {},
+  {
+    holder = HOLDER,
+    members = [],
+    env = 'release',
+  }: { holder?: PersonSeed; members?: MemberSeed[]; env?: string } = {},
 ): Promise<void> {
   const login = (await post(request, `${env}/orvane/login/sms`, {
     phone,

@@ -3,6 +3,7 @@ import { du } from '../framework/design-units';
 import { Nav } from '../framework/navigator';
 import { AssetImage } from './asset-image';
 import { Line } from './line';
+import { Colors, FontSizes } from '../constant/theme';
 
 export const APP_BAR_HEIGHT = 88;
 export const BACK_ARROW = 'assets/images/ic_arrow_left_black.png';
@@ -16,7 +17,7 @@ export interface CustomAppBarOptions {
   hasBack?: boolean;
   /** A divider under the bar, default false. */
   showDividerLine?: boolean;
-  /** Title colour, default #1D2129. */
+  /** Title colour, default `Colors.textPrimary`. */
   textColor?: string;
   /** Default 500. */
   titleFontWeight?: CSSProperties['fontWeight'];
@@ -31,11 +32,11 @@ const TITLE_INSET = 32 + 48 + 16;
 
 function CustomAppBar({
   title,
-  backgroundColor = '#FFFFFF',
+  backgroundColor = Colors.white,
   gestureTapCallback,
   hasBack = true,
   showDividerLine = false,
-  textColor = '#1D2129',
+  textColor = Colors.textPrimary,
   titleFontWeight = 500,
 }: CustomAppBarProps) {
   const onBack = () => {
@@ -72,7 +73,7 @@ function CustomAppBar({
             right: du(TITLE_INSET),
             margin: 0,
             textAlign: 'center',
-            fontSize: du(36),
+            fontSize: du(FontSizes.title),
             fontWeight: titleFontWeight,
             color: textColor,
             whiteSpace: 'nowrap',

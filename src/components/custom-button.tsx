@@ -1,9 +1,10 @@
 import type { CSSProperties } from 'react';
 import { du } from '../framework/design-units';
 import { INK_HOST_STYLE, useInkRipple } from './ext/use-ink-ripple';
+import { Colors, FontSizes, Radii } from '../constant/theme';
 
 export interface CustomButtonOptions {
-  /** Background, default blue #0079FF. */
+  /** Background, default `Colors.primary`. */
   buttonColor?: string;
   /** When passed and not true: drawn at 40 % opacity and a tap does nothing. */
   enabled?: boolean;
@@ -18,12 +19,12 @@ export interface CustomButtonProps extends CustomButtonOptions {
   onTap: () => void;
 }
 
-const DEFAULT_LABEL: CSSProperties = { color: '#FFFFFF', fontSize: du(32), fontWeight: 500 };
+const DEFAULT_LABEL: CSSProperties = { color: Colors.white, fontSize: du(FontSizes.button), fontWeight: 500 };
 
 /** The full-width action button, 96 high with rounded corners. */
-export function CustomButton({ text, onTap, buttonColor = '#0079FF', enabled, margin, style }: CustomButtonProps) {
+export function CustomButton({ text, onTap, buttonColor = Colors.primary, enabled, margin, style }: CustomButtonProps) {
   const active = enabled === undefined || enabled === true;
-  const { onPointerDown, ripples } = useInkRipple('rgba(255, 255, 255, 0.3)');
+  const { onPointerDown, ripples } = useInkRipple(Colors.inkOnPrimary);
   return (
     <div style={{ margin, alignSelf: 'stretch', flexShrink: 0 }}>
       <button
@@ -40,7 +41,7 @@ export function CustomButton({ text, onTap, buttonColor = '#0079FF', enabled, ma
           height: du(96),
           padding: 0,
           border: 'none',
-          borderRadius: du(12),
+          borderRadius: du(Radii.button),
           background: buttonColor,
           opacity: active ? 1 : 0.4,
           cursor: active ? 'pointer' : 'default',

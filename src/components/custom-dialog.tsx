@@ -3,6 +3,7 @@ import { du } from '../framework/design-units';
 import { Nav, type PopGuard } from '../framework/navigator';
 import { INK_HOST_STYLE, useInkRipple } from './ext/use-ink-ripple';
 import { Line } from './line';
+import { Colors, FontSizes, Radii } from '../constant/theme';
 
 // The dialog answers every request to pop it (back key, backdrop) by refusing; only its buttons close it.
 const REFUSE_POP: PopGuard = { canPop: () => false };
@@ -17,7 +18,7 @@ export interface ShowConfirmOptions {
 }
 
 function DialogButton({ text, colour, onTap }: { text: string; colour: string; onTap: () => void }) {
-  const { onPointerDown, ripples } = useInkRipple('rgba(0, 0, 0, 0.08)');
+  const { onPointerDown, ripples } = useInkRipple(Colors.inkOnLight);
   return (
     <button
       type="button"
@@ -32,7 +33,7 @@ function DialogButton({ text, colour, onTap }: { text: string; colour: string; o
         border: 'none',
         background: 'transparent',
         textAlign: 'center',
-        fontSize: du(30),
+        fontSize: du(FontSizes.body),
         fontWeight: 500,
         color: colour,
         cursor: 'pointer',
@@ -61,8 +62,8 @@ function TitleAlertCard({ cancelText, content, onCancel, onConfirm, confirmText 
       aria-labelledby={titleId}
       style={{
         width: du(598),
-        background: '#FFFFFF',
-        borderRadius: du(16),
+        background: Colors.white,
+        borderRadius: du(Radii.dialog),
         overflow: 'hidden',
         display: 'flex',
         flexDirection: 'column',
@@ -70,7 +71,13 @@ function TitleAlertCard({ cancelText, content, onCancel, onConfirm, confirmText 
     >
       <div
         id={titleId}
-        style={{ marginTop: du(48), textAlign: 'center', fontSize: du(32), fontWeight: 500, color: '#000000' }}
+        style={{
+          marginTop: du(48),
+          textAlign: 'center',
+          fontSize: du(FontSizes.button),
+          fontWeight: 500,
+          color: Colors.black,
+        }}
       >
         提示
       </div>
@@ -78,9 +85,9 @@ function TitleAlertCard({ cancelText, content, onCancel, onConfirm, confirmText 
         style={{
           margin: `${du(24)} ${du(30)} ${du(48)}`,
           textAlign: 'center',
-          fontSize: du(28),
+          fontSize: du(FontSizes.small),
           fontWeight: 400,
-          color: '#323233',
+          color: Colors.textRegular,
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',
           // A very long message scrolls, so the buttons (the only way out) stay on screen.
@@ -92,9 +99,9 @@ function TitleAlertCard({ cancelText, content, onCancel, onConfirm, confirmText 
       </div>
       {Line.horizontal()}
       <div style={{ display: 'flex', height: du(108) }}>
-        <DialogButton text={cancelText} colour="#646566" onTap={onCancel} />
+        <DialogButton text={cancelText} colour={Colors.textSecondary} onTap={onCancel} />
         {Line.vertical()}
-        <DialogButton text={confirmText} colour="#0079FF" onTap={onConfirm} />
+        <DialogButton text={confirmText} colour={Colors.primary} onTap={onConfirm} />
       </div>
     </div>
   );

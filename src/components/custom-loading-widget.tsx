@@ -1,4 +1,5 @@
 import { du } from '../framework/design-units';
+import { Colors, FontSizes, Radii } from '../constant/theme';
 
 /** The loading view: a dark rounded panel with a white spinner and the message. */
 export function CustomLoadingWidget({ message }: { message: string }) {
@@ -7,8 +8,8 @@ export function CustomLoadingWidget({ message }: { message: string }) {
       role="progressbar"
       aria-label={message}
       style={{
-        background: 'rgba(0, 0, 0, 0.667)',
-        borderRadius: du(24),
+        background: Colors.loadingMask,
+        borderRadius: du(Radii.card),
         padding: `${du(48)} ${du(84)}`,
         display: 'flex',
         flexDirection: 'column',
@@ -19,9 +20,11 @@ export function CustomLoadingWidget({ message }: { message: string }) {
         viewBox="0 0 50 50"
         style={{ width: du(72), height: du(72), marginTop: du(6), animation: 'q-spin 0.9s linear infinite' }}
       >
-        <circle cx="25" cy="25" r="21" fill="none" stroke="#fff" strokeWidth="3" strokeDasharray="95 40" />
+        <circle cx="25" cy="25" r="21" fill="none" stroke={Colors.white} strokeWidth="3" strokeDasharray="95 40" />
       </svg>
-      <div style={{ marginTop: du(20), color: '#fff', fontSize: du(30), fontWeight: 400 }}>{message}</div>
+      <div style={{ marginTop: du(20), color: Colors.white, fontSize: du(FontSizes.body), fontWeight: 400 }}>
+        {message}
+      </div>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { du } from '../framework/design-units';
 import { AssetImage } from './asset-image';
 import { IntWidgetExtension } from './ext/int-widget-extension';
 import { INK_HOST_STYLE, useInkRipple } from './ext/use-ink-ripple';
+import { Colors, FontSizes } from '../constant/theme';
 
 export const ITEM_ARROW = 'assets/images/ic_arrow_right_gray.png';
 
@@ -16,7 +17,7 @@ export interface ItemWidgetProps {
 
 /** A full-width tappable list row: icon, title, trailing value and arrow. */
 export function ItemWidget({ iconPath, title, onTap, trailingText }: ItemWidgetProps) {
-  const { onPointerDown, ripples } = useInkRipple('rgba(0, 0, 0, 0.08)');
+  const { onPointerDown, ripples } = useInkRipple(Colors.inkOnLight);
   return (
     <button
       type="button"
@@ -42,11 +43,11 @@ export function ItemWidget({ iconPath, title, onTap, trailingText }: ItemWidgetP
           {IntWidgetExtension.width(12)}
         </>
       ) : null}
-      <span style={{ fontSize: du(30), color: '#323233' }}>{title}</span>
+      <span style={{ fontSize: du(FontSizes.body), color: Colors.textRegular }}>{title}</span>
       <span style={{ flex: '1 1 0%' }} />
       {trailingText ? (
         <>
-          <span style={{ fontSize: du(30), color: '#8A909F' }}>{trailingText}</span>
+          <span style={{ fontSize: du(FontSizes.body), color: Colors.textTrailing }}>{trailingText}</span>
           {IntWidgetExtension.width(2)}
         </>
       ) : null}

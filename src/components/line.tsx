@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
 import { du } from '../framework/design-units';
-
-export const LINE_COLOUR = '#ECEEF2';
+import { Colors } from '../constant/theme';
 
 export interface LineProps {
   /** 'horizontal': full width, 2 high; 'vertical': 2 wide, full height. */
@@ -20,7 +19,7 @@ export function Line({ direction, margin }: LineProps) {
       style={{
         flexShrink: 0,
         alignSelf: 'stretch',
-        background: LINE_COLOUR,
+        background: Colors.divider,
         margin,
         ...(horizontal ? { height: du(2) } : { width: du(2) }),
       }}

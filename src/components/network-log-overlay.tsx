@@ -1,6 +1,7 @@
 import { interceptBackKey } from '../framework/back-key';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { du } from '../framework/design-units';
+import { parseJson, stringifyJson } from '../net/bean/json-text';
 import { NetworkLog, type NetworkLogEntry } from '../net/network-log';
 
 // The tools sit outside the app column, so they define the design unit themselves (as the column does).
@@ -54,7 +55,7 @@ const headerText = (headers: Readonly<Record<string, string>>) =>
 
 function prettyBody(body: string): string {
   try {
-    return JSON.stringify(JSON.parse(body), null, 2);
+    return stringifyJson(parseJson(body), 2);
   } catch {
     return body;
   }

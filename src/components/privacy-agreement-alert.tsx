@@ -1,12 +1,11 @@
 import { du } from '../framework/design-units';
 import { Nav } from '../framework/navigator';
 import { CustomButton } from './custom-button';
-
-const BLUE = '#0079FF';
+import { Colors, FontSizes, Radii } from '../constant/theme';
 
 function AgreementLink({ text, onTap }: { text: string; onTap: () => void }) {
   return (
-    <span role="link" tabIndex={0} onClick={() => onTap()} style={{ color: BLUE, cursor: 'pointer' }}>
+    <span role="link" tabIndex={0} onClick={() => onTap()} style={{ color: Colors.primary, cursor: 'pointer' }}>
       {text}
     </span>
   );
@@ -28,8 +27,8 @@ function PrivacyAgreementAlert({ onAgree, onService, onPrivacy }: PrivacyAgreeme
         width: du(640),
         height: du(534),
         padding: du(48),
-        borderRadius: du(24),
-        background: '#FFFFFF',
+        borderRadius: du(Radii.card),
+        background: Colors.white,
         boxShadow: `0 ${du(8)} ${du(40)} rgba(0, 0, 0, 0.12)`,
         display: 'flex',
         flexDirection: 'column',
@@ -37,7 +36,13 @@ function PrivacyAgreementAlert({ onAgree, onService, onPrivacy }: PrivacyAgreeme
     >
       <div
         id="privacy-agreement-alert-title"
-        style={{ textAlign: 'center', fontSize: du(34), fontWeight: 500, color: '#1D2129', lineHeight: 1.4 }}
+        style={{
+          textAlign: 'center',
+          fontSize: du(FontSizes.heading),
+          fontWeight: 500,
+          color: Colors.textPrimary,
+          lineHeight: 1.4,
+        }}
       >
         服务协议和隐私协议
       </div>
@@ -46,9 +51,9 @@ function PrivacyAgreementAlert({ onAgree, onService, onPrivacy }: PrivacyAgreeme
           flex: '1 1 auto',
           margin: `${du(32)} 0`,
           textAlign: 'center',
-          fontSize: du(28),
+          fontSize: du(FontSizes.small),
           lineHeight: 1.6,
-          color: '#646566',
+          color: Colors.textSecondary,
         }}
       >
         {'进入下一步，请阅读并同意Quiloro的'}
@@ -58,9 +63,9 @@ function PrivacyAgreementAlert({ onAgree, onService, onPrivacy }: PrivacyAgreeme
       </p>
       {CustomButton.button('同意并继续', onAgree)}
       {CustomButton.button('不同意', () => Nav.back(), {
-        buttonColor: '#FFFFFF',
+        buttonColor: Colors.white,
         margin: `${du(24)} 0 0`,
-        style: { color: BLUE, border: `${du(2)} solid ${BLUE}` },
+        style: { color: Colors.primary, border: `${du(2)} solid ${Colors.primary}` },
       })}
     </div>
   );

@@ -4,15 +4,14 @@ import { Nav } from '../framework/navigator';
 import { UrlUtil } from '../util/url-util';
 import { CustomButton } from './custom-button';
 import { WidgetExt } from './ext/widget-ext';
+import { Colors, FontSizes, Radii } from '../constant/theme';
 
 export interface PrivacyAgreementWidgetProps {
   onAgree: () => void;
   onDisagree: () => void;
 }
 
-const BLUE = '#0079FF';
-
-const linkStyle: CSSProperties = { color: BLUE, cursor: 'pointer' };
+const linkStyle: CSSProperties = { color: Colors.primary, cursor: 'pointer' };
 
 function AgreementLink({ text, onTap }: { text: string; onTap: () => void }) {
   return (
@@ -40,15 +39,21 @@ export function _PrivacyAgreementWidget({ onAgree, onDisagree }: PrivacyAgreemen
       style={{
         width: du(640),
         padding: du(48),
-        borderRadius: du(24),
-        background: '#FFFFFF',
+        borderRadius: du(Radii.card),
+        background: Colors.white,
         display: 'flex',
         flexDirection: 'column',
       }}
     >
       <div
         id="privacy-agreement-title"
-        style={{ textAlign: 'center', fontSize: du(34), fontWeight: 500, color: '#1D2129', lineHeight: 1.4 }}
+        style={{
+          textAlign: 'center',
+          fontSize: du(FontSizes.heading),
+          fontWeight: 500,
+          color: Colors.textPrimary,
+          lineHeight: 1.4,
+        }}
       >
         个人信息保护引导
       </div>
@@ -56,9 +61,9 @@ export function _PrivacyAgreementWidget({ onAgree, onDisagree }: PrivacyAgreemen
         style={{
           margin: `${du(32)} 0 ${du(48)}`,
           whiteSpace: 'pre-wrap',
-          fontSize: du(28),
+          fontSize: du(FontSizes.small),
           lineHeight: 1.6,
-          color: '#646566',
+          color: Colors.textSecondary,
         }}
       >
         {'欢迎使用Quiloro!'}
@@ -73,12 +78,17 @@ export function _PrivacyAgreementWidget({ onAgree, onDisagree }: PrivacyAgreemen
       <div style={{ display: 'flex', gap: du(24) }}>
         {WidgetExt.expanded(
           CustomButton.button('不同意并退出', closeThen(onDisagree), {
-            buttonColor: '#FFFFFF',
-            style: { height: du(80), color: '#646566', fontSize: du(30), border: `${du(2)} solid #DCDEE0` },
+            buttonColor: Colors.white,
+            style: {
+              height: du(80),
+              color: Colors.textSecondary,
+              fontSize: du(FontSizes.body),
+              border: `${du(2)} solid ${Colors.border}`,
+            },
           }),
         )}
         {WidgetExt.expanded(
-          CustomButton.button('同意', closeThen(onAgree), { style: { height: du(80), fontSize: du(30) } }),
+          CustomButton.button('同意', closeThen(onAgree), { style: { height: du(80), fontSize: du(FontSizes.body) } }),
         )}
       </div>
     </div>

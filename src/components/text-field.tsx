@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type CSSProperties, type FormEvent, type InputEvent, type KeyboardEvent } from 'react';
 import type { FocusNode } from '../framework/focus-node';
 import type { TextEditingController } from '../framework/text-editing-controller';
+import { Colors } from '../constant/theme';
 
 export interface TextFieldProps {
   controller: TextEditingController;
@@ -17,32 +18,42 @@ export interface TextFieldProps {
   style?: CSSProperties;
   textColor?: string;
   cursorColor?: string;
+  /** Which characters are kept as they are typed or pasted; default digits only. */
+  filter?: (text: string) => string;
+  /** The soft keyboard; default the phone pad. */
+  inputMode?: 'tel' | 'text';
 }
 
-const ONLY_NON_DIGITS = /^\D+$/;
+const keepDigits = (text: string) => text.replace(/\D+/g, '');
 
 /**
- * The edit after the digits-only and length rules: non-digits are dropped; text over the
- * limit is cut, unless the field was already full, in which case the edit has no effect.
+ * The edit after the filter and the length rule: filtered characters are dropped; text over
+ * the limit is cut, unless the field was already full, in which case the edit has no effect.
  */
-export function formatDigits(next: string, previous: string, maxLength: number): string {
-  const digits = next.replace(/\D+/g, '');
-  if (digits.length <= maxLength) return digits;
-  return previous.length >= maxLength ? previous : digits.slice(0, maxLength);
+export function formatInput(next: string, previous: string, maxLength: number, filter: (text: string) => string) {
+  const kept = filter(next);
+  if (kept.length <= maxLength) return kept;
+  return previous.length >= maxLength ? previous : kept.slice(0, maxLength);
 }
 
-/** A one-line, borderless input for digits (phone numbers, SMS codes) on the phone pad. */
+/** The digits-only field's rule. */
+export function formatDigits(next: string, previous: string, maxLength: number): string {
+  return formatInput(next, previous, maxLength, keepDigits);
+}
+
+/** A one-line, borderless input; by default for digits (phone numbers, SMS codes) on the phone pad. */
 export function TextField(props: TextFieldProps) {
   const { controller, focusNode, maxLength } = props;
+  const filter = props.filter ?? keepDigits;
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
   const onBeforeInput = (event: InputEvent<HTMLInputElement>) => {
-    // Typed letters never reach the field, so the caret stays where it was.
-    if (event.data && ONLY_NON_DIGITS.test(event.data)) event.preventDefault();
+    // Refused characters never reach the field, so the caret stays where it was.
+    if (event.data && filter(event.data) === '') event.preventDefault();
   };
 
   const onChange = (event: FormEvent<HTMLInputElement>) => {
-    const next = formatDigits(event.currentTarget.value, controller.text, maxLength);
+    const next = formatInput(event.currentTarget.value, controller.text, maxLength, filter);
     if (next === controller.text) {
       // Rejected edit: put the DOM value back at once.
       event.currentTarget.value = next;
@@ -63,7 +74,7 @@ export function TextField(props: TextFieldProps) {
       ref={(element) => focusNode.attach(element)}
       className="q-text-field"
       type="text"
-      inputMode="tel"
+      inputMode={props.inputMode ?? 'tel'}
       enterKeyHint={props.enterKeyHint}
       autoComplete={props.autoComplete ?? 'off'}
       maxLength={maxLength}
@@ -80,8 +91,8 @@ export function TextField(props: TextFieldProps) {
         padding: 0,
         margin: 0,
         background: 'transparent',
-        color: props.textColor ?? '#1D2129',
-        caretColor: props.cursorColor ?? '#0079FF',
+        color: props.textColor ?? Colors.textPrimary,
+        caretColor: props.cursorColor ?? Colors.primary,
         ...props.style,
       }}
     />

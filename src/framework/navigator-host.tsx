@@ -2,6 +2,7 @@ import { useSyncExternalStore, type CSSProperties } from 'react';
 import { LoadingOverlay } from './loading-overlay';
 import { Nav, type Route } from './navigator';
 import { RouteContext } from './route-context';
+import { TopNoticeHost } from './top-notice';
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
 
@@ -51,6 +52,7 @@ export function NavigatorHost() {
         );
       })}
       <LoadingOverlay />
+      <TopNoticeHost />
     </div>
   );
 }

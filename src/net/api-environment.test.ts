@@ -1,20 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '../settings/app-settings';
-import { useMemoryPlatform } from '../platform/testing/memory-facilities';
 import { SpUtil } from '../util/sp-util';
 import { Api } from './api';
 import { ApiEnvironment } from './api-environment';
 import { EnvironmentEnum } from './environment-enum';
 import { HostOrigin } from './host-origin';
 import { SM2Key } from './sm2-key';
+import { resetSingletons } from '../testing/reset-singletons';
 
 const ORIGIN = 'http://127.0.0.1:4321';
 
 describe('ApiEnvironment', () => {
   beforeEach(async () => {
-    SpUtil.resetForTests();
-    useMemoryPlatform();
-    await SpUtil.getInstance();
+    await resetSingletons();
     HostOrigin.set(ORIGIN);
     ApiEnvironment.useEnv = EnvironmentEnum.release;
     ApiEnvironment.initEnv();

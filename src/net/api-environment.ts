@@ -32,6 +32,11 @@ export class ApiEnvironment {
     ApiEnvironment._env = EnvironmentEnum.values.find((e) => e.label === stored) ?? ApiEnvironment.useEnv;
   }
 
+  /** Whether network traffic is logged: always, except in `release` without "releaseLog". */
+  static get logsNetwork(): boolean {
+    return ApiEnvironment.env !== EnvironmentEnum.release || SpUtil.getBool('releaseLog');
+  }
+
   private static get _apiHost(): HostMap {
     const env = ApiEnvironment.env;
     const hosts = AppSettings.environments[env.name];

@@ -6,7 +6,9 @@ import { LoadingUtil } from '../util/loading-util';
 import { ApiEnvironment } from './api-environment';
 import { ApiLoader } from './api-loader';
 import type { FailureCallback } from './api-manager';
-import type { JsonValue } from './bean/json-value';
+import { GenerateCodeBean } from './bean/generate-code-bean';
+import type { JsonNumber, JsonValue } from './bean/json-value';
+import type { UserInfoBean } from './bean/user-info-bean';
 import type { SM2Key } from './sm2-key';
 import { setUpNetTests } from './testing/net-test-environment';
 
@@ -287,5 +289,35 @@ describe('ApiLoader failures', () => {
 
   it('is one object however it is reached', () => {
     expect(new ApiLoader()).toBe(ApiLoader.instance);
+  });
+});
+
+describe('ApiLoader with ids beyond 2^53', () => {
+  const BIG = '1234567890123456789';
+
+  it.each<[string, (userId: JsonNumber, ok: () => void, fail: FailureCallback) => Promise<void>, string]>([
+    ['generateCode', (id, ok, fail) => loader.generateCode(id, ok, undefined, fail), `{"userId":${BIG}}`],
+    ['unbindUser', (id, ok) => loader.unbindUser(id, ok), `{"userId":${BIG}}`],
+    ['faceRecognize', (id, ok) => loader.faceRecognize(id, 'QUJD', ok), `{"userId":${BIG},"faceBase64":"QUJD"}`],
+  ])("%s sends a listed person's id back in the same digits", async (_name, operation, body) => {
+    env.server.reply({ body: `{"code":0,"data":[{"userId":${BIG},"age":30},{"userId":8}]}` });
+    const persons = (await call((ok, fail) => loader.getInfoList(ok, fail))).success[0][0] as UserInfoBean[];
+    expect(persons[1].userId).toBe(8);
+    expect(persons[0].age).toBe(30);
+    env.server.requests.length = 0;
+    env.server.reply({ body: { code: 0, data: {} } });
+    await call((ok, fail) => operation(persons[0].userId!, ok, fail));
+    expect(env.server.requests[0].body).toBe(body);
+  });
+
+  it('gives a travel code whose content keeps every field as received', async () => {
+    env.server.reply({
+      body: `{"code":0,"data":{"code":"${BIG}","expireTime":17000000000000000001,"travelSign":"s"}}`,
+    });
+    const [[bean]] = (await call((ok, fail) => loader.generateCode(1, ok, undefined, fail))).success as [
+      [GenerateCodeBean],
+    ];
+    expect(bean.content).toBe(`${BIG}/17000000000000000001/s`);
+    expect(new GenerateCodeBean({ code: 'c', expireTime: 1_700_000_000_000 }).content).toBe('c/1700000000000/null');
   });
 });

@@ -8,7 +8,8 @@ import { DicBean } from './bean/dic-bean';
 import type { DicItemBean } from './bean/dic-item-bean';
 import { GenerateCodeBean } from './bean/generate-code-bean';
 import { JsonReader, readList } from './bean/json-reader';
-import { jsonText, type JsonObject } from './bean/json-value';
+import { jsonText } from './bean/json-text';
+import type { JsonNumber, JsonObject } from './bean/json-value';
 import { LoginBean } from './bean/login-bean';
 import { UserInfoBean } from './bean/user-info-bean';
 
@@ -85,7 +86,7 @@ export class ApiLoader {
       Api.getUserInfoList,
       undefined,
       true,
-      (data) => onSuccess(readList('UserInfoBean list', data, UserInfoBean.fromJson)),
+      (data) => onSuccess(readList('UserInfoBean list', data, (person) => UserInfoBean.fromJson(person))),
       { failure: onFailure, toastError: false },
     );
   }
@@ -124,7 +125,7 @@ export class ApiLoader {
     );
   }
 
-  unbindUser(userId: number, onSuccess: () => void): Promise<void> {
+  unbindUser(userId: JsonNumber, onSuccess: () => void): Promise<void> {
     return this._api.dexPost(Api.unbindUser, undefined, true, () => onSuccess(), {
       data: { userId },
       failure: toast,
@@ -132,13 +133,13 @@ export class ApiLoader {
     });
   }
 
-  faceRecognize(userId: number, faceBase64: string, onSuccess: () => void): Promise<void> {
+  faceRecognize(userId: JsonNumber, faceBase64: string, onSuccess: () => void): Promise<void> {
     return this._api.srcPost(Api.faceRecognize, toast, () => onSuccess(), { data: { userId, faceBase64 } });
   }
 
   /** A cancelled request reports the empty message to `onFailure`. */
   generateCode(
-    userId: number,
+    userId: JsonNumber,
     onSuccess: (bean: GenerateCodeBean) => void,
     cancelToken: CancelToken | undefined,
     onFailure: FailureCallback,
@@ -189,7 +190,7 @@ export class ApiLoader {
       Api.findDicList,
       undefined,
       true,
-      (data) => onSuccess(readList('DicBean list', data, DicBean.fromJson)),
+      (data) => onSuccess(readList('DicBean list', data, (dictionary) => DicBean.fromJson(dictionary))),
       {
         data: { systemId: DICTIONARY_SYSTEM_ID, dicCodeList: [...codes] },
       },

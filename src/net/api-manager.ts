@@ -1,9 +1,11 @@
 import { AxiosError, type AxiosResponse } from 'axios';
+import { ERR_BAD_CERTIFICATE, TransportTimeoutError } from '../platform/transport-error';
 import { AppRouter } from '../router/app-router';
 import { reportFault } from '../util/fault-report';
 import { hideLoading, showLoading } from '../util/loading-util';
 import { ToastUtil } from '../util/toast-util';
-import { DecodingFault, isJsonObject, jsonText, type JsonObject, type JsonValue } from './bean/json-value';
+import { jsonText, parseJson, stringifyJson } from './bean/json-text';
+import { DecodingFault, isJsonObject, type JsonObject, type JsonValue } from './bean/json-value';
 import { HttpClientManager } from './http-client-manager';
 import { isAbandonedRequest } from './interceptor/token-interceptor';
 
@@ -42,6 +44,7 @@ const CONNECTION_ERRORS: ReadonlySet<string> = new Set([
   'ENETDOWN',
 ]);
 const CERTIFICATE_ERRORS: ReadonlySet<string> = new Set([
+  ERR_BAD_CERTIFICATE,
   'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
   'UNABLE_TO_GET_ISSUER_CERT',
   'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
@@ -178,7 +181,7 @@ export class ApiManager {
         if (event.loaded > 0) progress.received = true;
       },
     });
-    const envelope: unknown = JSON.parse(response.data);
+    const envelope = parseJson(response.data);
     if (!isJsonObject(envelope)) throw new TypeError('response is not a JSON object');
     return envelope;
   }
@@ -215,7 +218,7 @@ export class ApiManager {
     const codeText = jsonText(envelope.code);
     let message = textOf(envelope.message);
     if (message === '') message = textOf(envelope.errorMsg);
-    if (message === '') message = `[${codeText}]${JSON.stringify(envelope)}`;
+    if (message === '') message = `[${codeText}]${stringifyJson(envelope)}`;
     if (SESSION_INVALID_CODES.has(codeText)) {
       hideLoading();
       ToastUtil.showTips(message);
@@ -266,10 +269,12 @@ function decimalCode(text: string): number {
 }
 
 /**
- * axios has a single timeout for the whole exchange, where the connect, send and receive timeouts
- * were separate. The message follows how far the exchange got: a timeout before any byte of the
- * answer arrived reads as a connection timeout (whether the request was fully sent cannot be seen,
- * so "发送超时" is never produced); once answer bytes had arrived it reads as a receive timeout.
+ * axios's own adapters have a single timeout for the whole exchange, where the connect, send and
+ * receive timeouts were separate. The message follows how far the exchange got: a timeout before
+ * any byte of the answer arrived reads as a connection timeout (whether the request was fully sent
+ * cannot be seen, so "发送超时" is never produced); once answer bytes had arrived it reads as a
+ * receive timeout. Native HTTP names its phase itself, connect or read; it has no send timeout
+ * of its own, so "发送超时" is not produced there either.
  * In Node a body that stalls after the head ends as an aborted 2xx answer rather than as ETIMEDOUT;
  * after the full timeout that is the receive timeout, earlier a dropped connection.
  */
@@ -284,6 +289,7 @@ function axiosMessage(error: AxiosError, waitedFullTimeout: boolean, bytesReceiv
     const known = STATUS_MESSAGES[status];
     return known ? `${status} - ${known}` : '服务器错误';
   }
+  if (error instanceof TransportTimeoutError) return error.phase === 'connect' ? CONNECT_TIMEOUT : RECEIVE_TIMEOUT;
   if (code === AxiosError.ETIMEDOUT || code === AxiosError.ECONNABORTED) {
     return bytesReceived ? RECEIVE_TIMEOUT : CONNECT_TIMEOUT;
   }

@@ -1,8 +1,8 @@
 import axios, { type AxiosInstance } from 'axios';
-import { SpUtil } from '../util/sp-util';
+import { platform } from '../platform/platform';
 import { ApiEnvironment } from './api-environment';
-import { EnvironmentEnum } from './environment-enum';
 import { TokenInterceptor } from './interceptor/token-interceptor';
+import { jsonBody } from './json-body';
 import { NetworkLog } from './network-log';
 
 const TIMEOUT_MS = 15_000;
@@ -24,14 +24,18 @@ export class HttpClientManager {
   readonly logsTraffic: boolean;
 
   private constructor(options: HttpClientOptions) {
-    // axios has one timeout for the whole exchange; it stands for the connect, send and receive timeouts.
+    // The platform picks how requests travel: native HTTP on a device, axios's own adapter elsewhere.
+    const adapter = platform().httpTransport.adapter;
+    // One timeout stands for the connect, send and receive timeouts; native HTTP applies it to connect and read each.
     this.client = axios.create({
+      adapter,
       timeout: options.timeoutMs ?? TIMEOUT_MS,
       transitional: { clarifyTimeoutError: true },
       headers: { 'Content-Type': 'application/json; charset=utf-8', 'Accept-Language': 'zh-CN' },
+      transformRequest: jsonBody,
     });
-    this.tokenInterceptor = new TokenInterceptor({ refreshTimeoutMs: options.refreshTimeoutMs });
-    this.logsTraffic = !(ApiEnvironment.env === EnvironmentEnum.release && !SpUtil.getBool('releaseLog'));
+    this.tokenInterceptor = new TokenInterceptor({ refreshTimeoutMs: options.refreshTimeoutMs, adapter });
+    this.logsTraffic = ApiEnvironment.logsNetwork;
     // Request interceptors run last-installed first: installing the collector first lets it see the token headers.
     if (this.logsTraffic) NetworkLog.instance.attach(this.client);
     this.client.interceptors.request.use(this.tokenInterceptor.onRequest);

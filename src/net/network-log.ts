@@ -1,4 +1,5 @@
 import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { parseJson, stringifyJson } from './bean/json-text';
 import { isJsonObject, type JsonValue } from './bean/json-value';
 
 /** One request as the network log panel shows it; secrets are already redacted. */
@@ -154,12 +155,12 @@ function redactBody(body: unknown, tokens: readonly string[]): string {
   let text: string;
   if (typeof body === 'string') {
     try {
-      text = JSON.stringify(redactJson(JSON.parse(body) as JsonValue));
+      text = stringifyJson(redactJson(parseJson(body)));
     } catch {
       text = body;
     }
   } else {
-    text = JSON.stringify(redactJson(body as JsonValue)) ?? String(body);
+    text = stringifyJson(redactJson(body as JsonValue));
   }
   for (const token of tokens) text = text.split(token).join(REDACTED);
   return text.length > MAX_BODY_CHARS ? `${text.slice(0, MAX_BODY_CHARS)}… (${text.length} characters)` : text;

@@ -6,16 +6,13 @@ import { Nav } from '../framework/navigator';
 import { NavigatorHost } from '../framework/navigator-host';
 import { ApiLoader } from '../net/api-loader';
 import { LoginBean } from '../net/bean/login-bean';
-import { useMemoryPlatform, type MemoryFacilities } from '../platform/testing/memory-facilities';
-import { AppRouter } from '../router/app-router';
+import { type MemoryFacilities } from '../platform/testing/memory-facilities';
 import { RouteNames } from '../router/route-names';
 import { AppSettings } from '../settings/app-settings';
-import { CommonUtil } from '../util/common-util';
-import { ExitUtil } from '../util/exit-util';
 import { SpUtil } from '../util/sp-util';
 import { UrlUtil } from '../util/url-util';
-import { UserManager } from '../util/user-manager';
 import { LoginPage } from './login-page';
+import { resetSingletons } from '../testing/reset-singletons';
 
 vi.mock('../vm/open-service-address', () => ({ openServiceAddress: vi.fn() }));
 
@@ -56,14 +53,7 @@ function api() {
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: NOW });
-  platform = useMemoryPlatform();
-  SpUtil.resetForTests();
-  UserManager.resetForTests();
-  ExitUtil.resetForTests();
-  CommonUtil.startTimeMap.set('DeFaultThrottleId', 0);
-  await SpUtil.getInstance();
-  Nav.reset();
-  AppRouter.resetForTests();
+  platform = await resetSingletons();
   Nav.setRoutes(new Map([[RouteNames.loginPage, () => <LoginPage />]]));
   void Nav.toNamed(RouteNames.loginPage);
   render(<NavigatorHost />);

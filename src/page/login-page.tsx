@@ -12,14 +12,10 @@ import { CommonUtil } from '../util/common-util';
 import { ExitUtil } from '../util/exit-util';
 import { UrlUtil } from '../util/url-util';
 import { LoginViewModel } from '../vm/login-view-model';
-
-const TEXT = '#1D2129';
-const GREY = '#969799';
-const LIGHT_GREY = '#C8C9CC';
-const BLUE = '#0079FF';
+import { Colors, FontSizes, Radii } from '../constant/theme';
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', height: du(110), flexShrink: 0 };
-const fieldText: CSSProperties = { fontSize: du(32), height: '100%' };
+const fieldText: CSSProperties = { fontSize: du(FontSizes.button), height: '100%' };
 
 function Tappable({
   label,
@@ -82,7 +78,7 @@ export function LoginPage() {
   return (
     <div
       ref={rootRef}
-      style={{ position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto', background: '#FFFFFF' }}
+      style={{ position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto', background: Colors.white }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', minHeight: height ?? '100%' }}>
         <div style={{ paddingTop: 'env(safe-area-inset-top)', paddingLeft: du(24), flexShrink: 0 }}>
@@ -99,12 +95,22 @@ export function LoginPage() {
             path="assets/images/ic_logo_splash.png"
             width={du(140)}
             height={du(140)}
-            style={{ marginTop: du(40), borderRadius: du(28) }}
+            style={{ marginTop: du(40), borderRadius: du(Radii.logo) }}
           />
-          <h1 style={{ margin: `${du(40)} 0 0`, fontSize: du(48), fontWeight: 700, color: TEXT, lineHeight: 1.3 }}>
+          <h1
+            style={{
+              margin: `${du(40)} 0 0`,
+              fontSize: du(FontSizes.display),
+              fontWeight: 700,
+              color: Colors.textPrimary,
+              lineHeight: 1.3,
+            }}
+          >
             欢迎登录Quiloro
           </h1>
-          <p style={{ margin: `${du(16)} 0 ${du(60)}`, fontSize: du(28), color: GREY }}>手机验证码直接登录，无需注册</p>
+          <p style={{ margin: `${du(16)} 0 ${du(60)}`, fontSize: du(FontSizes.small), color: Colors.textHint }}>
+            手机验证码直接登录，无需注册
+          </p>
 
           <div style={row}>
             <TextField
@@ -150,7 +156,13 @@ export function LoginPage() {
               onTap={() => CommonUtil.throttle(() => vm.getCode())}
               style={{ height: '100%', paddingLeft: du(24) }}
             >
-              <span style={{ fontSize: du(28), color: counting ? GREY : BLUE, whiteSpace: 'nowrap' }}>
+              <span
+                style={{
+                  fontSize: du(FontSizes.small),
+                  color: counting ? Colors.textHint : Colors.primary,
+                  whiteSpace: 'nowrap',
+                }}
+              >
                 {counting ? `${vm.countdown}s` : '获取验证码'}
               </span>
             </Tappable>
@@ -163,7 +175,7 @@ export function LoginPage() {
               alignItems: 'center',
               flexWrap: 'wrap',
               marginTop: du(32),
-              fontSize: du(24),
+              fontSize: du(FontSizes.caption),
               flexShrink: 0,
             }}
           >
@@ -186,16 +198,16 @@ export function LoginPage() {
               </span>,
               () => vm.updateAgreedState(),
             )}
-            <span style={{ color: GREY }}>我已经阅读并同意</span>
+            <span style={{ color: Colors.textHint }}>我已经阅读并同意</span>
             {ClickExtension.setClick(
-              <span role="link" style={{ color: BLUE }}>
+              <span role="link" style={{ color: Colors.primary }}>
                 《服务协议》
               </span>,
               () => void UrlUtil.intentService(),
             )}
-            <span style={{ color: LIGHT_GREY }}>与</span>
+            <span style={{ color: Colors.textPlaceholder }}>与</span>
             {ClickExtension.setClick(
-              <span role="link" style={{ color: BLUE }}>
+              <span role="link" style={{ color: Colors.primary }}>
                 《隐私协议》
               </span>,
               () => void UrlUtil.intentPrivacy(),
@@ -211,8 +223,8 @@ export function LoginPage() {
               role="link"
               style={{
                 textAlign: 'center',
-                fontSize: du(24),
-                color: GREY,
+                fontSize: du(FontSizes.caption),
+                color: Colors.textHint,
                 padding: `${du(16)} 0`,
                 marginBottom: `max(${du(24)}, env(safe-area-inset-bottom))`,
               }}

@@ -6,10 +6,11 @@ import { Nav } from '../framework/navigator';
 import { NavigatorHost } from '../framework/navigator-host';
 import { ApiEnvironment } from '../net/api-environment';
 import { EnvironmentEnum } from '../net/environment-enum';
-import { useMemoryPlatform, type MemoryFacilities } from '../platform/testing/memory-facilities';
+import { type MemoryFacilities } from '../platform/testing/memory-facilities';
 import { RouteNames } from '../router/route-names';
 import { SpUtil } from '../util/sp-util';
 import { ServiceAddressPage } from './service-address-page';
+import { resetSingletons } from '../testing/reset-singletons';
 
 describe('ServiceAddressPage', () => {
   let platform: MemoryFacilities;
@@ -33,10 +34,11 @@ describe('ServiceAddressPage', () => {
   const current = () => screen.getByTestId('current-env').textContent;
   const stored = (key: string) => platform.preferences.values.get(key);
   const names = () => Nav.stack.map((r) => r.settings.name);
+  // Writes of one key reach the store one after another, so a second one lands a moment later.
+  const writesSettled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  beforeEach(() => {
-    SpUtil.resetForTests();
-    platform = useMemoryPlatform();
+  beforeEach(async () => {
+    platform = await resetSingletons({ openStore: false });
   });
   afterEach(cleanup);
 
@@ -111,8 +113,10 @@ describe('ServiceAddressPage', () => {
   it('toggling the log switch twice restores "releaseLog" and tells both changes', async () => {
     await open(EnvironmentEnum.release, { releaseLog: true });
     tap('关闭日志');
+    await writesSettled();
     expect(stored('releaseLog')).toBe('false');
     tap('开启日志');
+    await writesSettled();
     expect(stored('releaseLog')).toBe('true');
     expect(screen.getByRole('button', { name: '关闭日志' })).toBeTruthy();
     expect(platform.toasts).toEqual(['已关闭日志，重启后生效', '已开启日志，重启后生效']);

@@ -4,9 +4,7 @@ import { du } from '../framework/design-units';
 import { useViewModel } from '../framework/view-model';
 import { EnvironmentEnum } from '../net/environment-enum';
 import { ServiceAddressViewModel } from '../vm/service-address-view-model';
-
-const BLUE = '#0079FF';
-const BORDER = '#DCDEE0';
+import { Colors, FontSizes, Radii } from '../constant/theme';
 
 // Development, test, pre-release, production: one line each.
 const LINES: readonly (readonly EnvironmentEnum[])[] = [
@@ -20,11 +18,11 @@ const boxStyle: CSSProperties = {
   padding: `${du(12)} ${du(20)}`,
   borderWidth: du(2),
   borderStyle: 'solid',
-  borderColor: BORDER,
-  borderRadius: du(8),
-  background: '#FFFFFF',
-  color: '#323233',
-  fontSize: du(28),
+  borderColor: Colors.border,
+  borderRadius: du(Radii.small),
+  background: Colors.white,
+  color: Colors.textRegular,
+  fontSize: du(FontSizes.small),
   lineHeight: 1.4,
   cursor: 'pointer',
 };
@@ -37,7 +35,7 @@ function EnvironmentBox({ env, selected, onTap }: { env: EnvironmentEnum; select
       onClick={() => onTap()}
       style={{
         ...boxStyle,
-        ...(selected ? { borderColor: BLUE, color: BLUE, background: '#E6F2FF' } : {}),
+        ...(selected ? { borderColor: Colors.primary, color: Colors.primary, background: Colors.primaryLight } : {}),
       }}
     >
       {env.label}
@@ -50,7 +48,10 @@ function ActionBox({ text, onTap, filled = false }: { text: string; onTap: () =>
     <button
       type="button"
       onClick={() => onTap()}
-      style={{ ...boxStyle, ...(filled ? { borderColor: BLUE, background: BLUE, color: '#FFFFFF' } : {}) }}
+      style={{
+        ...boxStyle,
+        ...(filled ? { borderColor: Colors.primary, background: Colors.primary, color: Colors.white } : {}),
+      }}
     >
       {text}
     </button>
@@ -63,7 +64,7 @@ export function ServiceAddressPage() {
   return (
     <div
       data-testid="service-address-page"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Colors.white }}
     >
       {customAppBar('服务地址')}
       <div
@@ -74,12 +75,14 @@ export function ServiceAddressPage() {
           display: 'flex',
           flexDirection: 'column',
           padding: `${du(32)} ${du(32)} calc(${du(32)} + env(safe-area-inset-bottom))`,
-          fontSize: du(28),
-          color: '#323233',
+          fontSize: du(FontSizes.small),
+          color: Colors.textRegular,
         }}
       >
         <div data-testid="current-env">当前环境：{vm.selectedEnv.label}</div>
-        <div style={{ marginTop: du(40), fontSize: du(30), fontWeight: 500, color: '#1D2129' }}>服务地址环境</div>
+        <div style={{ marginTop: du(40), fontSize: du(FontSizes.body), fontWeight: 500, color: Colors.textPrimary }}>
+          服务地址环境
+        </div>
         {LINES.map((line) => (
           <div key={line[0].name} data-env-line="" style={{ display: 'flex', gap: du(16), marginTop: du(24) }}>
             {line.map((env) => (

@@ -2,6 +2,7 @@ import { du } from '../framework/design-units';
 import { usePopGuard } from '../framework/route-context';
 import { ExitUtil } from '../util/exit-util';
 import { UserManager } from '../util/user-manager';
+import { Colors, FontSizes } from '../constant/theme';
 
 /** Who is signed in, under a heading; a back press goes to the double-press exit. */
 export function SignedInSummary({ heading }: { heading: string }) {
@@ -13,13 +14,13 @@ export function SignedInSummary({ heading }: { heading: string }) {
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#FFFFFF',
+        background: Colors.white,
         padding: du(64),
         paddingTop: `calc(env(safe-area-inset-top) + ${du(64)})`,
       }}
     >
-      <div style={{ fontSize: du(36), fontWeight: 500 }}>{heading}</div>
-      <div style={{ marginTop: du(24), fontSize: du(30) }}>已登录：{name}</div>
+      <div style={{ fontSize: du(FontSizes.title), fontWeight: 500 }}>{heading}</div>
+      <div style={{ marginTop: du(24), fontSize: du(FontSizes.body) }}>已登录：{name}</div>
     </div>
   );
 }

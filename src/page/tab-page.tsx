@@ -1,5 +1,6 @@
-import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { AssetImage } from '../components/asset-image';
+import { Colors } from '../constant/theme';
 import { TabEvent } from '../event/tab-event';
 import { du } from '../framework/design-units';
 import { usePopGuard } from '../framework/route-context';
@@ -8,7 +9,6 @@ import { EventBusUtil } from '../util/event-bus-util';
 import { ExitUtil } from '../util/exit-util';
 import { TabPageViewModel } from '../vm/tab-page-view-model';
 import { HomePage } from './home/home-page';
-import { SignedInSummary } from './signed-in-summary';
 
 interface TabEntry {
   label: string;
@@ -21,8 +21,8 @@ const TABS: readonly TabEntry[] = [
   { label: '个人中心', icon: 'assets/images/ic_tab_mine.png', selectedIcon: 'assets/images/ic_tab_mine_selected.png' },
 ];
 
-const SELECTED_COLOUR = '#0079FF';
-const IDLE_COLOUR = '#646566';
+// The me tab's code comes when the tab is first opened.
+const MinePage = lazy(() => import('./mine/mine-page').then((m) => ({ default: m.MinePage })));
 
 /** The page of tab i. The home page stays mounted while hidden, so it keeps its state and view model. */
 function TabPanel({ index, current, children }: { index: number; current: number; children: ReactNode }) {
@@ -65,7 +65,15 @@ export function TabPage() {
   };
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F2F3F5' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: Colors.pageBackground,
+      }}
+    >
       {/* Only the bar changes the page: the page area has no swipe. */}
       <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <TabPanel index={0} current={currentIndex}>
@@ -73,7 +81,9 @@ export function TabPage() {
         </TabPanel>
         {currentIndex === 1 ? (
           <TabPanel index={1} current={currentIndex}>
-            <SignedInSummary heading="个人中心" />
+            <Suspense fallback={null}>
+              <MinePage />
+            </Suspense>
           </TabPanel>
         ) : null}
       </div>
@@ -81,7 +91,7 @@ export function TabPage() {
         style={{
           position: 'relative',
           flexShrink: 0,
-          background: '#FFFFFF',
+          background: Colors.white,
           boxShadow: '0 -1px 10px rgba(0, 0, 0, 0.08)',
           paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         }}
@@ -110,7 +120,7 @@ export function TabPage() {
                   padding: 0,
                   border: 'none',
                   background: 'transparent',
-                  color: selected ? SELECTED_COLOUR : IDLE_COLOUR,
+                  color: selected ? Colors.primary : Colors.textSecondary,
                   fontSize: du(22),
                   fontWeight: selected ? 600 : 500,
                   cursor: 'pointer',

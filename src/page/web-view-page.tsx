@@ -4,6 +4,7 @@ import { VisibilityExtension } from '../components/ext/visibility-extension';
 import { du } from '../framework/design-units';
 import { useRouteArguments } from '../framework/route-context';
 import type { WebViewArguments } from '../util/web-util';
+import { Colors } from '../constant/theme';
 
 /** The fixed document an HTML fragment is shown in; the fragment is inserted unchanged. */
 export function buildFragmentDocument(fragment: string): string {
@@ -35,13 +36,13 @@ function ProgressBar({ progress }: { progress: number }) {
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={progress}
-      style={{ height: du(4), flexShrink: 0, background: '#ECEEF2', overflow: 'hidden' }}
+      style={{ height: du(4), flexShrink: 0, background: Colors.divider, overflow: 'hidden' }}
     >
       <div
         style={{
           height: '100%',
           width: `${progress}%`,
-          background: '#0079FF',
+          background: Colors.primary,
           animation: progress === LOAD_STARTED ? `${CREEP} 8s cubic-bezier(0.1, 0.7, 0.3, 1) forwards` : undefined,
         }}
       />
@@ -69,7 +70,7 @@ export function WebViewPage() {
   return (
     <div
       data-testid="web-view-page"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Colors.white }}
     >
       <style>{CREEP_KEYFRAMES}</style>
       {customAppBar(title)}

@@ -1,5 +1,6 @@
 // Native facilities the client uses, one small interface each. Every facility has a
 // browser implementation (browser/) and a Capacitor binding (capacitor/).
+import type { AxiosAdapter } from 'axios';
 
 /** Plain preference values, stored as text. */
 export interface PreferencesFacility {
@@ -55,6 +56,22 @@ export interface CameraDescription {
 
 export interface CameraFacility {
   listCameras(): Promise<CameraDescription[]>;
+}
+
+/**
+ * Camera permission as the system reports it. Fits the camera plugin's `checkPermissions` /
+ * `requestPermissions`: "prompt" and "prompt-with-rationale" are `prompt` before asking and
+ * `denied` after; its "denied" (no prompt will show again) is `permanentlyDenied`.
+ */
+export type CameraPermissionState = 'granted' | 'prompt' | 'denied' | 'permanentlyDenied';
+
+export interface CameraPermissionFacility {
+  /** The current state, without asking the user. */
+  check(): Promise<CameraPermissionState>;
+  /** Shows the system's prompt where it still may, and answers its outcome. */
+  request(): Promise<Exclude<CameraPermissionState, 'prompt'>>;
+  /** The app's page in the system settings; in a browser, how to allow the camera for this site. */
+  openSettings(): Promise<void>;
 }
 
 export type ToastDuration = 'short' | 'long';
@@ -161,6 +178,12 @@ export interface WeChatFacility {
   openMiniProgram(launch: MiniProgramLaunch): Promise<boolean>;
 }
 
+/** How the service layer's HTTP clients send their requests. */
+export interface HttpTransportFacility {
+  /** The adapter for every client of the service layer; undefined keeps axios's own. */
+  readonly adapter: AxiosAdapter | undefined;
+}
+
 export interface Facilities {
   preferences: PreferencesFacility;
   secureStore: SecureStoreFacility;
@@ -169,8 +192,10 @@ export interface Facilities {
   orientation: OrientationFacility;
   deviceInfo: DeviceInfoFacility;
   camera: CameraFacility;
+  cameraPermission: CameraPermissionFacility;
   toast: ToastFacility;
   app: AppFacility;
   urlLauncher: UrlLauncherFacility;
   wechat: WeChatFacility;
+  httpTransport: HttpTransportFacility;
 }

@@ -1,6 +1,9 @@
 import type { RouteBuilder } from '../framework/navigator';
 import { InputInfoPage } from '../page/input-info-page';
 import { LoginPage } from '../page/login-page';
+import { AboutPage } from '../page/mine/about-page';
+import { AccountCancellationPage } from '../page/mine/account-cancellation-page';
+import { AccountCancellationSucceedPage } from '../page/mine/account-cancellation-succeed-page';
 import { SplashPage } from '../page/splash-page';
 import { TabPage } from '../page/tab-page';
 import { WebViewPage } from '../page/web-view-page';
@@ -14,5 +17,8 @@ export function getPages(): ReadonlyMap<string, RouteBuilder> {
     [RouteNames.loginPage, () => <LoginPage />],
     [RouteNames.inputInfoPage, () => <InputInfoPage />],
     [RouteNames.tabPage, () => <TabPage />],
+    [RouteNames.aboutPage, () => <AboutPage />],
+    [RouteNames.accountCancellationPage, () => <AccountCancellationPage />],
+    [RouteNames.accountCancellationSucceedPage, () => <AccountCancellationSucceedPage />],
   ]);
 }

@@ -1,20 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../framework/navigator';
-import { useMemoryPlatform } from '../platform/testing/memory-facilities';
 import { SpUtil } from '../util/sp-util';
 import { UserManager } from '../util/user-manager';
 import { AppRouter } from './app-router';
 import { RouteNames } from './route-names';
+import { resetSingletons } from '../testing/reset-singletons';
 
 describe('AppRouter.startLoginPage', () => {
   beforeEach(async () => {
     vi.useFakeTimers();
-    SpUtil.resetForTests();
-    UserManager.resetForTests();
-    useMemoryPlatform();
-    await SpUtil.getInstance();
-    Nav.reset();
-    AppRouter.resetForTests();
+    await resetSingletons();
     Nav.observers.splice(0, Nav.observers.length, AppRouter.observer);
     Nav.setRoutes(new Map(Object.values(RouteNames).map((n) => [n, () => n])));
   });

@@ -1,19 +1,32 @@
 import { Mutex } from 'async-mutex';
 import { platform } from '../platform/platform';
+import { reportFault } from './fault-report';
+import {
+  PreferenceKeys,
+  isPreferenceName,
+  type PreferenceName,
+  type PreferenceNameOf,
+  type PreferenceType,
+  type PreferenceValues,
+} from './preference-keys';
 
-type Value = string | boolean | number;
+type Value = PreferenceValues[PreferenceType];
 
-/** Keys whose values are secrets: kept by the secure store, never as plain preferences. */
-const SECURE_KEYS: ReadonlySet<string> = new Set(['loginData']);
+const SECURE_NAMES = (Object.keys(PreferenceKeys) as PreferenceName[]).filter(
+  (name) => PreferenceKeys[name].storage === 'secure',
+);
 
 /**
- * The only gateway to the preferences store. Everything is loaded once into a cache,
- * so reads are synchronous; writes update the cache at once and reach the store later.
+ * The only gateway to the preferences store, for the keys of `PreferenceKeys`. Everything is
+ * loaded once into a cache, so reads are synchronous; writes update the cache at once and reach
+ * the store later, one after another per key.
  */
 export class SpUtil {
   private static _instance: SpUtil | undefined;
   private static _lock: Mutex | undefined;
-  private static _cache: Map<string, Value> | undefined;
+  private static _cache: Map<PreferenceName, Value> | undefined;
+  /** The last write started for each key; the next one waits for it. */
+  private static readonly _writes = new Map<PreferenceName, Promise<boolean>>();
 
   private constructor() {}
 
@@ -29,77 +42,98 @@ export class SpUtil {
     });
   }
 
-  private static async _load(): Promise<Map<string, Value>> {
+  // A store that cannot be read counts as holding nothing: the client starts signed out
+  // rather than never starting (the fault goes to the report, the stored data is left alone).
+  private static async _load(): Promise<Map<PreferenceName, Value>> {
     const { preferences, secureStore } = platform();
-    const cache = new Map<string, Value>();
-    for (const [key, text] of await preferences.getAll()) {
-      if (SECURE_KEYS.has(key)) continue;
-      try {
-        const value: unknown = JSON.parse(text);
-        if (typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number') cache.set(key, value);
-      } catch {
-        // A value this client did not write: left out, so it reads as its default.
-      }
+    const cache = new Map<PreferenceName, Value>();
+    let stored: Iterable<[string, string]> = [];
+    try {
+      stored = await preferences.getAll();
+    } catch (error) {
+      reportFault(error);
     }
-    for (const key of SECURE_KEYS) {
-      const secret = await secureStore.get(key);
-      if (secret !== null) cache.set(key, secret);
+    for (const [name, text] of stored) {
+      if (!isPreferenceName(name) || PreferenceKeys[name].storage !== 'plain') continue;
+      const value = parse(text);
+      if (value !== undefined && hasType(value, PreferenceKeys[name].type)) cache.set(name, value);
+    }
+    for (const name of SECURE_NAMES) {
+      try {
+        const secret = await secureStore.get(name);
+        if (secret !== null) cache.set(name, secret);
+      } catch (error) {
+        reportFault(error);
+      }
     }
     return cache;
   }
 
-  static getString(key: string): string {
-    const value = SpUtil._cache?.get(key);
-    return typeof value === 'string' ? value : '';
+  static getString(key: PreferenceNameOf<'string'>): string {
+    return SpUtil._get(key) as string;
   }
 
-  static getBool(key: string): boolean {
-    const value = SpUtil._cache?.get(key);
-    return typeof value === 'boolean' ? value : false;
+  static getBool(key: PreferenceNameOf<'bool'>): boolean {
+    return SpUtil._get(key) as boolean;
   }
 
-  static getInt(key: string): number {
-    const value = SpUtil._cache?.get(key);
-    return typeof value === 'number' ? value : 0;
+  static getInt(key: PreferenceNameOf<'int'>): number {
+    return SpUtil._get(key) as number;
   }
 
-  static putString(key: string, value: string): Promise<boolean> | undefined {
+  static putString(key: PreferenceNameOf<'string'>, value: string): Promise<boolean> | undefined {
     return SpUtil._put(key, value);
   }
 
-  static putBool(key: string, value: boolean): Promise<boolean> | undefined {
+  static putBool(key: PreferenceNameOf<'bool'>, value: boolean): Promise<boolean> | undefined {
     return SpUtil._put(key, value);
   }
 
-  static putInt(key: string, value: number): Promise<boolean> | undefined {
+  static putInt(key: PreferenceNameOf<'int'>, value: number): Promise<boolean> | undefined {
     return SpUtil._put(key, Math.trunc(value));
   }
 
-  static remove(key: string): Promise<boolean> | undefined {
+  static remove(key: PreferenceName): Promise<boolean> | undefined {
     const cache = SpUtil._cache;
     if (!cache) return undefined;
     cache.delete(key);
     const { preferences, secureStore } = platform();
-    return SpUtil._settle(SECURE_KEYS.has(key) ? secureStore.remove(key) : preferences.remove(key));
+    return SpUtil._inOrder(key, () =>
+      PreferenceKeys[key].storage === 'secure' ? secureStore.remove(key) : preferences.remove(key),
+    );
   }
 
-  private static _put(key: string, value: Value): Promise<boolean> | undefined {
+  private static _get(key: PreferenceName): Value {
+    return SpUtil._cache?.get(key) ?? PreferenceKeys[key].default;
+  }
+
+  private static _put(key: PreferenceName, value: Value): Promise<boolean> | undefined {
     const cache = SpUtil._cache;
     if (!cache) return undefined;
     cache.set(key, value);
     const { preferences, secureStore } = platform();
-    const write = SECURE_KEYS.has(key)
-      ? secureStore.set(key, String(value))
-      : preferences.set(key, JSON.stringify(value));
-    return SpUtil._settle(write);
+    return SpUtil._inOrder(key, () =>
+      PreferenceKeys[key].storage === 'secure'
+        ? secureStore.set(key, String(value))
+        : preferences.set(key, JSON.stringify(value)),
+    );
   }
 
-  // No caller waits for a write, so a failed one must not become an unhandled rejection.
-  private static _settle(write: Promise<void>): Promise<boolean> {
-    return write.then(
+  // A store may finish a quick write (a remove) before a slow one (an encrypting set) begun
+  // earlier; chaining per key keeps the store's last value the cache's. No caller waits for a
+  // write, so a failed one answers false rather than becoming an unhandled rejection.
+  private static _inOrder(key: PreferenceName, write: () => Promise<void>): Promise<boolean> {
+    const previous = SpUtil._writes.get(key);
+    const start = previous ? previous.then(write) : new Promise<void>((resolve) => resolve(write()));
+    const done = start.then(
       () => true,
       () => false,
     );
+    SpUtil._writes.set(key, done);
+    void done.then(() => {
+      if (SpUtil._writes.get(key) === done) SpUtil._writes.delete(key);
+    });
+    return done;
   }
 
   /** Forgets the loaded store (tests start each case from a fresh install). */
@@ -107,5 +141,25 @@ export class SpUtil {
     SpUtil._instance = undefined;
     SpUtil._cache = undefined;
     SpUtil._lock = undefined;
+    SpUtil._writes.clear();
+  }
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined; // a value this client did not write reads as its default
+  }
+}
+
+function hasType(value: unknown, type: PreferenceType): value is Value {
+  switch (type) {
+    case 'string':
+      return typeof value === 'string';
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'int':
+      return Number.isSafeInteger(value);
   }
 }

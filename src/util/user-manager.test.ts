@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useMemoryPlatform, type MemoryFacilities } from '../platform/testing/memory-facilities';
+import { type MemoryFacilities } from '../platform/testing/memory-facilities';
 import { ObjectUtil } from './object-util';
 import { SpUtil } from './sp-util';
 import { UserManager } from './user-manager';
+import { resetSingletons } from '../testing/reset-singletons';
 
 describe('ObjectUtil.isNotEmpty', () => {
   it.each([
@@ -21,10 +22,7 @@ describe('UserManager', () => {
   const now = 1_800_000_000_000;
   beforeEach(async () => {
     vi.useFakeTimers({ now });
-    SpUtil.resetForTests();
-    UserManager.resetForTests();
-    platform = useMemoryPlatform();
-    await SpUtil.getInstance();
+    platform = await resetSingletons();
   });
   afterEach(() => vi.useRealTimers());
 

@@ -1,28 +1,16 @@
-import { JsonReader } from './json-reader';
-import type { JsonObject, RecordFields } from './json-value';
-
-export type GenerateCodeBeanFields = RecordFields<GenerateCodeBean>;
+import { Fields } from './field';
+import { jsonText } from './json-text';
+import { record } from './record';
 
 /** A travel code; its QR content is `code`, `expireTime` and `travelSign` joined by "/". */
-export class GenerateCodeBean {
-  code?: string;
-  travelSign?: string;
-  expireTime?: number;
-
-  constructor(fields: GenerateCodeBeanFields = {}) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: unknown): GenerateCodeBean {
-    const r = JsonReader.of('GenerateCodeBean', json);
-    return new GenerateCodeBean({
-      code: r.string('code'),
-      travelSign: r.string('travelSign'),
-      expireTime: r.number('expireTime'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return { code: this.code ?? null, travelSign: this.travelSign ?? null, expireTime: this.expireTime ?? null };
+export class GenerateCodeBean extends record('GenerateCodeBean', {
+  code: Fields.text(),
+  travelSign: Fields.text(),
+  /** Milliseconds since the epoch, kept in the digits received: they are part of the QR content. */
+  expireTime: Fields.exactNumber(),
+}) {
+  /** The QR content: each field in the text form in which it was received, an absent one as "null". */
+  get content(): string {
+    return [this.code, this.expireTime, this.travelSign].map(jsonText).join('/');
   }
 }

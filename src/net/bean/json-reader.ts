@@ -1,4 +1,7 @@
-import { DecodingFault, isJsonObject, type JsonObject, type JsonValue } from './json-value';
+import { describeJson, Fields, WRONG_TYPE, type Field } from './field';
+import { DecodingFault, isJsonObject, type JsonNumber, type JsonObject, type JsonValue } from './json-value';
+
+export { readList } from './field';
 
 /** Reads the typed fields of one record; an absent key or null leaves a field absent. */
 export class JsonReader {
@@ -8,61 +11,46 @@ export class JsonReader {
   ) {}
 
   static of(record: string, json: unknown): JsonReader {
-    if (!isJsonObject(json)) throw new DecodingFault(`${record}: expected a JSON object, got ${describe(json)}`);
+    if (!isJsonObject(json)) throw new DecodingFault(`${record}: expected a JSON object, got ${describeJson(json)}`);
     return new JsonReader(record, json);
   }
 
+  /** The field's value; a required field that is absent, or a value of another type, is a decoding fault. */
+  field<T>(key: string, field: Field<T>): T | undefined {
+    const value = this._json[key];
+    if (value === null || value === undefined) {
+      if (field.isRequired) throw new DecodingFault(`${this._record}.${key}: expected ${field.type}, got nothing`);
+      return undefined;
+    }
+    const read = field.read(value);
+    if (read === WRONG_TYPE) {
+      throw new DecodingFault(`${this._record}.${key}: expected ${field.type}, got ${describeJson(value)}`);
+    }
+    return read;
+  }
+
   string(key: string): string | undefined {
-    return this._typed(key, 'text', (v): v is string => typeof v === 'string');
+    return this.field(key, Fields.text());
   }
 
   bool(key: string): boolean | undefined {
-    return this._typed(key, 'boolean', (v): v is boolean => typeof v === 'boolean');
+    return this.field(key, Fields.bool());
   }
 
   integer(key: string): number | undefined {
-    return this._typed(key, 'integer', (v): v is number => typeof v === 'number' && Number.isInteger(v));
+    return this.field(key, Fields.integer());
   }
 
   number(key: string): number | undefined {
-    return this._typed(key, 'number', (v): v is number => typeof v === 'number');
+    return this.field(key, Fields.number());
+  }
+
+  exactNumber(key: string): JsonNumber | undefined {
+    return this.field(key, Fields.exactNumber());
   }
 
   /** Any JSON value, kept unchanged. */
   value(key: string): JsonValue | undefined {
-    const value = this._json[key];
-    return value === null || value === undefined ? undefined : value;
+    return this.field(key, Fields.any());
   }
-
-  list<T>(key: string, read: (element: JsonValue) => T): T[] | undefined {
-    const value = this.value(key);
-    if (value === undefined) return undefined;
-    if (!Array.isArray(value)) throw this._fault(key, 'list', value);
-    return value.map(read);
-  }
-
-  private _typed<T extends JsonValue>(key: string, type: string, check: (v: JsonValue) => v is T): T | undefined {
-    const value = this.value(key);
-    if (value === undefined) return undefined;
-    if (!check(value)) throw this._fault(key, type, value);
-    return value;
-  }
-
-  private _fault(key: string, type: string, value: JsonValue): DecodingFault {
-    return new DecodingFault(`${this._record}.${key}: expected ${type}, got ${describe(value)}`);
-  }
-}
-
-/** Reads a JSON list into records, one per element, in order. */
-export function readList<T>(record: string, json: unknown, read: (element: JsonValue) => T): T[] {
-  if (!Array.isArray(json)) throw new DecodingFault(`${record}: expected a JSON list, got ${describe(json)}`);
-  return (json as JsonValue[]).map(read);
-}
-
-// Names the JSON type only: the values may be personal data and faults end up in logs.
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'number' && !Number.isInteger(value)) return 'a fractional number';
-  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }

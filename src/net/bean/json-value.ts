@@ -1,4 +1,13 @@
-export type JsonPrimitive = string | number | boolean | null;
+import { isLosslessNumber, LosslessNumber } from 'lossless-json';
+
+export { isLosslessNumber, LosslessNumber };
+
+/**
+ * A JSON number: a plain number when its text survives the round trip through a double, otherwise
+ * the received digits (ids beyond 2^53, "12.0", "1e3"), so it can be shown and sent back unchanged.
+ */
+export type JsonNumber = number | LosslessNumber;
+export type JsonPrimitive = string | JsonNumber | boolean | null;
 export type JsonValue = JsonPrimitive | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
@@ -8,17 +17,14 @@ export class DecodingFault extends Error {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }
 
-/** The text form of a decoded value: texts as they are, everything else as JSON ("null" when absent). */
-export function jsonText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined) return 'null';
-  return JSON.stringify(value) ?? String(value);
+export function isJsonNumber(value: unknown): value is JsonNumber {
+  return typeof value === 'number' || isLosslessNumber(value);
 }
 
-/** The data fields of a record class (its methods left out), all optional: what its constructor takes. */
-export type RecordFields<T> = Partial<{
-  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
-}>;
+/** The number as a double (digits beyond its precision are lost; for arithmetic, never for sending back). */
+export function numberValue(value: JsonNumber): number {
+  return typeof value === 'number' ? value : Number(value.value);
+}

@@ -1,33 +1,10 @@
-import { JsonReader } from './json-reader';
-import type { JsonObject, RecordFields } from './json-value';
-
-export type LoginBeanFields = RecordFields<LoginBean>;
+import { Fields } from './field';
+import { record } from './record';
 
 /** Answer of the SMS login and of both token refreshes. */
-export class LoginBean {
-  token?: string;
+export class LoginBean extends record('LoginBean', {
+  token: Fields.text(),
   /** Milliseconds since the epoch. */
-  expiresTime?: number;
-  effectiveLength?: number;
-
-  constructor(fields: LoginBeanFields = {}) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: unknown): LoginBean {
-    const r = JsonReader.of('LoginBean', json);
-    return new LoginBean({
-      token: r.string('token'),
-      expiresTime: r.integer('expiresTime'),
-      effectiveLength: r.integer('effectiveLength'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      token: this.token ?? null,
-      expiresTime: this.expiresTime ?? null,
-      effectiveLength: this.effectiveLength ?? null,
-    };
-  }
-}
+  expiresTime: Fields.integer(),
+  effectiveLength: Fields.integer(),
+}) {}

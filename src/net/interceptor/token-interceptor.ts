@@ -1,11 +1,13 @@
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { AppRouter } from '../../router/app-router';
 import { DeviceUtil } from '../../util/device-util';
 import { ToastUtil } from '../../util/toast-util';
 import { UserManager } from '../../util/user-manager';
 import { Api } from '../api';
 import { LoginBean } from '../bean/login-bean';
-import { isJsonObject, jsonText } from '../bean/json-value';
+import { jsonText, parseJson } from '../bean/json-text';
+import { isJsonObject } from '../bean/json-value';
+import { jsonBody } from '../json-body';
 
 const EXPIRED_MESSAGE = '登录已过期，请重新登录';
 const UPDATE_CHECK_PATH = 'appVersion/findAppVersion';
@@ -25,6 +27,8 @@ export function isAbandonedRequest(error: unknown): boolean {
 export interface TokenInterceptorOptions {
   /** The refresh client's timeout; tests lower it. */
   refreshTimeoutMs?: number;
+  /** The transport of the main client, so a refresh travels the same way; undefined keeps axios's own. */
+  adapter?: AxiosAdapter;
 }
 
 /** Checks the session before each request, refreshes it early and adds the token and client headers. */
@@ -34,9 +38,11 @@ export class TokenInterceptor {
 
   constructor(options: TokenInterceptorOptions = {}) {
     this.refreshClient = axios.create({
+      adapter: options.adapter,
       timeout: options.refreshTimeoutMs ?? REFRESH_TIMEOUT_MS,
       transitional: { clarifyTimeoutError: true },
       headers: { 'Content-Type': 'application/json; charset=utf-8', 'Accept-Language': 'zh-CN' },
+      transformRequest: jsonBody,
       responseType: 'text',
       transformResponse: (data: unknown) => data,
     });
@@ -71,7 +77,7 @@ export class TokenInterceptor {
       const response = await this.refreshClient.post<string>(Api.refreshToken, undefined, {
         headers: { 'Accept-Language': 'zh-CN', token: UserManager.instance.token ?? '' },
       });
-      const envelope: unknown = JSON.parse(response.data);
+      const envelope = parseJson(response.data);
       if (!isJsonObject(envelope) || jsonText(envelope.code) !== '0') return false;
       const data = envelope.data;
       if (data === undefined || data === null) return false;

@@ -1,14 +1,10 @@
 // Shared set-up for the server-access tests: a scripted server, memory facilities and a fresh session per case.
 import { afterAll, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
-import {
-  useMemoryPlatform as installMemoryPlatform,
-  type MemoryFacilities,
-} from '../../platform/testing/memory-facilities';
+import { type MemoryFacilities } from '../../platform/testing/memory-facilities';
 import { AppRouter } from '../../router/app-router';
 import { DeviceUtil } from '../../util/device-util';
 import { setFaultReporter } from '../../util/fault-report';
 import { hideLoading } from '../../util/loading-util';
-import { SpUtil } from '../../util/sp-util';
 import { UserManager } from '../../util/user-manager';
 import { ApiEnvironment } from '../api-environment';
 import { EnvironmentEnum } from '../environment-enum';
@@ -16,6 +12,7 @@ import { HostOrigin } from '../host-origin';
 import { HttpClientManager } from '../http-client-manager';
 import { NetworkLog } from '../network-log';
 import { ScriptServer } from './script-server';
+import { resetSingletons } from '../../testing/reset-singletons';
 
 /** Short enough to keep the suite fast, long enough for a loaded machine. */
 export const TEST_TIMEOUT_MS = 300;
@@ -45,12 +42,8 @@ export function setUpNetTests(): NetTestEnvironment {
   beforeEach(async () => {
     server!.reset();
     HostOrigin.set(server!.url);
-    platform = installMemoryPlatform();
-    SpUtil.resetForTests();
-    await SpUtil.getInstance();
-    DeviceUtil.resetForTests();
+    platform = await resetSingletons();
     await DeviceUtil.initDevice();
-    UserManager.resetForTests();
     ApiEnvironment.env = EnvironmentEnum.dev1;
     HttpClientManager.resetForTests({ timeoutMs: TEST_TIMEOUT_MS, refreshTimeoutMs: TEST_TIMEOUT_MS });
     NetworkLog.resetForTests();

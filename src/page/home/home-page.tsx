@@ -6,6 +6,7 @@ import { ClickExtension } from '../../components/ext/click-extension';
 import { VisibilityExtension } from '../../components/ext/visibility-extension';
 import { Line } from '../../components/line';
 import { PersonTypeEnum } from '../../constant/person-type-enum';
+import { Colors, FontSizes, Radii } from '../../constant/theme';
 import { UserTypeEnum } from '../../constant/user-type-enum';
 import { du } from '../../framework/design-units';
 import { useViewModel } from '../../framework/view-model';
@@ -14,17 +15,14 @@ import { DateUtil } from '../../util/date-util';
 import { HomeViewModel } from '../../vm/home/home-view-model';
 import { QrCodeView } from './qr-code-view';
 
-const TEXT = '#1D2129';
-const GREY = '#646566';
-const BLUE = '#0079FF';
 const CARD_MARGIN = 24;
 const CODE_AREA_HEIGHT = 440;
 const QR_SIZE = 400;
 const CLOCK_PLACEHOLDER = '--:--:--';
 
 const LABEL_COLOURS = {
-  me: { text: '#20BF64', background: '#D0F5E0' },
-  other: { text: '#F8AA2C', background: '#FFF5E6' },
+  me: { text: Colors.holderTag, background: Colors.holderTagBackground },
+  other: { text: Colors.memberTag, background: Colors.memberTagBackground },
 } as const;
 
 /** The relationship pill: green for the account holder, orange for everyone else. */
@@ -55,15 +53,7 @@ function RelationshipLabel({ userType }: { userType: number | undefined }) {
   );
 }
 
-function MemberCard({
-  person,
-  selected,
-  onTap,
-}: {
-  person: UserInfoBean;
-  selected: boolean;
-  onTap: () => void;
-}) {
+function MemberCard({ person, selected, onTap }: { person: UserInfoBean; selected: boolean; onTap: () => void }) {
   const name = person.realname ?? '';
   return (
     <button
@@ -79,7 +69,9 @@ function MemberCard({
         padding: `${du(14)} ${du(8)} ${du(26)}`,
         border: 'none',
         // The bubble's space is kept on every card, so the cards do not move.
-        background: selected ? `url(${assetUrl('assets/images/image_popup.png')}) center / 100% 100% no-repeat` : 'none',
+        background: selected
+          ? `url(${assetUrl('assets/images/image_popup.png')}) center / 100% 100% no-repeat`
+          : 'none',
         opacity: selected ? 1 : 0.6,
         display: 'flex',
         flexDirection: 'column',
@@ -99,7 +91,7 @@ function MemberCard({
           maxWidth: '100%',
           fontSize: du(24),
           fontWeight: 500,
-          color: selected ? TEXT : '#FFFFFF',
+          color: selected ? Colors.textPrimary : Colors.white,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -137,8 +129,8 @@ function ValidationPanel({ onValidate }: { onValidate: () => void }) {
         background: `url(${assetUrl('assets/images/image_qrcode_overdue.png')}) center / 100% 100% no-repeat`,
       }}
     >
-      <div style={{ fontSize: du(34), fontWeight: 700, color: TEXT }}>二维码已失效</div>
-      <div style={{ marginTop: du(12), fontSize: du(26), color: GREY }}>请重新进行人脸识别认证</div>
+      <div style={{ fontSize: du(FontSizes.heading), fontWeight: 700, color: Colors.textPrimary }}>二维码已失效</div>
+      <div style={{ marginTop: du(12), fontSize: du(26), color: Colors.textSecondary }}>请重新进行人脸识别认证</div>
       <div style={{ width: du(300), marginTop: du(40) }}>
         {CustomButton.button('前往人脸识别', onValidate, { style: { height: du(80), fontSize: du(28) } })}
       </div>
@@ -150,8 +142,18 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
   const person = vm.getUserInfo();
   const hidden = vm.needFaceValidate;
   const showCode = !hidden && vm.codeContent !== undefined && vm.codeContent !== '';
-  const caption: CSSProperties = { width: du(150), flexShrink: 0, fontSize: du(28), color: GREY };
-  const value: CSSProperties = { fontSize: du(30), fontWeight: 500, color: TEXT, overflowWrap: 'anywhere' };
+  const caption: CSSProperties = {
+    width: du(150),
+    flexShrink: 0,
+    fontSize: du(FontSizes.small),
+    color: Colors.textSecondary,
+  };
+  const value: CSSProperties = {
+    fontSize: du(FontSizes.body),
+    fontWeight: 500,
+    color: Colors.textPrimary,
+    overflowWrap: 'anywhere',
+  };
   const placeholder = (view: ReactNode, visible: boolean) =>
     VisibilityExtension.setVisibility(view, visible, { isPlaceHolder: true });
   return (
@@ -162,8 +164,8 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
         flex: 1,
         minHeight: 0,
         margin: `0 ${du(CARD_MARGIN)} ${du(CARD_MARGIN)}`,
-        borderRadius: du(24),
-        background: '#FFFFFF',
+        borderRadius: du(Radii.card),
+        background: Colors.white,
         boxShadow: '0 2px 12px rgba(10, 58, 138, 0.08)',
         overflowY: 'auto',
         animation: animate ? 'q-card-enter 300ms ease-out' : undefined,
@@ -185,8 +187,8 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
                 height: du(56),
                 padding: `0 ${du(20)}`,
                 borderRadius: `0 ${du(24)} 0 ${du(24)}`,
-                background: '#EAF3FF',
-                color: '#0062CC',
+                background: Colors.primaryLight,
+                color: Colors.primaryText,
                 fontSize: du(24),
               }}
             >
@@ -198,7 +200,7 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
         : null}
       <div style={{ padding: `${du(48)} ${du(40)} ${du(28)}`, display: 'flex', flexDirection: 'column', gap: du(20) }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: du(12) }}>
-          <span style={caption}>姓　　名</span>
+          <span style={caption}>{'姓\u3000\u3000名'}</span>
           <span style={value}>{person?.realname ?? ''}</span>
           {person ? <RelationshipLabel userType={person.userType} /> : null}
         </div>
@@ -223,11 +225,19 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
         ) : null}
       </div>
       {placeholder(
-        <Clock style={{ textAlign: 'center', fontSize: du(34), fontWeight: 600, color: TEXT, lineHeight: 1.4 }} />,
+        <Clock
+          style={{
+            textAlign: 'center',
+            fontSize: du(FontSizes.heading),
+            fontWeight: 600,
+            color: Colors.textPrimary,
+            lineHeight: 1.4,
+          }}
+        />,
         !hidden,
       )}
       {placeholder(
-        <div style={{ marginTop: du(12), textAlign: 'center', fontSize: du(26), color: GREY }}>
+        <div style={{ marginTop: du(12), textAlign: 'center', fontSize: du(26), color: Colors.textSecondary }}>
           出示二维码，完成隐私身份登记
         </div>,
         !hidden,
@@ -243,10 +253,10 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
               gap: du(10),
               height: du(72),
               padding: `0 ${du(40)}`,
-              border: `${du(2)} solid ${BLUE}`,
+              border: `${du(2)} solid ${Colors.primary}`,
               borderRadius: du(36),
-              background: '#FFFFFF',
-              color: '#0062CC',
+              background: Colors.white,
+              color: Colors.primaryText,
               fontSize: du(28),
               cursor: 'pointer',
             }}
@@ -276,14 +286,15 @@ export function HomePage() {
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: `url(${assetUrl('assets/images/image_code_top.png')}) top / 100% auto no-repeat, ` +
-          `url(${assetUrl('assets/images/image_code_bottom.png')}) 0 ${du(600)} / 100% calc(100% - ${du(600)}) no-repeat, #F2F3F5`,
+        background:
+          `url(${assetUrl('assets/images/image_code_top.png')}) top / 100% auto no-repeat, ` +
+          `url(${assetUrl('assets/images/image_code_bottom.png')}) 0 ${du(600)} / 100% calc(100% - ${du(600)}) no-repeat, ${Colors.pageBackground}`,
       }}
     >
       {customAppBar('Quiloro', {
         backgroundColor: 'transparent',
         hasBack: false,
-        textColor: '#FFFFFF',
+        textColor: Colors.white,
         titleFontWeight: 600,
       })}
       <div style={{ display: 'flex', alignItems: 'center', height: du(232), flexShrink: 0, padding: `0 0 ${du(8)}` }}>

@@ -36,7 +36,12 @@ export function drawQr(canvas: HTMLCanvasElement, qr: QrModules, cssSize: number
   for (let row = 0; row < qr.size; row++) {
     for (let column = 0; column < qr.size; column++) {
       if (!qr.isDark(row, column)) continue;
-      context.fillRect((column + QUIET_ZONE) * modulePixels, (row + QUIET_ZONE) * modulePixels, modulePixels, modulePixels);
+      context.fillRect(
+        (column + QUIET_ZONE) * modulePixels,
+        (row + QUIET_ZONE) * modulePixels,
+        modulePixels,
+        modulePixels,
+      );
     }
   }
 }

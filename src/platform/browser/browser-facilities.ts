@@ -1,6 +1,7 @@
 import type { Facilities } from '../facilities';
 import { BrowserApp } from './browser-app';
 import { BrowserCamera } from './browser-camera';
+import { BrowserCameraPermission } from './browser-camera-permission';
 import { BrowserDeviceInfo } from './browser-device-info';
 import { BrowserOrientation } from './browser-orientation';
 import { BrowserPreferences } from './browser-preferences';
@@ -22,9 +23,12 @@ export function createBrowserFacilities(): Facilities {
     orientation: new BrowserOrientation(),
     deviceInfo: new BrowserDeviceInfo(),
     camera: new BrowserCamera(),
+    cameraPermission: new BrowserCameraPermission(),
     toast: new BrowserToast(),
     app: new BrowserApp(),
     urlLauncher: new BrowserUrlLauncher(),
     wechat: createBrowserWeChat(AppSettings.wechat.bridge),
+    // axios's own adapter: XHR in the browser.
+    httpTransport: { adapter: undefined },
   };
 }

@@ -119,3 +119,24 @@ describe('BrowserSecureStore', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('BrowserSecureStore under a failing or slow key store', () => {
+  it('keeps the sealed secret when the key store fails for a moment', async () => {
+    const { store, keys, texts } = setup();
+    await store.set('loginData', TOKEN);
+    const later = new BrowserSecureStore(keys, () => texts);
+    vi.spyOn(keys, 'load').mockRejectedValueOnce(new DOMException('busy', 'UnknownError'));
+    await expect(later.get('loginData')).rejects.toThrow('busy');
+    expect(texts.getItem(`${SECURE_PREFIX}loginData`)).not.toBeNull();
+    expect(await later.get('loginData')).toBe(TOKEN);
+  });
+
+  it('lets a remove issued after a set win, even while the set is still sealing', async () => {
+    const { store, texts } = setup();
+    const set = store.set('loginData', TOKEN);
+    const removed = store.remove('loginData');
+    await Promise.all([set, removed]);
+    expect(texts.getItem(`${SECURE_PREFIX}loginData`)).toBeNull();
+    expect(await store.get('loginData')).toBeNull();
+  });
+});

@@ -24,6 +24,7 @@ const IV_BYTES = 12;
  */
 export class BrowserSecureStore implements SecureStoreFacility {
   private _key: Promise<CryptoKey> | undefined;
+  private _last: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _keys: CryptoKeyStore = new IndexedDbKeyStore(),
@@ -31,39 +32,65 @@ export class BrowserSecureStore implements SecureStoreFacility {
     private readonly _subtle: () => SubtleCrypto = () => globalThis.crypto.subtle,
   ) {}
 
-  async get(key: string): Promise<string | null> {
-    const stored = this._texts().getItem(SECURE_PREFIX + key);
-    if (stored === null) return null;
-    try {
+  get(key: string): Promise<string | null> {
+    return this._inOrder(async () => {
+      const name = SECURE_PREFIX + key;
+      const stored = this._texts().getItem(name);
+      if (stored === null) return null;
       const bytes = fromBase64(stored);
-      const clear = await this._subtle().decrypt(
-        { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES), additionalData: label(key) },
+      if (!bytes || bytes.length <= IV_BYTES) return this._drop(name);
+      // A key store that fails now (a blocked or busy IndexedDB) says nothing about the
+      // ciphertext: the error goes to the caller and the secret stays for the next read.
+      const cryptoKey = await this._cryptoKey();
+      try {
+        const clear = await this._subtle().decrypt(
+          { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES), additionalData: label(key) },
+          cryptoKey,
+          bytes.subarray(IV_BYTES),
+        );
+        return new TextDecoder().decode(clear);
+      } catch (error) {
+        // Only a failed authentication means the secret is gone for good (tampered, or
+        // sealed under a key wiped with the site data).
+        if (error instanceof DOMException && error.name === 'OperationError') return this._drop(name);
+        throw error;
+      }
+    });
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return this._inOrder(async () => {
+      const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+      const sealed = await this._subtle().encrypt(
+        { name: 'AES-GCM', iv, additionalData: label(key) },
         await this._cryptoKey(),
-        bytes.subarray(IV_BYTES),
+        new TextEncoder().encode(value),
       );
-      return new TextDecoder().decode(clear);
-    } catch {
-      // Tampered, or the key was wiped with the site data: the secret is gone for good.
-      this._texts().removeItem(SECURE_PREFIX + key);
-      return null;
-    }
+      const bytes = new Uint8Array(IV_BYTES + sealed.byteLength);
+      bytes.set(iv);
+      bytes.set(new Uint8Array(sealed), IV_BYTES);
+      this._texts().setItem(SECURE_PREFIX + key, toBase64(bytes));
+    });
   }
 
-  async set(key: string, value: string): Promise<void> {
-    const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const sealed = await this._subtle().encrypt(
-      { name: 'AES-GCM', iv, additionalData: label(key) },
-      await this._cryptoKey(),
-      new TextEncoder().encode(value),
+  remove(key: string): Promise<void> {
+    return this._inOrder(async () => this._texts().removeItem(SECURE_PREFIX + key));
+  }
+
+  // Sealing takes a while and removing does not: calls run one after another, in the order
+  // made, so a remove never lands before the set issued ahead of it.
+  private _inOrder<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this._last.then(operation);
+    this._last = result.then(
+      () => undefined,
+      () => undefined,
     );
-    const bytes = new Uint8Array(IV_BYTES + sealed.byteLength);
-    bytes.set(iv);
-    bytes.set(new Uint8Array(sealed), IV_BYTES);
-    this._texts().setItem(SECURE_PREFIX + key, toBase64(bytes));
+    return result;
   }
 
-  async remove(key: string): Promise<void> {
-    this._texts().removeItem(SECURE_PREFIX + key);
+  private _drop(name: string): null {
+    this._texts().removeItem(name);
+    return null;
   }
 
   private _cryptoKey(): Promise<CryptoKey> {
@@ -93,8 +120,13 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
+function fromBase64(text: string): Uint8Array<ArrayBuffer> | undefined {
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    return undefined;
+  }
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;

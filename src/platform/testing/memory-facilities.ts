@@ -1,6 +1,8 @@
 // In-memory facilities for unit tests: they record what the client asked of them.
 import type {
   CameraDescription,
+  CameraPermissionFacility,
+  CameraPermissionState,
   Facilities,
   MiniProgramLaunch,
   PackageDescription,
@@ -58,10 +60,35 @@ export class MemoryWeChat implements WeChatFacility {
   }
 }
 
+/** Answers `check` with `state` and each `request` with the next of `answers` (then `state`'s outcome). */
+export class MemoryCameraPermission implements CameraPermissionFacility {
+  state: CameraPermissionState = 'granted';
+  readonly answers: Exclude<CameraPermissionState, 'prompt'>[] = [];
+
+  constructor(private readonly _calls: string[]) {}
+
+  async check(): Promise<CameraPermissionState> {
+    this._calls.push('cameraPermission.check');
+    return this.state;
+  }
+
+  async request(): Promise<Exclude<CameraPermissionState, 'prompt'>> {
+    this._calls.push('cameraPermission.request');
+    const answer = this.answers.shift() ?? (this.state === 'prompt' ? 'denied' : this.state);
+    this.state = answer;
+    return answer;
+  }
+
+  async openSettings(): Promise<void> {
+    this._calls.push('cameraPermission.openSettings');
+  }
+}
+
 export interface MemoryFacilities extends Facilities {
   preferences: MemoryPreferences;
   secureStore: MemorySecureStore;
   wechat: MemoryWeChat;
+  cameraPermission: MemoryCameraPermission;
   /** Every call made, in order, e.g. "splash.hide", "toast:登录" or "app.exit". */
   calls: string[];
   toasts: string[];
@@ -98,6 +125,7 @@ export function createMemoryFacilities(cameras: CameraDescription[] = []): Memor
       getPackage: async () => (calls.push('device.getPackage'), { ...TEST_PACKAGE }),
     },
     camera: { listCameras: async () => (calls.push('camera.list'), cameras) },
+    cameraPermission: new MemoryCameraPermission(calls),
     toast: {
       show: (message) => {
         calls.push(`toast:${message}`);
@@ -113,6 +141,8 @@ export function createMemoryFacilities(cameras: CameraDescription[] = []): Memor
     },
     urlLauncher: { open: async (url) => (calls.push(`url:${url}`), true) },
     wechat: new MemoryWeChat(),
+    // axios's own adapter, so the network tests talk to a real local server.
+    httpTransport: { adapter: undefined },
   };
 }
 

@@ -5,8 +5,7 @@ import { TabEvent } from '../../event/tab-event';
 import { Nav } from '../../framework/navigator';
 import { ApiEnvironment } from '../../net/api-environment';
 import { ApiLoader } from '../../net/api-loader';
-import type { GenerateCodeBean } from '../../net/bean/generate-code-bean';
-import { jsonText } from '../../net/bean/json-value';
+import { numberValue } from '../../net/bean/json-value';
 import type { UserInfoBean } from '../../net/bean/user-info-bean';
 import { EnvironmentEnum } from '../../net/environment-enum';
 import { MiniProgramType, type WeChatFacility } from '../../platform/facilities';
@@ -34,11 +33,6 @@ export const MINI_PROGRAM_FAILED = '跳转Brisko小程序失败';
 export const UNBIND_CONFIRM = '确定要解除绑定吗？';
 
 type Timer = ReturnType<typeof setTimeout>;
-
-/** The QR content: each part in the text form in which it was received, an absent one as "null". */
-function codeContentOf(bean: GenerateCodeBean): string {
-  return [bean.code, bean.expireTime, bean.travelSign].map(jsonText).join('/');
-}
 
 /**
  * The home tab: the persons of the account, the travel code of the selected one with its renewal,
@@ -152,8 +146,8 @@ export class HomeViewModel extends BaseViewModel {
       (bean) => {
         if (this.isClosed) return;
         this._startTimer(RENEWAL_SECONDS);
-        this.codeContent = codeContentOf(bean);
-        this.expireTime = bean.expireTime === undefined ? undefined : Math.trunc(Number(bean.expireTime));
+        this.codeContent = bean.content;
+        this.expireTime = bean.expireTime === undefined ? undefined : Math.trunc(numberValue(bean.expireTime));
         this.queryCount = 0;
         this._startQueryMiniProgramTimer();
         this.update();

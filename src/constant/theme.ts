@@ -1,0 +1,79 @@
+// The design's colours, type sizes and radii by name. Sizes and radii are design units
+// (pass them through `du()`); screens use these names instead of literals.
+
+export const Colors = {
+  /** Buttons, links, the cursor, selected states. */
+  primary: '#0079FF',
+  /** Background of a selected choice. */
+  primaryLight: '#E6F2FF',
+  /** Headings and field text. */
+  textPrimary: '#1D2129',
+  /** Body text of dialogs and list rows. */
+  textRegular: '#323233',
+  /** Secondary text, the "取消" of dialogs. */
+  textSecondary: '#646566',
+  /** Hints and a running countdown. */
+  textHint: '#969799',
+  /** Field placeholders. */
+  textPlaceholder: '#C8C9CC',
+  /** Trailing values of list rows. */
+  textTrailing: '#8A909F',
+  /** Muted labels of the developer panels. */
+  textMuted: '#86909C',
+  black: '#000000',
+  white: '#FFFFFF',
+  /** Outline of boxes and plain buttons. */
+  border: '#DCDEE0',
+  /** Outline of the developer panels' inputs. */
+  borderStrong: '#C9CDD4',
+  /** Thin dividers and track lines. */
+  divider: '#ECEEF2',
+  /** The page behind the app column. */
+  pageBackground: '#F2F3F5',
+  /** Screens of grouped white cards (the me tab, the about screen). */
+  groupedBackground: '#ECEEF2',
+  /** Buttons that cannot be tapped while something runs. */
+  inactive: '#D9D9D9',
+  /** Warnings and the cancellation screens' pictures. */
+  warning: '#FF8A1F',
+  /** Header of the developer panels. */
+  panelBackground: '#F7F8FA',
+  success: '#00B42A',
+  danger: '#F53F3F',
+  /** Backdrop of the loading box. */
+  loadingMask: 'rgba(0, 0, 0, 0.667)',
+  /** Links drawn in blue on white: dark enough for small text. */
+  primaryText: '#0062CC',
+  /** The account holder's relationship label: text and border, background. */
+  holderTag: '#20BF64',
+  holderTagBackground: '#D0F5E0',
+  /** A family member's relationship label: text and border, background. */
+  memberTag: '#F8AA2C',
+  memberTagBackground: '#FFF5E6',
+  /** The deep blue behind the home tab's title and member strip. */
+  homeHeader: '#0A3A8A',
+  /** Ink of a tap on a light surface. */
+  inkOnLight: 'rgba(0, 0, 0, 0.08)',
+  /** Ink of a tap on a coloured button. */
+  inkOnPrimary: 'rgba(255, 255, 255, 0.3)',
+} as const;
+
+/** Type sizes in design units. */
+export const FontSizes = {
+  caption: 24,
+  small: 28,
+  body: 30,
+  button: 32,
+  heading: 34,
+  title: 36,
+  display: 48,
+} as const;
+
+/** Corner radii in design units. */
+export const Radii = {
+  small: 8,
+  button: 12,
+  dialog: 16,
+  card: 24,
+  logo: 28,
+} as const;

@@ -1,0 +1,157 @@
+import { AssetImage } from '../../components/asset-image';
+import { CustomButton } from '../../components/custom-button';
+import { CustomDialog } from '../../components/custom-dialog';
+import { ClickExtension } from '../../components/ext/click-extension';
+import { ItemWidget } from '../../components/item-widget';
+import { Line } from '../../components/line';
+import { Colors, FontSizes, Radii } from '../../constant/theme';
+import { du } from '../../framework/design-units';
+import { Nav } from '../../framework/navigator';
+import { useViewModel } from '../../framework/view-model';
+import { RouteNames } from '../../router/route-names';
+import { DeviceUtil } from '../../util/device-util';
+import { UrlUtil } from '../../util/url-util';
+import { MineViewModel } from '../../vm/mine/mine-view-model';
+
+const HEADER_HEIGHT = 440;
+
+const itemDivider = () => Line.horizontal({ margin: `0 ${du(32)}` });
+
+/** The me tab: who is signed in, the about and cancellation screens, the update check, sign-out. */
+export function MinePage() {
+  const vm = useViewModel(() => new MineViewModel());
+
+  const _confirmLogout = () => void CustomDialog.showConfirm('确定退出登录？', () => vm.logout());
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowX: 'hidden',
+        overflowY: 'auto',
+        background: Colors.groupedBackground,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div style={{ position: 'relative', flexShrink: 0 }}>
+        <AssetImage
+          path="assets/images/image_mine_background.png"
+          width="100%"
+          height={du(HEADER_HEIGHT)}
+          style={{ objectFit: 'cover' }}
+        />
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+          <h1
+            style={{
+              height: du(88),
+              margin: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: du(FontSizes.title),
+              fontWeight: 500,
+              color: Colors.textPrimary,
+            }}
+          >
+            Quiloro
+          </h1>
+          <div style={{ display: 'flex', alignItems: 'center', margin: `${du(48)} ${du(48)} 0` }}>
+            <div
+              style={{
+                width: du(128),
+                height: du(128),
+                borderRadius: '50%',
+                background: Colors.white,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                flexShrink: 0,
+                boxShadow: '0 2px 8px rgba(0, 60, 140, 0.12)',
+              }}
+            >
+              <AssetImage path="assets/images/ic_user.png" width={du(96)} height={du(96)} />
+            </div>
+            <div style={{ marginLeft: du(28), minWidth: 0 }}>
+              <div
+                style={{
+                  fontSize: du(FontSizes.title),
+                  fontWeight: 700,
+                  color: Colors.textPrimary,
+                  minHeight: du(50),
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {vm.displayName}
+              </div>
+              <div
+                style={{
+                  marginTop: du(8),
+                  fontSize: du(FontSizes.small),
+                  color: Colors.textSecondary,
+                  minHeight: du(40),
+                }}
+              >
+                {vm.maskedPhone}
+              </div>
+            </div>
+          </div>
+        </div>
+      </div>
+
+      <div
+        style={{
+          position: 'relative',
+          margin: `calc(-1 * ${du(96)}) ${du(32)} 0`,
+          background: Colors.white,
+          borderRadius: du(Radii.dialog),
+          overflow: 'hidden',
+          flexShrink: 0,
+        }}
+      >
+        <ItemWidget
+          iconPath="assets/images/ic_about.png"
+          title="关于我们"
+          onTap={() => void Nav.toNamed(RouteNames.aboutPage)}
+        />
+        {itemDivider()}
+        <ItemWidget
+          iconPath="assets/images/ic_account.png"
+          title="账号注销"
+          onTap={() => void Nav.toNamed(RouteNames.accountCancellationPage)}
+        />
+        {itemDivider()}
+        <ItemWidget
+          iconPath="assets/images/ic_version.png"
+          title="检查新版本"
+          trailingText={`v${DeviceUtil.versionName}`}
+        />
+      </div>
+
+      {CustomButton.button('退出登录', _confirmLogout, {
+        buttonColor: Colors.white,
+        margin: `${du(48)} ${du(32)} 0`,
+        style: { color: Colors.primary, fontWeight: 700, fontSize: du(FontSizes.button) },
+      })}
+
+      <div style={{ flex: 1, minHeight: du(48) }} />
+      {ClickExtension.setClick(
+        <div
+          role="link"
+          style={{
+            textAlign: 'center',
+            fontSize: du(FontSizes.caption),
+            color: Colors.textSecondary,
+            padding: `${du(24)} 0`,
+          }}
+        >
+          苏ICP备58390617号-42B
+        </div>,
+        () => void UrlUtil.intentICP(),
+      )}
+    </div>
+  );
+}

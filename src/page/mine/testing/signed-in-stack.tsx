@@ -1,0 +1,49 @@
+// The me tab's screens on the real route stack and the real router, signed in as "account".
+import { act, render } from '@testing-library/react';
+import { vi } from 'vitest';
+import { Nav, type RouteBuilder } from '../../../framework/navigator';
+import { NavigatorHost } from '../../../framework/navigator-host';
+import type { UserInfoBean } from '../../../net/bean/user-info-bean';
+import type { MemoryFacilities } from '../../../platform/testing/memory-facilities';
+import { AppRouter } from '../../../router/app-router';
+import { RouteNames } from '../../../router/route-names';
+import { freshClient } from '../../../testing/fresh-client';
+import { CommonUtil } from '../../../util/common-util';
+import { DeviceUtil } from '../../../util/device-util';
+import { SpUtil } from '../../../util/sp-util';
+import { UserManager } from '../../../util/user-manager';
+
+export const ACCOUNT = '13812345678';
+
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/**
+ * Opens the tab shell and then `stack` on top of it; `screens` replace the placeholders that
+ * render their route name.
+ */
+export async function openSignedIn(
+  stack: readonly string[],
+  screens: Partial<Record<string, RouteBuilder>>,
+  userInfo?: UserInfoBean,
+): Promise<MemoryFacilities> {
+  const platform = await freshClient(RouteNames.tabPage);
+  Nav.reset();
+  AppRouter.resetForTests();
+  await DeviceUtil.initDevice();
+  CommonUtil.startTimeMap.set('DeFaultThrottleId', 0);
+  UserManager.instance.splashRemoved = true;
+  UserManager.instance.setToken('tok', Date.now() + 7_200_000);
+  SpUtil.putString('account', ACCOUNT);
+  UserManager.instance.userInfo = userInfo;
+  const routes = new Map<string, RouteBuilder>(Object.values(RouteNames).map((name) => [name, () => name]));
+  for (const [name, builder] of Object.entries(screens)) if (builder) routes.set(name, builder);
+  Nav.setRoutes(routes);
+  for (const name of stack) void Nav.toNamed(name);
+  render(<NavigatorHost />);
+  await advance(20);
+  return platform;
+}

@@ -1,0 +1,30 @@
+// Every process-wide helper back to a fresh install, in the one order that works: the platform
+// first (the store reads it), then the holders of state, then the route stack and its record.
+import { Nav } from '../framework/navigator';
+import { setPlatform } from '../platform/platform';
+import { createMemoryFacilities, type MemoryFacilities } from '../platform/testing/memory-facilities';
+import { AppRouter } from '../router/app-router';
+import { CommonUtil } from '../util/common-util';
+import { DeviceUtil } from '../util/device-util';
+import { ExitUtil } from '../util/exit-util';
+import { SpUtil } from '../util/sp-util';
+import { UserManager } from '../util/user-manager';
+
+export interface ResetOptions {
+  /** Obtain the preferences store (as start-up does); false leaves it unread. Default true. */
+  openStore?: boolean;
+}
+
+export async function resetSingletons({ openStore = true }: ResetOptions = {}): Promise<MemoryFacilities> {
+  const platform = createMemoryFacilities();
+  setPlatform(platform);
+  SpUtil.resetForTests();
+  UserManager.resetForTests();
+  DeviceUtil.resetForTests();
+  ExitUtil.resetForTests();
+  CommonUtil.startTimeMap.clear();
+  Nav.reset();
+  AppRouter.resetForTests();
+  if (openStore) await SpUtil.getInstance();
+  return platform;
+}
