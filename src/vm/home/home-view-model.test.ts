@@ -497,6 +497,53 @@ describe('HomeViewModel members', () => {
   });
 });
 
+describe('HomeViewModel face validation', () => {
+  async function validate(vm: HomeViewModel, face: unknown): Promise<void> {
+    vm.startFaceValidate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(Nav.current?.settings.name).toBe(RouteNames.facePage);
+    Nav.back(face);
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  it('uploads the captured face for the person selected at the start, then reloads the list', async () => {
+    server.persons = [new UserInfoBean({ ...holder, faceVerification: true }), child];
+    const upload = vi.spyOn(ApiLoader.instance, 'faceRecognize').mockImplementation((_id, _face, onSuccess) => {
+      server.persons = [holder, child];
+      onSuccess();
+      return Promise.resolve();
+    });
+    const vm = await startHome();
+    expect(vm.needFaceValidate).toBe(true);
+    await validate(vm, 'BASE64FACE');
+    expect(upload).toHaveBeenCalledWith(1, 'BASE64FACE', expect.any(Function));
+    expect(ApiLoader.instance.getInfoList).toHaveBeenCalledTimes(2);
+    expect([vm.needFaceValidate, vm.codeContent]).toEqual([false, `c1/${NOW + 90_000}/s1`]);
+  });
+
+  it('uploads nothing when the face page closes without a capture', async () => {
+    server.persons = [new UserInfoBean({ ...holder, faceVerification: true })];
+    const upload = vi.spyOn(ApiLoader.instance, 'faceRecognize');
+    const vm = await startHome();
+    await validate(vm, undefined);
+    expect(upload).not.toHaveBeenCalled();
+    expect(ApiLoader.instance.getInfoList).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens no face page without the camera permission', async () => {
+    platform.cameraPermission.state = 'denied';
+    platform.cameraPermission.answers.push('denied');
+    server.persons = [new UserInfoBean({ ...holder, faceVerification: true })];
+    const vm = await startHome();
+    vm.startFaceValidate();
+    await vi.advanceTimersByTimeAsync(0);
+    // The explanation first; agreeing asks the system, which refuses.
+    dialogsOnTop()[0].props.onConfirm();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(Nav.stack.some((r) => r.settings.name === RouteNames.facePage)).toBe(false);
+  });
+});
+
 describe('HomeViewModel onClose', () => {
   it('stops the timers, cancels the code request and no longer follows the tabs', async () => {
     server.persons = [holder];

@@ -1,5 +1,6 @@
 import { BaseViewModel } from '../../base/base-view-model';
 import { CustomDialog } from '../../components/custom-dialog';
+import { PermissionUtil } from '../../components/permission-util';
 import { UserTypeEnum } from '../../constant/user-type-enum';
 import { TabEvent } from '../../event/tab-event';
 import { Nav } from '../../framework/navigator';
@@ -241,7 +242,9 @@ export class HomeViewModel extends BaseViewModel {
   startFaceValidate(): void {
     const person = this.getUserInfo();
     if (!person) return;
-    void this._validateFace(person);
+    void PermissionUtil.requestCamera((granted) => {
+      if (granted) void this._validateFace(person);
+    });
   }
 
   /** Uploads for the person selected when the validation began, even if the selection changed since. */
