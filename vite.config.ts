@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { appSettingsPlugin } from './settings/vite-plugin-app-settings.ts';
+import { faceAssetsPlugin } from './tools/vite-plugin-face-assets.ts';
 
 export default defineConfig({
-  plugins: [react(), appSettingsPlugin()],
+  plugins: [react(), appSettingsPlugin(), faceAssetsPlugin()],
   base: './',
   // Images stay files: inlined as base64 they would weigh on the start-up script.
   build: { outDir: process.env.QUILORO_DIST ?? 'dist', sourcemap: false, target: 'es2022', assetsInlineLimit: 0 },

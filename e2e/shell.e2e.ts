@@ -51,3 +51,27 @@ test('a tap outside a field closes the keyboard', async ({ page }) => {
   await page.getByText('手机验证码直接登录，无需注册').click();
   await expect(phone).not.toBeFocused();
 });
+
+test('touching a control or dragging keeps the keyboard; only a tap on empty space closes it', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  const phone = page.getByPlaceholder('请输入手机号码');
+  await phone.tap();
+  await phone.pressSequentially('138');
+  await page.getByRole('button', { name: '清除手机号码' }).tap();
+  await expect(phone).toHaveValue('');
+  await expect(phone).toBeFocused();
+
+  await page.getByRole('checkbox').tap();
+  await expect(phone).toBeFocused();
+
+  const blank = await page.getByText('手机验证码直接登录，无需注册').boundingBox();
+  await page.mouse.move(blank!.x + 5, blank!.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(blank!.x + 5, blank!.y + 80, { steps: 5 });
+  await page.mouse.up();
+  await expect(phone).toBeFocused();
+
+  await page.getByText('手机验证码直接登录，无需注册').tap();
+  await expect(phone).not.toBeFocused();
+});

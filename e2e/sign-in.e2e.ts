@@ -123,3 +123,32 @@ test('the developer entry opens the switcher; saving "测试2" moves later reque
   const inRelease = await request.get('/__sandbox/sms-code', { params: { phone, env: 'release' } });
   expect(inRelease.status()).toBe(404);
 });
+
+test('a refresh near the expiry posts without a body and still with the JSON content type', async ({
+  page,
+  request,
+}) => {
+  const phone = '13700000014';
+  await agreeAtFirstLaunch(page);
+  const answer = page.waitForResponse((r) => r.url().endsWith('/orvane/login/sms'));
+  await signIn(page, request, phone);
+  const { expiresTime } = ((await (await answer).json()) as { data: { expiresTime: number } }).data;
+
+  const refreshes: Array<{ body: string | null; contentType: string | undefined }> = [];
+  page.on('request', (sent) => {
+    if (!sent.url().endsWith('/login/refresh')) return;
+    void sent
+      .allHeaders()
+      .then((headers) => refreshes.push({ body: sent.postData(), contentType: headers['content-type'] }));
+  });
+  // Ten minutes before the expiry: the interceptor refreshes (body-less) before each request, the start-up refresh among them.
+  await page.clock.setSystemTime(expiresTime - 10 * 60_000);
+  await page.reload();
+  await expect(page.getByText(`已登录：${phone}`)).toBeVisible();
+  await expect
+    .poll(() => refreshes.some((sent) => !sent.body) && refreshes.some((sent) => sent.body === '{}'))
+    .toBe(true);
+  expect(refreshes.map((sent) => sent.contentType?.toLowerCase())).toEqual(
+    refreshes.map(() => 'application/json; charset=utf-8'),
+  );
+});

@@ -1,4 +1,4 @@
-import { useEffect, useState, type PointerEvent } from 'react';
+import { useEffect, useState } from 'react';
 import { installBackKey } from './framework/back-key';
 import { Nav } from './framework/navigator';
 import { NavigatorHost } from './framework/navigator-host';
@@ -6,17 +6,11 @@ import { APP_EXIT_EVENT } from './platform/facilities';
 import { getPages } from './router/app-pages';
 import { AppRouter } from './router/app-router';
 import { RouteNames } from './router/route-names';
+import { KeyboardUtil } from './util/keyboard-util';
 import './app.css';
 
-const TEXT_INPUT = 'input, textarea, [contenteditable="true"]';
-
-/** A tap outside a text field closes the keyboard. */
-function _hideKeyboard(event: PointerEvent<HTMLElement>): void {
-  const target = event.target as Element | null;
-  if (target?.closest(TEXT_INPUT)) return;
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused.matches(TEXT_INPUT)) focused.blur();
-}
+/** A tap (no drag) on empty space closes the keyboard; taps on controls keep their own behaviour. */
+const keyboardDismiss = KeyboardUtil.emptySpaceTapHandlers();
 
 let started = false;
 
@@ -56,7 +50,10 @@ export function MyApp() {
       <div
         className="q-app"
         lang="zh-CN"
-        onPointerDown={_hideKeyboard}
+        onPointerDown={keyboardDismiss.onPointerDown}
+        onPointerUp={keyboardDismiss.onPointerUp}
+        onPointerCancel={keyboardDismiss.onPointerCancel}
+        onMouseDown={keyboardDismiss.onMouseDown}
         inert={closed}
         style={closed ? { display: 'none' } : undefined}
       >

@@ -7,6 +7,7 @@ import { Nav } from '../framework/navigator';
 import { NetworkLog } from '../net/network-log';
 import { useMemoryPlatform } from '../platform/testing/memory-facilities';
 import { NetworkLogOverlay } from './network-log-overlay';
+import { AnyNav } from '../framework/testing/any-routes';
 
 // Answers like the service would, without a network.
 const adapter: AxiosAdapter = async (config) => {
@@ -85,8 +86,8 @@ describe('NetworkLogOverlay', () => {
         ['/b', () => 'b'],
       ]),
     );
-    act(() => void Nav.toNamed('/a'));
-    act(() => void Nav.toNamed('/b'));
+    act(() => void AnyNav.toNamed('/a'));
+    act(() => void AnyNav.toNamed('/b'));
     open();
     act(() => handleBackKey());
     expect(screen.queryByRole('dialog')).toBeNull();

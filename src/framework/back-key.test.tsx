@@ -9,6 +9,7 @@ import { NavigatorHost } from './navigator-host';
 import { usePopGuard } from './route-context';
 import { BaseViewModel } from '../base/base-view-model';
 import { useViewModel } from './view-model';
+import { AnyNav } from './testing/any-routes';
 
 class CounterViewModel extends BaseViewModel {
   static log: string[] = [];
@@ -62,9 +63,9 @@ describe('route stack on screen', () => {
   });
 
   it('keeps a covered screen mounted with its state and closes its view model when it leaves', async () => {
-    act(() => void Nav.toNamed('/a'));
+    act(() => void AnyNav.toNamed('/a'));
     act(() => screen.getByText('a 0').click());
-    act(() => void Nav.toNamed('/b'));
+    act(() => void AnyNav.toNamed('/b'));
     await act(() => new Promise(requestAnimationFrame));
     expect(screen.getByText('a 1', { selector: 'button' })).toBeTruthy();
     act(() => handleBackKey());
@@ -74,7 +75,7 @@ describe('route stack on screen', () => {
   });
 
   it('leaves the app on the last route', () => {
-    act(() => void Nav.toNamed('/a'));
+    act(() => void AnyNav.toNamed('/a'));
     act(() => handleBackKey());
     expect(platform.calls).toContain('app.exit');
     expect(Nav.stack).toHaveLength(1);
@@ -82,7 +83,7 @@ describe('route stack on screen', () => {
 
   it('lets a screen refuse the back key', () => {
     const refused = vi.fn();
-    act(() => void Nav.toNamed('/a'));
+    act(() => void AnyNav.toNamed('/a'));
     act(() => void Nav.to(() => <Guarded onRefused={refused} />, { name: '/guarded' }));
     act(() => handleBackKey());
     expect(refused).toHaveBeenCalledTimes(1);
@@ -90,8 +91,8 @@ describe('route stack on screen', () => {
   });
 
   it('swallows the back key and taps while loading', () => {
-    act(() => void Nav.toNamed('/a'));
-    act(() => void Nav.toNamed('/b'));
+    act(() => void AnyNav.toNamed('/a'));
+    act(() => void AnyNav.toNamed('/b'));
     act(() => showLoading());
     act(() => handleBackKey());
     expect(Nav.stack).toHaveLength(2);
@@ -102,7 +103,7 @@ describe('route stack on screen', () => {
   });
 
   it('closes a dismissible sheet from its backdrop, but not a guarded dialog', () => {
-    act(() => void Nav.toNamed('/a'));
+    act(() => void AnyNav.toNamed('/a'));
     act(() => void Nav.showDialog(() => <p>card</p>, { guard: { canPop: () => false } }));
     act(() => screen.getByTestId('dialog-barrier').click());
     expect(screen.getByText('card')).toBeTruthy();

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, UnknownRouteError, type NavigatorObserver, type Route } from './navigator';
+import { Navigator, UnknownRouteError, type AnyRoutes, type NavigatorObserver, type Route } from './navigator';
 import { RouteObservers } from '../router/route-observers';
 
 const names = ['/a', '/b', '/c', '/login'];
 
 function setup() {
-  const nav = new Navigator();
+  const nav = new Navigator<AnyRoutes>();
   nav.setRoutes(new Map(names.map((n) => [n, () => n])));
   const history: string[] = [];
   const events: string[] = [];
@@ -19,7 +19,7 @@ function setup() {
   return { nav, history, events };
 }
 
-const stackNames = (nav: Navigator) => nav.stack.map((r) => r.settings.name || `(${r.kind})`);
+const stackNames = (nav: Navigator<AnyRoutes>) => nav.stack.map((r) => r.settings.name || `(${r.kind})`);
 
 describe('Navigator', () => {
   let t: ReturnType<typeof setup>;
@@ -29,7 +29,7 @@ describe('Navigator', () => {
 
   it('pushes named routes with arguments and completes with the popped result', async () => {
     void t.nav.toNamed('/a');
-    const result = t.nav.toNamed<boolean>('/b', { id: 7 });
+    const result = t.nav.toNamed('/b', { id: 7 });
     expect(t.nav.current?.settings).toEqual({ name: '/b', arguments: { id: 7 } });
     expect(t.nav.back(true)).toBe(true);
     await expect(result).resolves.toBe(true);

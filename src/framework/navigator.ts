@@ -35,6 +35,38 @@ export interface NavigatorObserver {
 
 export type RouteBuilder = () => ReactNode;
 
+/** A route table entry: how to build the screen, and how to fetch its code ahead of use. */
+export interface RoutePage {
+  readonly build: RouteBuilder;
+  readonly preload?: () => Promise<unknown>;
+}
+
+/** What a named route takes as arguments and answers as its result. */
+export interface RouteSignature<A = unknown, R = unknown> {
+  readonly arguments: A;
+  readonly result: R;
+}
+
+/**
+ * The app's named routes by name. Empty here: the router's table fills it in (declaration
+ * merging), so a name without a screen, wrong arguments or a wrong result type do not compile.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface NamedRoutes {}
+
+/** Any name, any arguments: for a navigator that is not the app's (framework tests). */
+export type AnyRoutes = Record<string, RouteSignature>;
+
+type AppRoutes = keyof NamedRoutes extends never ? AnyRoutes : NamedRoutes;
+type NameOf<R> = keyof R & string;
+
+/** A name of the app's route table. */
+export type RouteName = NameOf<AppRoutes>;
+type ArgsOf<R, N extends keyof R> = R[N] extends RouteSignature<infer A, unknown> ? A : unknown;
+type ResultOf<R, N extends keyof R> = R[N] extends RouteSignature<unknown, infer T> ? T : unknown;
+/** Arguments may be left out exactly when the route accepts none. */
+type ArgsParam<R, N extends keyof R> = undefined extends ArgsOf<R, N> ? [args?: ArgsOf<R, N>] : [args: ArgsOf<R, N>];
+
 export interface PushOptions {
   name?: string;
   arguments?: unknown;
@@ -62,16 +94,26 @@ export class UnknownRouteError extends Error {}
  * The route stack of the app: named pages with arguments and results, replace, remove-all,
  * observers, and dialogs/sheets as unnamed routes on the same stack.
  */
-export class Navigator {
+export class Navigator<Routes = AppRoutes> {
   private _entries: Entry[] = [];
   private _snapshot: readonly Route[] = [];
-  private _routes: ReadonlyMap<string, RouteBuilder> = new Map();
+  private _routes: ReadonlyMap<string, RouteBuilder | RoutePage> = new Map();
   private _nextId = 1;
   private readonly _listeners = new Set<() => void>();
   readonly observers: NavigatorObserver[] = [];
 
-  setRoutes(routes: ReadonlyMap<string, RouteBuilder>): void {
+  setRoutes(routes: ReadonlyMap<string, RouteBuilder | RoutePage>): void {
     this._routes = routes;
+  }
+
+  /**
+   * Starts fetching a route's screen code, so its first frame is not delayed when opened.
+   * A failed fetch is left for the opening to try again.
+   */
+  async preload(name: NameOf<Routes>): Promise<void> {
+    const page = this._routes.get(name);
+    if (typeof page !== 'object' || !page.preload) return;
+    await page.preload().catch(() => undefined);
   }
 
   get stack(): readonly Route[] {
@@ -89,8 +131,8 @@ export class Navigator {
 
   getSnapshot = (): readonly Route[] => this._snapshot;
 
-  toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this._push(this._named(name, args));
+  toNamed<N extends NameOf<Routes>>(name: N, ...args: ArgsParam<Routes, N>): Promise<ResultOf<Routes, N> | undefined> {
+    return this._push(this._named(name, args[0]));
   }
 
   to<T = unknown>(builder: RouteBuilder, options: PushOptions = {}): Promise<T | undefined> {
@@ -98,8 +140,9 @@ export class Navigator {
   }
 
   /** Replaces the top route. */
-  offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const route = this._named(name, args);
+  offNamed<N extends NameOf<Routes>>(name: N, ...args: ArgsParam<Routes, N>): Promise<ResultOf<Routes, N> | undefined> {
+    type T = ResultOf<Routes, N>;
+    const route = this._named(name, args[0]);
     const old = this._entries.pop();
     let result!: Promise<T | undefined>;
     const entry = this._entry(route, (p) => (result = p as Promise<T | undefined>));
@@ -111,8 +154,12 @@ export class Navigator {
   }
 
   /** Removes every route, then opens `name` as the only one. */
-  offAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const route = this._named(name, args);
+  offAllNamed<N extends NameOf<Routes>>(
+    name: N,
+    ...args: ArgsParam<Routes, N>
+  ): Promise<ResultOf<Routes, N> | undefined> {
+    type T = ResultOf<Routes, N>;
+    const route = this._named(name, args[0]);
     const removed = this._entries;
     let result!: Promise<T | undefined>;
     this._entries = [this._entry(route, (p) => (result = p as Promise<T | undefined>))];
@@ -178,9 +225,9 @@ export class Navigator {
   }
 
   private _named(name: string, args: unknown): Route {
-    const builder = this._routes.get(name);
-    if (!builder) throw new UnknownRouteError(`no route named "${name}"`);
-    return this._create({ name, arguments: args }, 'page', builder);
+    const page = this._routes.get(name);
+    if (!page) throw new UnknownRouteError(`no route named "${name}"`);
+    return this._create({ name, arguments: args }, 'page', typeof page === 'function' ? page : page.build);
   }
 
   private _create(settings: RouteSettings, kind: RouteKind, builder: RouteBuilder, options: DialogOptions = {}): Route {
@@ -216,5 +263,5 @@ export class Navigator {
   }
 }
 
-/** The app's one navigator. */
+/** The app's one navigator, typed by the router's table. */
 export const Nav = new Navigator();

@@ -162,6 +162,22 @@ describe('ApiLoader requests', () => {
     expect(String(result.faults[0])).toContain('SM2 public key "broken"');
   });
 
+  it.each<[string, Operation]>([
+    ['setUserInfo', (ok) => loader.setUserInfo('11010519491231002X', '张三', '', '01', ok)],
+    ['saveOthersUserInfo', (ok) => loader.saveOthersUserInfo('11010519491231002X', '张三', '', '01', 2, ok)],
+  ])('%s sends nothing and reports a network failure when the cipher cannot be loaded', async (_name, operation) => {
+    vi.doMock('../util/sm2-util', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const result = await call(operation);
+      expect(env.server.requests).toHaveLength(0);
+      expect(result).toMatchObject({ success: [], failures: [], toasts: ['网络连接失败'], faults: [] });
+    } finally {
+      vi.doUnmock('../util/sm2-util');
+    }
+  });
+
   it('runs findDicList as a task of its own', async () => {
     env.server.reply({ body: { code: 0, data: [] } });
     const pending = loader.findDicList(['nation'], () => {});

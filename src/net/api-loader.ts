@@ -2,7 +2,7 @@ import { reportFault } from '../util/fault-report';
 import type { Sm2Util } from '../util/sm2-util';
 import { ToastUtil } from '../util/toast-util';
 import { Api } from './api';
-import { ApiManager, type CancelToken, type FailureCallback } from './api-manager';
+import { ApiManager, CONNECTION_FAILED, type CancelToken, type FailureCallback } from './api-manager';
 import { AppUpdateBean } from './bean/app-update-bean';
 import { DicBean } from './bean/dic-bean';
 import type { DicItemBean } from './bean/dic-item-bean';
@@ -215,16 +215,26 @@ export class ApiLoader {
     );
   }
 
-  /** Encryption fails only on a broken key setting: a configuration fault, and no request is sent. */
+  /**
+   * The cipher is loaded only when a person is registered, so it stays out of the start-up script.
+   * Loading it fails like a request that cannot reach the server (offline, or a chunk gone after a
+   * new deploy); encryption fails only on a broken key setting, a configuration fault. Either way
+   * nothing is sent.
+   */
   private async _encrypted(
     body: (sm2: typeof Sm2Util) => JsonObject,
     send: (data: JsonObject) => Promise<void>,
   ): Promise<void> {
+    let sm2: typeof Sm2Util;
+    try {
+      sm2 = (await import('../util/sm2-util')).Sm2Util;
+    } catch {
+      ToastUtil.showTips(CONNECTION_FAILED);
+      return;
+    }
     let data: JsonObject;
     try {
-      // The cipher is loaded only when a person is registered: it stays out of the start-up script.
-      const { Sm2Util } = await import('../util/sm2-util');
-      data = body(Sm2Util);
+      data = body(sm2);
     } catch (error) {
       reportFault(error);
       return;

@@ -32,6 +32,8 @@ const STATUS_MESSAGES: Readonly<Record<number, string>> = {
 };
 const CONNECT_TIMEOUT = '网络连接超时';
 const RECEIVE_TIMEOUT = '接收超时';
+/** The message of a request that could not reach the server. */
+export const CONNECTION_FAILED = '网络连接失败';
 const CONNECTION_ERRORS: ReadonlySet<string> = new Set([
   'ERR_NETWORK',
   'ECONNREFUSED',
@@ -284,7 +286,7 @@ function axiosMessage(error: AxiosError, waitedFullTimeout: boolean, bytesReceiv
   const status = error.response?.status;
   // A 2xx in an error: the answer was cut off in its body.
   if (status !== undefined && status >= 200 && status < 300)
-    return waitedFullTimeout ? RECEIVE_TIMEOUT : '网络连接失败';
+    return waitedFullTimeout ? RECEIVE_TIMEOUT : CONNECTION_FAILED;
   if (status !== undefined) {
     const known = STATUS_MESSAGES[status];
     return known ? `${status} - ${known}` : '服务器错误';
@@ -294,6 +296,6 @@ function axiosMessage(error: AxiosError, waitedFullTimeout: boolean, bytesReceiv
     return bytesReceived ? RECEIVE_TIMEOUT : CONNECT_TIMEOUT;
   }
   if (code.startsWith('CERT_') || CERTIFICATE_ERRORS.has(code)) return '证书错误';
-  if (CONNECTION_ERRORS.has(code)) return '网络连接失败';
+  if (CONNECTION_ERRORS.has(code)) return CONNECTION_FAILED;
   return '请求发生未知错误';
 }

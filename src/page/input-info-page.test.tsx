@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { handleBackKey } from '../framework/back-key';
-import { Nav, type RouteBuilder } from '../framework/navigator';
+import { Nav, type RouteBuilder, type RouteName } from '../framework/navigator';
 import { NavigatorHost } from '../framework/navigator-host';
 import { UserInfoBean } from '../net/bean/user-info-bean';
 import { type MemoryFacilities } from '../platform/testing/memory-facilities';
@@ -24,7 +24,7 @@ afterEach(() => {
 
 describe.each([['InputInfoPage', RouteNames.inputInfoPage, () => <InputInfoPage />]] as [
   string,
-  string,
+  RouteName,
   RouteBuilder,
 ][])('%s (signed-in placeholder)', (_title, name, builder) => {
   function open(): void {

@@ -9,6 +9,7 @@ import { useMemoryPlatform } from '../platform/testing/memory-facilities';
 import { RouteNames } from '../router/route-names';
 import { WebUtil } from '../util/web-util';
 import { buildFragmentDocument, LOAD_STARTED, WebViewPage } from './web-view-page';
+import { AnyNav } from '../framework/testing/any-routes';
 
 describe('buildFragmentDocument', () => {
   it('wraps the fragment, unchanged, in the nine-line document', () => {
@@ -37,7 +38,7 @@ describe('WebViewPage', () => {
       ]),
     );
     render(<NavigatorHost />);
-    act(() => void Nav.toNamed('/home'));
+    act(() => void AnyNav.toNamed('/home'));
   });
   afterEach(cleanup);
 

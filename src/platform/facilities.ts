@@ -197,5 +197,7 @@ export interface Facilities {
   app: AppFacility;
   urlLauncher: UrlLauncherFacility;
   wechat: WeChatFacility;
+  faceLiveness: FaceLivenessFacility;
+  imageCompressor: ImageCompressorFacility;
   httpTransport: HttpTransportFacility;
 }

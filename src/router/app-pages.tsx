@@ -1,24 +1,47 @@
-import type { RouteBuilder } from '../framework/navigator';
-import { InputInfoPage } from '../page/input-info-page';
-import { LoginPage } from '../page/login-page';
-import { AboutPage } from '../page/mine/about-page';
-import { AccountCancellationPage } from '../page/mine/account-cancellation-page';
-import { AccountCancellationSucceedPage } from '../page/mine/account-cancellation-succeed-page';
+import type { RoutePage } from '../framework/navigator';
+import { eagerRoute, lazyRoute, type RouteSignaturesOf } from '../framework/route-table';
 import { SplashPage } from '../page/splash-page';
-import { TabPage } from '../page/tab-page';
-import { WebViewPage } from '../page/web-view-page';
+import type { WebViewArguments } from '../util/web-util';
 import { RouteNames } from './route-names';
 
-/** The route table: each entry builds its screen anew. */
-export function getPages(): ReadonlyMap<string, RouteBuilder> {
-  return new Map<string, RouteBuilder>([
-    [RouteNames.webViewPage, () => <WebViewPage />],
-    [RouteNames.splashPage, () => <SplashPage />],
-    [RouteNames.loginPage, () => <LoginPage />],
-    [RouteNames.inputInfoPage, () => <InputInfoPage />],
-    [RouteNames.tabPage, () => <TabPage />],
-    [RouteNames.aboutPage, () => <AboutPage />],
-    [RouteNames.accountCancellationPage, () => <AccountCancellationPage />],
-    [RouteNames.accountCancellationSucceedPage, () => <AccountCancellationSucceedPage />],
-  ]);
+/**
+ * The route table. Only the splash is in the start-up script; every other screen is its own
+ * chunk, fetched when first opened. Adding a screen is one entry, its name → a lazy import
+ * with the types of its arguments and its result (leave them out for none):
+ *
+ *   [RouteNames.facePage]: lazyRoute<undefined, string>(() => import('../page/face-page').then((m) => m.FacePage)),
+ *
+ * `Nav.toNamed(RouteNames.facePage)` then answers `Promise<string | undefined>`, and a name
+ * without an entry here does not compile.
+ */
+export const appPages = {
+  [RouteNames.splashPage]: eagerRoute(SplashPage),
+  [RouteNames.webViewPage]: lazyRoute<WebViewArguments>(() =>
+    import('../page/web-view-page').then((m) => m.WebViewPage),
+  ),
+  [RouteNames.loginPage]: lazyRoute(() => import('../page/login-page').then((m) => m.LoginPage)),
+  [RouteNames.inputInfoPage]: lazyRoute(() => import('../page/input-info-page').then((m) => m.InputInfoPage)),
+  [RouteNames.tabPage]: lazyRoute(() => import('../page/tab-page').then((m) => m.TabPage)),
+  /** True after the chosen environment was saved. */
+  [RouteNames.serviceAddressPage]: lazyRoute<undefined, boolean>(() =>
+    import('../page/service-address-page').then((m) => m.ServiceAddressPage),
+  ),
+  [RouteNames.aboutPage]: lazyRoute(() => import('../page/mine/about-page').then((m) => m.AboutPage)),
+  [RouteNames.accountCancellationPage]: lazyRoute(() =>
+    import('../page/mine/account-cancellation-page').then((m) => m.AccountCancellationPage),
+  ),
+  [RouteNames.accountCancellationSucceedPage]: lazyRoute(() =>
+    import('../page/mine/account-cancellation-succeed-page').then((m) => m.AccountCancellationSucceedPage),
+  ),
+};
+
+declare module '../framework/navigator' {
+  // Merged into the navigator's empty table type: the members come from `appPages`.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface NamedRoutes extends RouteSignaturesOf<typeof appPages> {}
+}
+
+/** The route table for the navigator. */
+export function getPages(): ReadonlyMap<string, RoutePage> {
+  return new Map<string, RoutePage>(Object.entries(appPages));
 }

@@ -5,8 +5,9 @@ import { AppRouter } from '../router/app-router';
 import { RouteNames } from '../router/route-names';
 import type { MemoryFacilities } from '../platform/testing/memory-facilities';
 import { resetSingletons } from './reset-singletons';
+import type { RouteName } from '../framework/navigator';
 
-export async function freshClient(firstRoute: string): Promise<MemoryFacilities> {
+export async function freshClient(firstRoute: RouteName): Promise<MemoryFacilities> {
   const platform = await resetSingletons();
   if (!Nav.observers.includes(AppRouter.observer)) Nav.observers.push(AppRouter.observer);
   Nav.setRoutes(new Map(Object.values(RouteNames).map((name) => [name, () => name])));

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Nav } from '../framework/navigator';
+import { AnyNav } from '../framework/testing/any-routes';
 import { ApiEnvironment } from '../net/api-environment';
 import { EnvironmentEnum } from '../net/environment-enum';
 import { HostOrigin } from '../net/host-origin';
@@ -22,7 +23,7 @@ describe('UrlUtil', () => {
         [RouteNames.webViewPage, () => null],
       ]),
     );
-    void Nav.toNamed('/home');
+    void AnyNav.toNamed('/home');
   });
 
   it.each([

@@ -1,7 +1,6 @@
 import { BaseViewModel } from '../base/base-view-model';
 import { showPrivacyAgreementDialog } from '../components/privacy-agreement-dialog';
 import { Nav } from '../framework/navigator';
-import { ApiLoader } from '../net/api-loader';
 import { platform } from '../platform/platform';
 import { Plugin } from '../plugin';
 import { AppRouter } from '../router/app-router';
@@ -13,6 +12,8 @@ import { UserManager } from '../util/user-manager';
 /** The launch decision: consent, then a resumed session or the login screen. */
 export class SplashViewModel extends BaseViewModel {
   override onInit(): void {
+    // Fetched while the native splash is up, so the first login frame does not wait for it.
+    void Nav.preload(RouteNames.loginPage);
     // A failed agreeInit stops the decision; it is a fault, not something to tell the user.
     this._decide().catch(reportFault);
   }
@@ -44,6 +45,9 @@ export class SplashViewModel extends BaseViewModel {
       AppRouter.startLoginPage();
       return;
     }
+    // The service layer (and axios) is fetched only for a session to resume: a first launch
+    // and the login screen start without it.
+    const { ApiLoader } = await import('../net/api-loader');
     // Failures on the way show only the service layer's own messages.
     void ApiLoader.instance.refreshToken(
       (bean) => {

@@ -3,6 +3,8 @@ import { BrowserApp } from './browser-app';
 import { BrowserCamera } from './browser-camera';
 import { BrowserCameraPermission } from './browser-camera-permission';
 import { BrowserDeviceInfo } from './browser-device-info';
+import { BrowserFaceLiveness } from './face/browser-face-liveness';
+import { BrowserImageCompressor } from './browser-image-compressor';
 import { BrowserOrientation } from './browser-orientation';
 import { BrowserPreferences } from './browser-preferences';
 import { BrowserSecureStore } from './browser-secure-store';
@@ -28,6 +30,8 @@ export function createBrowserFacilities(): Facilities {
     app: new BrowserApp(),
     urlLauncher: new BrowserUrlLauncher(),
     wechat: createBrowserWeChat(AppSettings.wechat.bridge),
+    faceLiveness: new BrowserFaceLiveness(),
+    imageCompressor: new BrowserImageCompressor(),
     // axios's own adapter: XHR in the browser.
     httpTransport: { adapter: undefined },
   };

@@ -1,5 +1,7 @@
 import type { Facilities } from '../facilities';
 import { BrowserCamera } from '../browser/browser-camera';
+import { BrowserFaceLiveness } from '../browser/face/browser-face-liveness';
+import { BrowserImageCompressor } from '../browser/browser-image-compressor';
 import { BrowserCameraPermission } from '../browser/browser-camera-permission';
 import { CapacitorApp } from './capacitor-app';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
@@ -17,7 +19,8 @@ import { AppSettings } from '../../settings/app-settings';
 
 /**
  * The facilities on Android. The camera list comes from the web view's media devices: the
- * native camera plugin cannot list cameras, and the face capture runs in the web view too.
+ * native camera plugin cannot list cameras, and the face capture runs in the web view too,
+ * with the same engine and image compressor as in the browser.
  */
 export function createCapacitorFacilities(): Facilities {
   return {
@@ -35,6 +38,8 @@ export function createCapacitorFacilities(): Facilities {
     urlLauncher: new CapacitorUrlLauncher(),
     // A sandbox build plays WeChat on the phone too.
     wechat: AppSettings.wechat.bridge === 'simulated' ? new SimulatedWeChat() : new CapacitorWeChat(),
+    faceLiveness: new BrowserFaceLiveness(),
+    imageCompressor: new BrowserImageCompressor(),
     httpTransport: new CapacitorHttpTransport(),
   };
 }

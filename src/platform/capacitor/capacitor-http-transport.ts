@@ -96,7 +96,8 @@ function nativeOptions(config: InternalAxiosRequestConfig): HttpOptions {
     readTimeout: timeout,
     responseType: nativeResponseType(config.responseType),
   };
-  if (config.data !== undefined && config.data !== null) options.data = config.data;
+  // An empty text is how a body-less POST keeps its content type in a browser; natively it is no body.
+  if (config.data !== undefined && config.data !== null && config.data !== '') options.data = config.data;
   return options;
 }
 

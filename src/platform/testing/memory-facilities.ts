@@ -1,10 +1,15 @@
 // In-memory facilities for unit tests: they record what the client asked of them.
 import type {
   CameraDescription,
+  FaceCaptureConfig,
+  FaceCaptureResult,
+  FaceLivenessFacility,
   CameraPermissionFacility,
   CameraPermissionState,
   Facilities,
   MiniProgramLaunch,
+  ImageCompressOptions,
+  ImageCompressorFacility,
   PackageDescription,
   PreferencesFacility,
   SecureStoreFacility,
@@ -60,6 +65,52 @@ export class MemoryWeChat implements WeChatFacility {
   }
 }
 
+/** A scripted face capture: set what init and collect answer; it records the configurations. */
+export class MemoryFaceLiveness implements FaceLivenessFacility {
+  /** What init answers: an error text, or undefined for success. */
+  initAnswer: string | undefined = undefined;
+  /** What collect answers; undefined plays a facility that gave no answer at all. */
+  collectAnswer: FaceCaptureResult | undefined = { imageSrcBase64: '', imageCropBase64: '', error: '' };
+  readonly configs: FaceCaptureConfig[] = [];
+
+  constructor(private readonly _calls: string[] = []) {}
+
+  async init(): Promise<string | undefined> {
+    this._calls.push('face.init');
+    return this.initAnswer;
+  }
+  async collect(config: FaceCaptureConfig): Promise<FaceCaptureResult | undefined> {
+    this._calls.push(`face.collect:${config.livenessTypes.join(',')}`);
+    this.configs.push(structuredClone(config));
+    return this.collectAnswer === undefined ? undefined : { ...this.collectAnswer };
+  }
+  async unInit(): Promise<void> {
+    this._calls.push('face.unInit');
+  }
+}
+
+/**
+ * A scripted compressor: by default it answers `sizes[round]` bytes for each successive call
+ * (the last size repeats), or the input itself when no sizes are set. It records every call.
+ */
+export class MemoryImageCompressor implements ImageCompressorFacility {
+  sizes: number[] = [];
+  readonly requests: { inputLength: number; options: ImageCompressOptions }[] = [];
+
+  constructor(private readonly _calls: string[] = []) {}
+
+  async compress(input: Uint8Array, options: ImageCompressOptions): Promise<Uint8Array> {
+    this._calls.push(`compress:${options.quality}`);
+    const round = this.requests.push({ inputLength: input.length, options: { ...options } }) - 1;
+    if (this.sizes.length === 0) return input.slice();
+    const size = this.sizes[Math.min(round, this.sizes.length - 1)];
+    // A JPEG start marker, so a caller that peeks at the bytes sees an image.
+    const out = new Uint8Array(size);
+    out.set([0xff, 0xd8, 0xff].slice(0, size));
+    return out;
+  }
+}
+
 /** Answers `check` with `state` and each `request` with the next of `answers` (then `state`'s outcome). */
 export class MemoryCameraPermission implements CameraPermissionFacility {
   state: CameraPermissionState = 'granted';
@@ -88,6 +139,8 @@ export interface MemoryFacilities extends Facilities {
   preferences: MemoryPreferences;
   secureStore: MemorySecureStore;
   wechat: MemoryWeChat;
+  faceLiveness: MemoryFaceLiveness;
+  imageCompressor: MemoryImageCompressor;
   cameraPermission: MemoryCameraPermission;
   /** Every call made, in order, e.g. "splash.hide", "toast:登录" or "app.exit". */
   calls: string[];
@@ -141,6 +194,8 @@ export function createMemoryFacilities(cameras: CameraDescription[] = []): Memor
     },
     urlLauncher: { open: async (url) => (calls.push(`url:${url}`), true) },
     wechat: new MemoryWeChat(),
+    faceLiveness: new MemoryFaceLiveness(calls),
+    imageCompressor: new MemoryImageCompressor(calls),
     // axios's own adapter, so the network tests talk to a real local server.
     httpTransport: { adapter: undefined },
   };

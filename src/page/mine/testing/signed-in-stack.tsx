@@ -12,6 +12,7 @@ import { CommonUtil } from '../../../util/common-util';
 import { DeviceUtil } from '../../../util/device-util';
 import { SpUtil } from '../../../util/sp-util';
 import { UserManager } from '../../../util/user-manager';
+import type { RouteName } from '../../../framework/navigator';
 
 export const ACCOUNT = '13812345678';
 
@@ -26,7 +27,7 @@ export async function advance(ms: number): Promise<void> {
  * render their route name.
  */
 export async function openSignedIn(
-  stack: readonly string[],
+  stack: readonly RouteName[],
   screens: Partial<Record<string, RouteBuilder>>,
   userInfo?: UserInfoBean,
 ): Promise<MemoryFacilities> {

@@ -1,0 +1,87 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import {
+  HOLD_STILL_MESSAGE,
+  PASSED_MESSAGE,
+  runCaptureLoop,
+  TIMEOUT_MESSAGE,
+  type CaptureFeedback,
+} from './capture-loop';
+import { ACTION_PROMPTS, QUALITY_MESSAGES, type FrameMeasurement, type LivenessLimits } from './liveness-decision';
+
+const LIMITS: LivenessLimits = {
+  minFaceSize: 200,
+  notFace: 0.6,
+  brightness: 40,
+  brightnessMax: 220,
+  blurness: 0.6,
+  headPitch: 20,
+  headYaw: 18,
+  headRoll: 20,
+  faceFarRatio: 0.4,
+  faceClosedRatio: 1,
+  eyeClosed: 0.7,
+};
+
+const recorded = (name: string): FrameMeasurement[] =>
+  JSON.parse(readFileSync(new URL(`./fixtures/liveness-${name}.json`, import.meta.url), 'utf8'));
+
+/** Plays frames 100 ms apart on a clock of its own; the last frame repeats. */
+function player(frames: FrameMeasurement[], cancelAt?: { frame: number; reason: string }) {
+  let clock = 0;
+  let index = 0;
+  const shown: CaptureFeedback[] = [];
+  const kept: number[] = [];
+  let reason: string | undefined;
+  return {
+    shown,
+    kept,
+    io: {
+      measure: async () => {
+        clock += 100;
+        const frame = frames[Math.min(index, frames.length - 1)];
+        index++;
+        if (cancelAt && index === cancelAt.frame) reason = cancelAt.reason;
+        return frame;
+      },
+      keepNeutral: () => kept.push(index - 1),
+      show: (feedback: CaptureFeedback) => shown.push(feedback),
+      now: () => clock,
+      cancelled: () => reason,
+    },
+  };
+}
+
+describe('runCaptureLoop', () => {
+  it('passes on the action, keeping the frontal frame and telling each step', async () => {
+    const p = player(recorded('headright'));
+    const outcome = await runCaptureLoop(['HeadRight'], LIMITS, p.io);
+    expect(outcome.kind).toBe('passed');
+    expect(p.kept).toEqual([2]);
+    const messages = p.shown.map((f) => f.message);
+    expect(messages.slice(0, 2)).toEqual([HOLD_STILL_MESSAGE, HOLD_STILL_MESSAGE]);
+    expect(messages).toContain(ACTION_PROMPTS.HeadRight);
+    expect(messages.at(-1)).toBe(PASSED_MESSAGE);
+  });
+
+  it('shows the quality fault while there is no face, then times out with its message', async () => {
+    const p = player([{ width: 640, height: 480 }]);
+    const outcome = await runCaptureLoop(['Eye'], LIMITS, p.io, 1000);
+    expect(outcome).toEqual({ kind: 'timeout' });
+    expect(p.shown[0]).toEqual({ message: QUALITY_MESSAGES.noFace, good: false, secondsLeft: 1 });
+    expect(p.shown.at(-1)).toEqual({ message: TIMEOUT_MESSAGE, good: false, secondsLeft: 0 });
+    // One frame each 100 ms until the second is up.
+    expect(p.shown).toHaveLength(11);
+  });
+
+  it('a neutral face never doing the action times out', async () => {
+    const outcome = await runCaptureLoop(['Mouth'], LIMITS, player(recorded('neutral')).io, 3000);
+    expect(outcome.kind).toBe('timeout');
+  });
+
+  it('stops at the frame where it was cancelled, with the reason', async () => {
+    const p = player(recorded('neutral'), { frame: 2, reason: '用户取消' });
+    expect(await runCaptureLoop(['Eye'], LIMITS, p.io)).toEqual({ kind: 'cancelled', reason: '用户取消' });
+    expect(p.shown).toHaveLength(1);
+  });
+});

@@ -1,0 +1,76 @@
+// The capture's frame loop without the camera or the page: measure a frame, step the decision,
+// tell the user, until the actions pass, the time runs out or the user cancels.
+import type { LivenessAction } from '../../facilities';
+import {
+  ACTION_PROMPTS,
+  QUALITY_MESSAGES,
+  startLiveness,
+  stepLiveness,
+  type FrameMeasurement,
+  type LivenessLimits,
+  type LivenessState,
+} from './liveness-decision';
+
+/** Time for the whole capture, from the first frame. */
+export const CAPTURE_TIME_LIMIT_MS = 30_000;
+export const HOLD_STILL_MESSAGE = '请保持正脸，不要晃动';
+export const PASSED_MESSAGE = '验证通过';
+export const TIMEOUT_MESSAGE = '检测超时，请重试';
+
+export interface CaptureFeedback {
+  message: string;
+  /** The face is good (frame shown green). */
+  good: boolean;
+  secondsLeft: number;
+}
+
+export interface CaptureLoopIo {
+  /** Grabs the next camera frame and measures it. */
+  measure(): Promise<FrameMeasurement>;
+  /** The frame just measured became the neutral frame: keep its pixels. */
+  keepNeutral(): void;
+  show(feedback: CaptureFeedback): void;
+  now(): number;
+  /** Set once the capture is to stop: the reason. */
+  cancelled(): string | undefined;
+}
+
+export type CaptureOutcome =
+  { kind: 'passed'; state: LivenessState } | { kind: 'timeout' } | { kind: 'cancelled'; reason: string };
+
+export function feedbackFor(state: LivenessState): string {
+  if (state.phase === 'passed') return PASSED_MESSAGE;
+  if (state.issue) return QUALITY_MESSAGES[state.issue];
+  return state.phase === 'action' ? ACTION_PROMPTS[state.actions[0]] : HOLD_STILL_MESSAGE;
+}
+
+export async function runCaptureLoop(
+  actions: readonly LivenessAction[],
+  limits: LivenessLimits,
+  io: CaptureLoopIo,
+  timeLimitMs = CAPTURE_TIME_LIMIT_MS,
+): Promise<CaptureOutcome> {
+  const deadline = io.now() + timeLimitMs;
+  let state = startLiveness(actions);
+  for (;;) {
+    const reason = io.cancelled();
+    if (reason !== undefined) return { kind: 'cancelled', reason };
+    const left = deadline - io.now();
+    if (left <= 0) {
+      io.show({ message: TIMEOUT_MESSAGE, good: false, secondsLeft: 0 });
+      return { kind: 'timeout' };
+    }
+    const frame = await io.measure();
+    const afterMeasure = io.cancelled();
+    if (afterMeasure !== undefined) return { kind: 'cancelled', reason: afterMeasure };
+    const before = state;
+    state = stepLiveness(state, frame, limits);
+    if (state.neutral && state.neutralIndex !== before.neutralIndex) io.keepNeutral();
+    io.show({
+      message: feedbackFor(state),
+      good: state.phase !== 'neutral' || state.stableRun > 0,
+      secondsLeft: Math.max(0, Math.ceil((deadline - io.now()) / 1000)),
+    });
+    if (state.phase === 'passed') return { kind: 'passed', state };
+  }
+}

@@ -1,0 +1,83 @@
+// The face model on the WebAssembly backend. This module is loaded only when a capture is about
+// to start: it pulls in the model runtime, which stays out of the start-up script.
+import { Human, type Config, type FaceResult } from '@vladmandic/human';
+import type { FrameMeasurement } from './liveness-decision';
+import { measureFace, SAMPLE_WIDTH } from './face-measure';
+
+export interface FaceEngineTimings {
+  /** Backend set-up and model download, milliseconds. */
+  loadMs: number;
+}
+
+export interface FaceEngine {
+  readonly timings: FaceEngineTimings;
+  /** Detects the face on a drawn frame and measures it. */
+  measure(frame: HTMLCanvasElement): Promise<FrameMeasurement>;
+  dispose(): void;
+}
+
+function modelConfig(assetBase: string): Partial<Config> {
+  const off = { enabled: false };
+  return {
+    backend: 'wasm',
+    wasmPath: assetBase,
+    modelBasePath: assetBase,
+    // The browser's HTTP cache keeps the files; a second copy in IndexedDB could outlive an update.
+    cacheModels: false,
+    // Every frame is measured afresh: the model's own frame cache would answer stale poses.
+    cacheSensitivity: 0,
+    debug: false,
+    warmup: 'none',
+    filter: { enabled: false, equalization: false, flip: false },
+    face: {
+      enabled: true,
+      detector: { enabled: true, modelPath: 'blazeface.json', rotation: false, maxDetected: 1, minConfidence: 0.3 },
+      mesh: { enabled: true, modelPath: 'facemesh.json' },
+      attention: off,
+      iris: { enabled: true, modelPath: 'iris.json' },
+      description: off,
+      emotion: off,
+      antispoof: off,
+      liveness: off,
+      gear: off,
+    },
+    body: off,
+    hand: off,
+    object: off,
+    gesture: off,
+    segmentation: off,
+  };
+}
+
+/** Loads the backend and the models from the client's own assets at `assetBase` (ends in "/"). */
+export async function createFaceEngine(assetBase: string): Promise<FaceEngine> {
+  const started = performance.now();
+  const human = new Human(modelConfig(assetBase));
+  await human.init();
+  if (human.tf.getBackend() !== 'wasm') throw new Error('WebAssembly backend unavailable');
+  await human.load();
+  const timings = { loadMs: performance.now() - started };
+  const sampler = document.createElement('canvas');
+  const sampleContext = sampler.getContext('2d', { willReadFrequently: true });
+  if (!sampleContext) throw new Error('no 2D canvas');
+
+  return {
+    timings,
+    async measure(frame) {
+      const result = await human.detect(frame);
+      const measurement: FrameMeasurement = { width: frame.width, height: frame.height };
+      const face = result.face[0] as FaceResult | undefined;
+      if (!face || face.mesh.length < 468) return measurement;
+      const [x, y, w, h] = face.box;
+      sampler.width = SAMPLE_WIDTH;
+      sampler.height = Math.max(1, Math.round((SAMPLE_WIDTH * h) / Math.max(1, w)));
+      sampleContext.drawImage(frame, x, y, w, h, 0, 0, sampler.width, sampler.height);
+      const pixels = sampleContext.getImageData(0, 0, sampler.width, sampler.height);
+      measurement.face = measureFace(face, pixels);
+      return measurement;
+    },
+    dispose() {
+      human.tf.engine().reset();
+    },
+  };
+}

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { blurScore, meanLuma, measureFace, MESH_POINTS, type PixelSample } from './face-measure';
+
+function sample(width: number, height: number, value: (x: number, y: number) => number): PixelSample {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      data.fill(value(x, y), i, i + 3);
+      data[i + 3] = 255;
+    }
+  }
+  return { data, width, height };
+}
+
+describe('meanLuma', () => {
+  it('is the grey level of a grey image and 0 for an empty one', () => {
+    expect(meanLuma(sample(8, 8, () => 120))).toBeCloseTo(120, 5);
+    expect(meanLuma({ data: new Uint8ClampedArray(), width: 0, height: 0 })).toBe(0);
+  });
+});
+
+describe('blurScore', () => {
+  const checker = sample(96, 96, (x, y) => (((x >> 1) + (y >> 1)) % 2 ? 230 : 20));
+  const ramp = sample(96, 96, (x) => 100 + x * 0.5);
+
+  it('calls fine detail sharp and a smooth ramp blurred', () => {
+    expect(blurScore(checker)).toBeLessThan(0.05);
+    expect(blurScore(ramp)).toBeGreaterThan(0.95);
+  });
+
+  it('treats a sample too small to measure as blurred', () => {
+    expect(blurScore(sample(2, 2, () => 0))).toBe(1);
+  });
+});
+
+describe('measureFace', () => {
+  it('reads the named mesh points and turns the model angles to the person’s own sides, in degrees', () => {
+    const mesh = Array.from({ length: 468 }, (_, i) => [i, i * 2, 0] as [number, number, number]);
+    const m = measureFace(
+      { score: 0.9, box: [1, 2, 3, 4], mesh, rotation: { angle: { yaw: 0.1, pitch: -0.2, roll: 0.05 } } },
+      sample(4, 4, () => 50),
+    );
+    expect(m.landmarks.noseTip).toEqual([MESH_POINTS.noseTip, MESH_POINTS.noseTip * 2]);
+    expect(m.landmarks.leftEyeTop).toEqual([386, 772]);
+    expect(m.yaw).toBeCloseTo(-5.73, 2);
+    expect(m.pitch).toBeCloseTo(11.46, 2);
+    expect(m.roll).toBeCloseTo(2.86, 2);
+    expect(m.brightness).toBeCloseTo(50, 5);
+  });
+});

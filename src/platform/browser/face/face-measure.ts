@@ -1,0 +1,101 @@
+// Per-frame measurements from the face model's answer and the frame's pixels.
+import type { Box, FaceLandmarks, FaceMeasurement, Point2 } from './liveness-decision';
+
+/** Indices into the 468-point face mesh. The mesh's "left" is the image's left: the person's right. */
+export const MESH_POINTS: Record<keyof FaceLandmarks, number> = {
+  rightEyeOuter: 33,
+  rightEyeInner: 133,
+  rightEyeTop: 159,
+  rightEyeBottom: 145,
+  leftEyeOuter: 263,
+  leftEyeInner: 362,
+  leftEyeTop: 386,
+  leftEyeBottom: 374,
+  mouthRight: 61,
+  mouthLeft: 291,
+  lipTop: 13,
+  lipBottom: 14,
+  noseTip: 1,
+};
+
+/** Width the face box is scaled to before brightness and blur are measured, so both are size-free. */
+export const SAMPLE_WIDTH = 96;
+/** Laplacian variance at which blur is 0.5; set on sharp and blurred copies of a real face photo. */
+export const BLUR_HALF_VARIANCE = 40;
+
+/** The parts of the model's face answer that are read here (shape of the model's FaceResult). */
+export interface ModelFace {
+  score: number;
+  box: Box;
+  mesh: ReadonlyArray<readonly [number, number, number?]>;
+  rotation?: { angle: { yaw: number; pitch: number; roll: number } } | null;
+}
+
+export interface PixelSample {
+  data: Uint8ClampedArray;
+  width: number;
+  height: number;
+}
+
+function luma(data: Uint8ClampedArray, i: number): number {
+  return 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
+}
+
+/** Mean luma 0–255 of RGBA pixels. */
+export function meanLuma(sample: PixelSample): number {
+  const count = sample.width * sample.height;
+  if (count === 0) return 0;
+  let sum = 0;
+  for (let i = 0; i < count * 4; i += 4) sum += luma(sample.data, i);
+  return sum / count;
+}
+
+/** 0 sharp … 1 blurred, from the variance of the 4-neighbour Laplacian of the luma. */
+export function blurScore(sample: PixelSample): number {
+  const { width: w, height: h, data } = sample;
+  if (w < 3 || h < 3) return 1;
+  const gray = new Float32Array(w * h);
+  for (let p = 0; p < w * h; p++) gray[p] = luma(data, p * 4);
+  let sum = 0;
+  let sumSq = 0;
+  let n = 0;
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      const p = y * w + x;
+      const lap = gray[p - 1] + gray[p + 1] + gray[p - w] + gray[p + w] - 4 * gray[p];
+      sum += lap;
+      sumSq += lap * lap;
+      n++;
+    }
+  }
+  const variance = sumSq / n - (sum / n) ** 2;
+  return BLUR_HALF_VARIANCE / (BLUR_HALF_VARIANCE + variance);
+}
+
+const DEGREES = 180 / Math.PI;
+
+/**
+ * The measurement of one face. The model's yaw is positive when the face turns towards the image's
+ * left, which for an unmirrored camera frame is the person's right; its pitch is positive when
+ * the head is lowered. Both are turned round so that the decision reads the person's own sides.
+ */
+export function measureFace(face: ModelFace, sample: PixelSample): FaceMeasurement {
+  const point = (index: number): Point2 => {
+    const p = face.mesh[index];
+    return [p[0], p[1]];
+  };
+  const landmarks = Object.fromEntries(
+    Object.entries(MESH_POINTS).map(([name, index]) => [name, point(index)]),
+  ) as unknown as FaceLandmarks;
+  const angle = face.rotation?.angle ?? { yaw: 0, pitch: 0, roll: 0 };
+  return {
+    score: face.score,
+    box: [face.box[0], face.box[1], face.box[2], face.box[3]],
+    yaw: -angle.yaw * DEGREES,
+    pitch: -angle.pitch * DEGREES,
+    roll: angle.roll * DEGREES,
+    landmarks,
+    brightness: meanLuma(sample),
+    blur: blurScore(sample),
+  };
+}
