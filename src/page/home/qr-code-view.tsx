@@ -15,14 +15,23 @@ export function encodeQr(text: string): QrModules {
   return { size: modules.size, isDark: (row, column) => modules.get(row, column) === 1 };
 }
 
+let scratch: HTMLCanvasElement | undefined;
+
+// One small canvas for every code: a new canvas and its context cost more than the drawing.
+function scratchCanvas(cells: number): HTMLCanvasElement {
+  scratch ??= document.createElement('canvas');
+  if (scratch.width < cells) scratch.width = scratch.height = cells;
+  return scratch;
+}
+
 /**
  * Draws the code into the canvas so each module is a whole number of device pixels: the edges stay
  * sharp at any pixel ratio. The code fills as much of `cssSize` as whole modules allow, centred.
+ * One pixel per module is written first and then scaled up without smoothing, in one draw call.
  */
 export function drawQr(canvas: HTMLCanvasElement, qr: QrModules, cssSize: number, pixelRatio: number): void {
   const cells = qr.size + QUIET_ZONE * 2;
-  const devicePixels = Math.floor(cssSize * pixelRatio);
-  const modulePixels = Math.max(1, Math.floor(devicePixels / cells));
+  const modulePixels = Math.max(1, Math.floor(Math.floor(cssSize * pixelRatio) / cells));
   const side = modulePixels * cells;
   canvas.width = side;
   canvas.height = side;
@@ -30,20 +39,20 @@ export function drawQr(canvas: HTMLCanvasElement, qr: QrModules, cssSize: number
   canvas.style.height = `${side / pixelRatio}px`;
   const context = canvas.getContext('2d');
   if (!context) return;
-  context.fillStyle = '#FFFFFF';
-  context.fillRect(0, 0, side, side);
-  context.fillStyle = '#000000';
+  const pixels = new ImageData(cells, cells);
+  const { data } = pixels;
+  data.fill(255);
   for (let row = 0; row < qr.size; row++) {
     for (let column = 0; column < qr.size; column++) {
       if (!qr.isDark(row, column)) continue;
-      context.fillRect(
-        (column + QUIET_ZONE) * modulePixels,
-        (row + QUIET_ZONE) * modulePixels,
-        modulePixels,
-        modulePixels,
-      );
+      const at = ((row + QUIET_ZONE) * cells + column + QUIET_ZONE) * 4;
+      data[at] = data[at + 1] = data[at + 2] = 0;
     }
   }
+  const small = scratchCanvas(cells);
+  small.getContext('2d')?.putImageData(pixels, 0, 0);
+  context.imageSmoothingEnabled = false;
+  context.drawImage(small, 0, 0, cells, cells, 0, 0, side, side);
 }
 
 /** The travel code as a QR code, as large as fits its box. */
@@ -64,9 +73,12 @@ export function QrCodeView({ text, size }: { text: string; size: string }) {
       if (cssSize === 0 || key === drawnFor) return;
       drawnFor = key;
       const start = performance.now();
-      qr ??= encodeQr(text);
+      if (!qr) {
+        qr = encodeQr(text);
+        performance.measure('quiloro:qr-encode', { start });
+      }
       drawQr(canvas, qr, cssSize, ratio);
-      // Encoding and drawing, read by the QR benchmark.
+      // Read by the QR benchmark.
       performance.measure('quiloro:qr-draw', { start });
     };
     draw();
