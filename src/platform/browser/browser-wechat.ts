@@ -105,7 +105,7 @@ export class SimulatedWeChat implements WeChatFacility {
         marginTop: '20px',
         border: 'none',
         borderRadius: '6px',
-        background: '#07C160',
+        background: '#067A3D',
         color: '#FFFFFF',
         fontSize: '16px',
         cursor: 'pointer',
