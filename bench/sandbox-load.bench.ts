@@ -29,18 +29,22 @@ function startSandboxProcess(dataDir: string): Promise<{ child: ChildProcess; ur
   });
 }
 
-async function post(url: string, body: unknown, token?: string): Promise<{ code: string; data?: unknown }> {
+async function postText(url: string, body: unknown, token?: string): Promise<string> {
   const res = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
     body: JSON.stringify(body),
   });
-  return (await res.json()) as { code: string; data?: unknown };
+  return res.text();
 }
 
-async function signedInHolder(url: string): Promise<{ token: string; userId: number }> {
+async function post(url: string, body: unknown, token?: string): Promise<{ code: string; data?: unknown }> {
+  return JSON.parse(await postText(url, body, token)) as { code: string; data?: unknown };
+}
+
+async function signedInHolder(url: string): Promise<{ token: string; userId: string }> {
   const login = await post(`${url}release/orvane/login/sms`, {
-    phone: '13700000009',
+    phone: SETTINGS.entries.reviewPhone,
     code: SETTINGS.entries.reviewCode,
     deviceId: 'bench',
   });
@@ -55,8 +59,9 @@ async function signedInHolder(url: string): Promise<{ token: string; userId: num
     },
     token,
   );
-  const list = await post(`${url}release/orvane/user/info/getInfoList`, {}, token);
-  return { token, userId: (list.data as Array<{ userId: number }>)[0].userId };
+  // the id is beyond 2^53: its digits are taken from the text, never through a double
+  const list = await postText(`${url}release/orvane/user/info/getInfoList`, {}, token);
+  return { token, userId: /"userId":(\d+)/.exec(list)![1] };
 }
 
 async function load(title: string, url: string, token: string, body: string): Promise<boolean> {
@@ -97,7 +102,7 @@ export async function run(): Promise<void> {
       'travel/generateCodeByUserId',
       `${url}release/orvane/travel/generateCodeByUserId`,
       token,
-      JSON.stringify({ userId }),
+      `{"userId":${userId}}`,
     );
     const b = await load('travel/callbackSuccess', `${url}release/orvane/travel/callbackSuccess`, token, '{}');
     console.log(a && b ? 'sandbox load goal met' : 'sandbox load goal NOT met');

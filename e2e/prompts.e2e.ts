@@ -24,6 +24,10 @@ import { WidgetExt } from '/src/components/ext/widget-ext.tsx';
 import { ClickExtension } from '/src/components/ext/click-extension.tsx';
 import { IntWidgetExtension } from '/src/components/ext/int-widget-extension.tsx';
 import { showLoading, hideLoading } from '/src/util/loading-util.ts';
+import { installAppHooks } from '/src/app.tsx';
+
+// The shell's hooks: the framework's loading overlay view, the exit, the back button.
+installAppHooks();
 
 function KitScreen() {
   const [taps, setTaps] = useState(0);

@@ -1,11 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { smsCode } from './support/sandbox';
 import { storedSecrets } from './support/stored-secrets';
-
-const { entries } = JSON.parse(readFileSync(join(process.cwd(), 'settings/sandbox.json'), 'utf8')) as {
-  entries: { reviewCode: string };
-};
 
 test('boots to the start-up screen in a phone-sized column and removes the splash once', async ({ page }) => {
   await page.goto('/');
@@ -21,11 +16,15 @@ test('boots to the start-up screen in a phone-sized column and removes the splas
   expect(await page.evaluate(() => document.documentElement.dataset.splashRemoved)).toBe('1');
 });
 
-test('keeps the session token only in sealed form', async ({ page }) => {
+test('keeps the session token only in sealed form', async ({ page, request }) => {
   await page.goto('/');
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByPlaceholder('请输入手机号码').fill('13700000031');
-  await page.getByPlaceholder('请输入验证码').fill(entries.reviewCode);
+  await page.getByText('获取验证码', { exact: true }).click();
+  await expect(page.getByText('验证码发送成功')).toBeVisible();
+  await page.getByPlaceholder('请输入验证码').fill(await smsCode(request, '13700000031'));
+  // every throttled control shares one 1000 ms window
+  await page.waitForTimeout(1100);
   await page.getByRole('checkbox').click();
   const answer = page.waitForResponse((r) => r.url().endsWith('/orvane/login/sms'));
   await page.getByRole('button', { name: '登录', exact: true }).click();

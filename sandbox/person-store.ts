@@ -1,11 +1,16 @@
+import { ApiRefusal, RefusalCode } from './api-refusal';
 import type { Clock } from './clock';
 import { ageOn, type IdNumberFacts } from './id-number';
+import { PersonIdSource } from './person-id';
 import type { SandboxDb } from './sandbox-db';
 
 export const HOLDER_USER_TYPE = 1;
+/** Family members one account may hold besides its holder. */
+export const MAX_MEMBERS = 20;
 
 export interface PersonRow {
-  id: number;
+  /** 64-bit, beyond 2^53: kept as bigint everywhere. */
+  id: bigint;
   env: string;
   account_id: number;
   user_type: number;
@@ -18,7 +23,11 @@ export interface PersonRow {
   birth_date: string | null;
   sex: number | null;
   face_file: string | null;
+  face_width: number | null;
+  face_height: number | null;
 }
+
+type StoredPersonRow = Omit<PersonRow, 'id'> & { id: string };
 
 /** What a registration carries once checked and decrypted. */
 export interface IdentityRecord {
@@ -27,10 +36,17 @@ export interface IdentityRecord {
   ethnicity: string;
   facts: IdNumberFacts;
   faceFile: string;
+  faceWidth: number;
+  faceHeight: number;
 }
 
+// better-sqlite3 reads integers as doubles; the id comes out as text and becomes a bigint
 const COLUMNS =
-  'id, env, account_id, user_type, realname, id_card, phone, supplement_info, face_verification, ethnicity, birth_date, sex, face_file';
+  'CAST(id AS TEXT) AS id, env, account_id, user_type, realname, id_card, phone, supplement_info, face_verification, ethnicity, birth_date, sex, face_file, face_width, face_height';
+
+function fromStored(row: StoredPersonRow | undefined): PersonRow | undefined {
+  return row && { ...row, id: BigInt(row.id) };
+}
 
 function birthText(facts: IdNumberFacts): string {
   const { year, month, day } = facts.birth;
@@ -53,6 +69,10 @@ export class PersonStore {
   private readonly _requireFace;
   private readonly _deleteAccount;
   private readonly _withIdCard;
+  private readonly _memberCount;
+  private readonly _deleteCodes;
+  private readonly _deleteStays;
+  private readonly _ids;
 
   constructor(
     private readonly _db: SandboxDb,
@@ -64,25 +84,28 @@ export class PersonStore {
     this._insertAccount = _db.prepare('INSERT INTO accounts (env, phone, device_id, created_at) VALUES (?, ?, ?, ?)');
     this._setDevice = _db.prepare('UPDATE accounts SET device_id = ? WHERE id = ?');
     this._insertPerson = _db.prepare(
-      `INSERT INTO persons (env, account_id, user_type, realname, id_card, phone, supplement_info, ethnicity, birth_date, sex, face_file, created_at)
-       VALUES (@env, @accountId, @userType, @realname, @idCard, @phone, @supplementInfo, @ethnicity, @birthDate, @sex, @faceFile, @createdAt)`,
+      `INSERT INTO persons (id, env, account_id, user_type, realname, id_card, phone, supplement_info, ethnicity, birth_date, sex, face_file, face_width, face_height, created_at)
+       VALUES (@id, @env, @accountId, @userType, @realname, @idCard, @phone, @supplementInfo, @ethnicity, @birthDate, @sex, @faceFile, @faceWidth, @faceHeight, @createdAt)`,
     );
-    this._persons = _db.prepare<[number], PersonRow>(
+    this._persons = _db.prepare<[number], StoredPersonRow>(
       `SELECT ${COLUMNS} FROM persons WHERE account_id = ? ORDER BY user_type <> 1, id`,
     );
-    this._holder = _db.prepare<[number], PersonRow>(
+    this._holder = _db.prepare<[number], StoredPersonRow>(
       `SELECT ${COLUMNS} FROM persons WHERE account_id = ? AND user_type = 1`,
     );
-    this._person = _db.prepare<[number, number], PersonRow>(
+    this._person = _db.prepare<[number, bigint], StoredPersonRow>(
       `SELECT ${COLUMNS} FROM persons WHERE account_id = ? AND id = ?`,
     );
-    this._personById = _db.prepare<[number], PersonRow>(`SELECT ${COLUMNS} FROM persons WHERE id = ?`);
+    this._personById = _db.prepare<[bigint], StoredPersonRow>(`SELECT ${COLUMNS} FROM persons WHERE id = ?`);
     this._complete = _db.prepare(
       `UPDATE persons SET realname = @realname, id_card = @idCard, ethnicity = @ethnicity, birth_date = @birthDate,
-       sex = @sex, face_file = @faceFile, supplement_info = 0, face_verification = 0 WHERE id = @id`,
+       sex = @sex, face_file = @faceFile, face_width = @faceWidth, face_height = @faceHeight, supplement_info = 0,
+       face_verification = 0 WHERE id = @id`,
     );
     this._deletePerson = _db.prepare('DELETE FROM persons WHERE id = ?');
-    this._setFace = _db.prepare('UPDATE persons SET face_file = ?, face_verification = 0 WHERE id = ?');
+    this._setFace = _db.prepare(
+      'UPDATE persons SET face_file = ?, face_width = ?, face_height = ?, face_verification = 0 WHERE id = ?',
+    );
     this._requireFace = _db.prepare(
       'UPDATE persons SET face_verification = 1 WHERE account_id = ? AND user_type = ? RETURNING id',
     );
@@ -90,6 +113,14 @@ export class PersonStore {
     this._withIdCard = _db.prepare<[number, string], { id: number }>(
       'SELECT id FROM persons WHERE account_id = ? AND id_card = ?',
     );
+    this._memberCount = _db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM persons WHERE account_id = ? AND user_type <> 1',
+    );
+    // a person's codes and stays go with them, so no code outlives its person
+    this._deleteCodes = _db.prepare('DELETE FROM travel_codes WHERE person_id = ?');
+    this._deleteStays = _db.prepare('DELETE FROM stays WHERE person_id = ?');
+    const highest = _db.prepare<[], { id: string | null }>('SELECT CAST(MAX(id) AS TEXT) AS id FROM persons').get();
+    this._ids = new PersonIdSource(_now, BigInt(highest?.id ?? 0));
   }
 
   accountOf(env: string, phone: string): number | undefined {
@@ -107,6 +138,7 @@ export class PersonStore {
       const now = this._now();
       const accountId = Number(this._insertAccount.run(env, phone, deviceId, now).lastInsertRowid);
       this._insertPerson.run({
+        id: this._ids.next(),
         env,
         accountId,
         userType: HOLDER_USER_TYPE,
@@ -118,6 +150,8 @@ export class PersonStore {
         birthDate: null,
         sex: null,
         faceFile: null,
+        faceWidth: null,
+        faceHeight: null,
         createdAt: now,
       });
       return accountId;
@@ -125,27 +159,27 @@ export class PersonStore {
   }
 
   holder(accountId: number): PersonRow | undefined {
-    return this._holder.get(accountId);
+    return fromStored(this._holder.get(accountId));
   }
 
   /** Holder first, then members in the order they were added. */
   persons(accountId: number): PersonRow[] {
-    return this._persons.all(accountId);
+    return this._persons.all(accountId).map((row) => ({ ...row, id: BigInt(row.id) }));
   }
 
-  person(accountId: number, personId: number): PersonRow | undefined {
-    return this._person.get(accountId, personId);
+  person(accountId: number, personId: bigint): PersonRow | undefined {
+    return fromStored(this._person.get(accountId, personId));
   }
 
-  personById(personId: number): PersonRow | undefined {
-    return this._personById.get(personId);
+  personById(personId: bigint): PersonRow | undefined {
+    return fromStored(this._personById.get(personId));
   }
 
   hasIdCard(accountId: number, idCard: string): boolean {
     return this._withIdCard.get(accountId, idCard) !== undefined;
   }
 
-  completeHolder(personId: number, record: IdentityRecord): void {
+  completeHolder(personId: bigint, record: IdentityRecord): void {
     this._complete.run({
       id: personId,
       realname: record.realname,
@@ -154,11 +188,22 @@ export class PersonStore {
       birthDate: birthText(record.facts),
       sex: record.facts.sex,
       faceFile: record.faceFile,
+      faceWidth: record.faceWidth,
+      faceHeight: record.faceHeight,
     });
   }
 
-  addMember(env: string, accountId: number, userType: number, record: IdentityRecord): number {
-    const result = this._insertPerson.run({
+  /** Refuses a new member once the account holds MAX_MEMBERS. */
+  checkRoomForMember(accountId: number): void {
+    if ((this._memberCount.get(accountId)?.n ?? 0) >= MAX_MEMBERS) {
+      throw new ApiRefusal(RefusalCode.notAllowed, `最多可添加${MAX_MEMBERS}位家庭成员`);
+    }
+  }
+
+  addMember(env: string, accountId: number, userType: number, record: IdentityRecord): bigint {
+    const id = this._ids.next();
+    this._insertPerson.run({
+      id,
       env,
       accountId,
       userType,
@@ -170,17 +215,24 @@ export class PersonStore {
       birthDate: birthText(record.facts),
       sex: record.facts.sex,
       faceFile: record.faceFile,
+      faceWidth: record.faceWidth,
+      faceHeight: record.faceHeight,
       createdAt: this._now(),
     });
-    return Number(result.lastInsertRowid);
+    return id;
   }
 
-  removePerson(personId: number): void {
-    this._deletePerson.run(personId);
+  /** Removes the person with their travel codes and stays. */
+  removePerson(personId: bigint): void {
+    this._db.transaction(() => {
+      this._deleteCodes.run(personId);
+      this._deleteStays.run(personId);
+      this._deletePerson.run(personId);
+    })();
   }
 
-  setFace(personId: number, faceFile: string): void {
-    this._setFace.run(faceFile, personId);
+  setFace(personId: bigint, face: { file: string; width: number; height: number }): void {
+    this._setFace.run(face.file, face.width, face.height, personId);
   }
 
   /** Marks every person of that relationship in the account; answers how many. */
@@ -191,9 +243,12 @@ export class PersonStore {
   /** Deletes the account with its persons and sessions; answers the face files to remove. */
   deleteAccount(accountId: number): string[] {
     return this._db.transaction(() => {
-      const files = this.persons(accountId)
-        .map((p) => p.face_file)
-        .filter((f): f is string => f !== null);
+      const persons = this.persons(accountId);
+      for (const person of persons) {
+        this._deleteCodes.run(person.id);
+        this._deleteStays.run(person.id);
+      }
+      const files = persons.map((p) => p.face_file).filter((f): f is string => f !== null);
       this._deleteAccount.run(accountId);
       return files;
     })();

@@ -1,4 +1,5 @@
 import { ApiRefusal, RefusalCode } from './api-refusal';
+import { parseJsonText } from './json-codec';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -11,7 +12,7 @@ export function parseJsonBody(raw: unknown): unknown {
   if (text === undefined) throw new ApiRefusal(RefusalCode.badRequest, BAD_REQUEST);
   if (text.trim() === '') return undefined;
   try {
-    return JSON.parse(text);
+    return parseJsonText(text);
   } catch {
     throw new ApiRefusal(RefusalCode.badRequest, BAD_REQUEST);
   }
@@ -32,11 +33,14 @@ export function optionalObject(body: unknown): JsonObject {
   return requireObject(body);
 }
 
-export function textField(body: JsonObject, name: string, label: string): string {
+/** A non-empty text; longer than maxLength is refused before anything looks at it. */
+export function textField(body: JsonObject, name: string, label: string, maxLength = 256): string {
   const value = body[name];
   if (value === undefined || value === null || value === '')
     throw new ApiRefusal(RefusalCode.invalidField, `${label}不能为空`);
-  if (typeof value !== 'string') throw new ApiRefusal(RefusalCode.invalidField, `${label}格式错误`);
+  if (typeof value !== 'string' || value.length > maxLength) {
+    throw new ApiRefusal(RefusalCode.invalidField, `${label}格式错误`);
+  }
   return value;
 }
 
@@ -47,4 +51,16 @@ export function integerField(body: JsonObject, name: string, label: string): num
     throw new ApiRefusal(RefusalCode.invalidField, `${label}格式错误`);
   }
   return value;
+}
+
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** A person id: a positive 64-bit integer, beyond 2^53 read with every digit. */
+export function idField(body: JsonObject, name: string, label: string): bigint {
+  const value = body[name];
+  if (value === undefined || value === null) throw new ApiRefusal(RefusalCode.invalidField, `${label}不能为空`);
+  const id =
+    typeof value === 'bigint' ? value : typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : -1n;
+  if (id <= 0n || id > INT64_MAX) throw new ApiRefusal(RefusalCode.invalidField, `${label}格式错误`);
+  return id;
 }

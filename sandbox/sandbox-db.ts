@@ -39,7 +39,9 @@ CREATE TABLE IF NOT EXISTS persons (
   birth_date TEXT,
   sex INTEGER,
   face_file TEXT,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  face_width INTEGER,
+  face_height INTEGER
 );
 CREATE INDEX IF NOT EXISTS persons_account ON persons (account_id);
 CREATE TABLE IF NOT EXISTS sessions (
@@ -51,9 +53,11 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL,
   ended_at INTEGER,
   end_reason TEXT,
-  grace_until INTEGER
+  grace_until INTEGER,
+  sign_in TEXT
 );
 CREATE INDEX IF NOT EXISTS sessions_account ON sessions (account_id);
+CREATE INDEX IF NOT EXISTS sessions_sign_in ON sessions (sign_in);
 CREATE TABLE IF NOT EXISTS travel_codes (
   code TEXT PRIMARY KEY,
   env TEXT NOT NULL,
@@ -65,6 +69,7 @@ CREATE TABLE IF NOT EXISTS travel_codes (
 );
 CREATE INDEX IF NOT EXISTS travel_codes_person ON travel_codes (person_id, created_at);
 CREATE INDEX IF NOT EXISTS travel_codes_expiry ON travel_codes (expire_time);
+CREATE INDEX IF NOT EXISTS travel_codes_account ON travel_codes (account_id);
 CREATE TABLE IF NOT EXISTS stays (
   id INTEGER PRIMARY KEY,
   env TEXT NOT NULL,
@@ -85,6 +90,13 @@ CREATE TABLE IF NOT EXISTS releases (
 );
 `;
 
+// columns added after the first data folders were made
+const ADDED_COLUMNS = [
+  ['persons', 'face_width', 'INTEGER'],
+  ['persons', 'face_height', 'INTEGER'],
+  ['sessions', 'sign_in', 'TEXT'],
+] as const;
+
 export const DB_FILE = 'sandbox.db';
 
 /** Removes the database and face images of a data folder. */
@@ -102,6 +114,11 @@ export function openSandboxDb(dataDir: string): SandboxDb {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    const present = db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all();
+    if (present.length > 0 && !present.some((c) => c.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
   db.exec(SCHEMA);
   return db;
 }

@@ -1,10 +1,11 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { loadSettings, type AppSettingsShape, type EnvironmentName } from '../settings/app-settings-schema';
-import { RefusalCode, refusalEnvelope } from './api-refusal';
+import { RefusalCode } from './api-refusal';
 import type { Clock } from './clock';
 import { environmentBases } from './environment-bases';
 import { FaceStore } from './face-store';
@@ -14,7 +15,7 @@ import { ReleaseStore } from './release-store';
 import { registerOperation, type ApiOperation } from './routes/api-operation';
 import { authOperations } from './routes/auth-operations';
 import { registerDocumentRoutes } from './routes/document-routes';
-import { registerHelperRoutes } from './routes/helper-routes';
+import { registerHelperRoutes, type OwnAddresses } from './routes/helper-routes';
 import { registerPackageRoutes } from './routes/package-routes';
 import { dictionaryOperations, platformOperations } from './routes/platform-operations';
 import { travelOperations } from './routes/travel-operations';
@@ -27,6 +28,8 @@ import { SessionStore } from './session-store';
 import { SmsCodeStore } from './sms-code-store';
 import { TravelCodeStore } from './travel-code-store';
 import { WriteBatcher } from './write-batcher';
+import { stringifyJson } from './json-codec';
+import { isHelperPath, refusalBody, refuseOnConnection, refuseOversized } from './transport-refusals';
 
 export const REPO_ROOT = resolve(import.meta.dirname, '..');
 
@@ -47,6 +50,10 @@ export interface SandboxOptions {
   smsCodeLifetimeMs?: number;
   /** Default 60 s. */
   smsResendIntervalMs?: number;
+  /** SMS sends to one phone within an hour, all environments together; default 10. */
+  smsPerPhonePerHour?: number;
+  /** SMS sends of the whole sandbox within a minute; default 120. */
+  smsPerMinute?: number;
   /** Default 90 s. */
   travelCodeLifetimeMs?: number;
   /** Default Date.now. */
@@ -117,6 +124,8 @@ function createServices(db: SandboxDb, dataDir: string, options: SandboxOptions,
   const sms = new SmsCodeStore(db, secret, now, {
     lifetimeMs: options.smsCodeLifetimeMs ?? 5 * 60_000,
     resendIntervalMs: options.smsResendIntervalMs ?? 60_000,
+    perPhonePerHour: options.smsPerPhonePerHour,
+    perMinute: options.smsPerMinute,
   });
   const services: SandboxServices = {
     settings,
@@ -143,22 +152,41 @@ function createServices(db: SandboxDb, dataDir: string, options: SandboxOptions,
   return services;
 }
 
-async function createApp(services: SandboxServices, dataDir: string, distDir: string, ownOrigin: () => string) {
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+async function createApp(services: SandboxServices, dataDir: string, distDir: string, own: OwnAddresses) {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    clientErrorHandler: refuseOnConnection,
+    // a path that does not decode (such as %zz) still gets an answer in its caller's shape
+    frameworkErrors: (_error, request, reply) => {
+      void (reply as unknown as FastifyReply)
+        .code(isHelperPath(request.url) ? 400 : 200)
+        .type('application/json; charset=utf-8')
+        .send(refusalBody(request.url, RefusalCode.badRequest, '请求地址格式错误'));
+    },
+  });
+  // person ids go beyond 2^53 and are written with every digit
+  app.setReplySerializer((payload) => stringifyJson(payload));
   // Bodies are decoded by the operations so that every malformed one still gets an envelope.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
-  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
-    if (error.statusCode === 413) return reply.code(200).send(refusalEnvelope('413', '请求内容过大'));
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error.statusCode === 413) return refuseOversized(request, reply);
+    const helper = isHelperPath(request.url);
     if (error.statusCode !== undefined && error.statusCode < 500) {
-      return reply.code(200).send(refusalEnvelope(RefusalCode.badRequest, '请求格式错误'));
+      return reply.code(helper ? 400 : 200).send(refusalBody(request.url, RefusalCode.badRequest, '请求格式错误'));
     }
     services.log(`[error] ${error.stack ?? String(error)}`);
-    return reply.code(200).send(refusalEnvelope(RefusalCode.internal, '服务器内部错误'));
+    return reply.code(helper ? 500 : 200).send(refusalBody(request.url, RefusalCode.internal, '服务器内部错误'));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusalEnvelope('404', '接口不存在')));
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .send(refusalBody(request.url, '404', isHelperPath(request.url) ? '没有这个工具接口' : '接口不存在')),
+  );
   registerRoutes(app, services);
-  registerHelperRoutes(app, services, ownOrigin);
+  registerHelperRoutes(app, services, own);
   registerPackageRoutes(app, ensureSamplePackage(join(dataDir, 'packages')));
   if (existsSync(join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html', wildcard: true });
@@ -172,6 +200,36 @@ async function createApp(services: SandboxServices, dataDir: string, distDir: st
   return app;
 }
 
+function originOf(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+const WILDCARDS = new Set(['0.0.0.0', '::']);
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '::1'];
+
+/** Every origin a browser may show for this sandbox: the bound address, or all of the machine's. */
+function ownOrigins(address: AddressInfo): Set<string> {
+  const hosts = new Set([address.address]);
+  if (WILDCARDS.has(address.address)) {
+    for (const entries of Object.values(networkInterfaces())) {
+      for (const entry of entries ?? []) hosts.add(entry.address);
+    }
+  }
+  if ([...hosts].some((h) => h.startsWith('127.') || h === '::1')) for (const name of LOOPBACK_NAMES) hosts.add(name);
+  hosts.delete('0.0.0.0');
+  hosts.delete('::');
+  return new Set([...hosts].map((host) => originOf(host, address.port)));
+}
+
+/** The address absolute links are built on: the bound one, or for a wildcard the first outside address. */
+function primaryOrigin(address: AddressInfo): string {
+  if (!WILDCARDS.has(address.address)) return originOf(address.address, address.port);
+  const outside = Object.values(networkInterfaces())
+    .flat()
+    .find((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal);
+  return originOf(outside?.address ?? '127.0.0.1', address.port);
+}
+
 /** Starts the sandbox: the built client, every environment's services and the /__sandbox helpers. */
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const settings = options.settings ?? loadSettings();
@@ -179,10 +237,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const distDir = resolve(options.distDir ?? join(REPO_ROOT, 'dist'));
   if (options.reset) wipeDataDir(dataDir);
   const db = openSandboxDb(dataDir);
+  let origins = new Set<string>();
   let origin = '';
+  const own: OwnAddresses = { origins: () => origins, primary: () => origin };
   let app: FastifyInstance | undefined;
   try {
-    app = await createApp(createServices(db, dataDir, options, settings), dataDir, distDir, () => origin);
+    app = await createApp(createServices(db, dataDir, options, settings), dataDir, distDir, own);
     await app.listen({ port: options.port ?? 10088, host: options.host ?? '127.0.0.1' });
   } catch (e) {
     await app?.close();
@@ -190,8 +250,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     throw e;
   }
   const address = app.server.address() as AddressInfo;
-  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  origin = `http://${shownHost}:${address.port}`;
+  origins = ownOrigins(address);
+  origin = primaryOrigin(address);
   const running = app;
   return {
     url: `${origin}/`,

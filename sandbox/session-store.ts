@@ -7,6 +7,10 @@ export interface Session {
   tokenHash: string;
   env: string;
   accountId: number;
+  /** The sign-in this token descends from, through any number of refreshes. */
+  signIn: string;
+  /** True for a token that was refreshed away and is only in its grace period. */
+  inGrace: boolean;
 }
 
 export interface LoginData {
@@ -17,6 +21,7 @@ export interface LoginData {
 
 interface SessionRow {
   account_id: number;
+  sign_in: string | null;
   expires_at: number;
   ended_at: number | null;
   end_reason: string | null;
@@ -33,8 +38,8 @@ export class SessionStore {
   private readonly _insert;
   private readonly _find;
   private readonly _endAccount;
-  private readonly _end;
   private readonly _grace;
+  private readonly _endSignIn;
 
   constructor(
     db: SandboxDb,
@@ -42,15 +47,17 @@ export class SessionStore {
     private readonly _timings: SessionTimings,
   ) {
     this._insert = db.prepare(
-      'INSERT INTO sessions (token_hash, env, account_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      'INSERT INTO sessions (token_hash, env, account_id, device_id, created_at, expires_at, sign_in) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     this._find = db.prepare<[string, string], SessionRow>(
-      'SELECT account_id, expires_at, ended_at, end_reason, grace_until FROM sessions WHERE token_hash = ? AND env = ?',
+      'SELECT account_id, sign_in, expires_at, ended_at, end_reason, grace_until FROM sessions WHERE token_hash = ? AND env = ?',
+    );
+    this._endSignIn = db.prepare(
+      "UPDATE sessions SET ended_at = ?, end_reason = ?, grace_until = NULL WHERE (sign_in = ? OR token_hash = ?) AND (ended_at IS NULL OR end_reason = 'refreshed')",
     );
     this._endAccount = db.prepare(
       "UPDATE sessions SET ended_at = ?, end_reason = 'replaced', grace_until = NULL WHERE account_id = ? AND (ended_at IS NULL OR end_reason = 'refreshed')",
     );
-    this._end = db.prepare('UPDATE sessions SET ended_at = ?, end_reason = ?, grace_until = NULL WHERE token_hash = ?');
     this._grace = db.prepare(
       "UPDATE sessions SET ended_at = ?, end_reason = 'refreshed', grace_until = ? WHERE token_hash = ? AND ended_at IS NULL",
     );
@@ -59,18 +66,25 @@ export class SessionStore {
   /** A login: every other session of the account ends. */
   startExclusive(env: string, accountId: number, deviceId: string): LoginData {
     this._endAccount.run(this._now(), accountId);
-    return this._issue(env, accountId, deviceId);
+    return this._issue(env, accountId, deviceId, randomBytes(16).toString('hex'));
   }
 
-  /** A refresh: a new token; the old one keeps working for the grace period. */
+  /**
+   * A refresh: a new token of the same sign-in; the old one keeps making requests for the grace
+   * period but can never refresh again, so a sign-in has one line of tokens, never a fork.
+   */
   refresh(session: Session): LoginData {
+    // not a session-ending code: the client's other requests go on with the newer token
+    const refused = new ApiRefusal(RefusalCode.notAllowed, '该登录已刷新，请使用新的登录凭证');
+    if (session.inGrace) throw refused;
     const now = this._now();
-    this._grace.run(now, now + this._timings.refreshGraceMs, session.tokenHash);
-    return this._issue(session.env, session.accountId, null);
+    if (this._grace.run(now, now + this._timings.refreshGraceMs, session.tokenHash).changes === 0) throw refused;
+    return this._issue(session.env, session.accountId, null, session.signIn);
   }
 
+  /** A logout ends every token of the sign-in, also those still in their grace. */
   end(session: Session): void {
-    this._end.run(this._now(), 'logout', session.tokenHash);
+    this._endSignIn.run(this._now(), 'logout', session.signIn, session.tokenHash);
   }
 
   /** The session of a token, or the refusal that ends the client's session. */
@@ -80,23 +94,21 @@ export class SessionStore {
     const row = this._find.get(tokenHash, env);
     if (!row) throw new ApiRefusal(RefusalCode.notLoggedIn, '请先登录');
     const now = this._now();
-    if (row.ended_at !== null) {
-      const inGrace = row.end_reason === 'refreshed' && row.grace_until !== null && now < row.grace_until;
-      if (!inGrace) {
-        const message = row.end_reason === 'replaced' ? '账号已在其他设备登录' : '登录已失效，请重新登录';
-        throw new ApiRefusal(RefusalCode.sessionEnded, message);
-      }
-    } else if (now >= row.expires_at) {
-      throw new ApiRefusal(RefusalCode.sessionExpired, '登录已过期');
+    const inGrace = row.end_reason === 'refreshed' && row.grace_until !== null && now < row.grace_until;
+    if (row.ended_at !== null && !inGrace) {
+      const message = row.end_reason === 'replaced' ? '账号已在其他设备登录' : '登录已失效，请重新登录';
+      throw new ApiRefusal(RefusalCode.sessionEnded, message);
     }
-    return { tokenHash, env, accountId: row.account_id };
+    // the grace never stretches a token past its own expiry
+    if (now >= row.expires_at) throw new ApiRefusal(RefusalCode.sessionExpired, '登录已过期');
+    return { tokenHash, env, accountId: row.account_id, signIn: row.sign_in ?? tokenHash, inGrace };
   }
 
-  private _issue(env: string, accountId: number, deviceId: string | null): LoginData {
+  private _issue(env: string, accountId: number, deviceId: string | null, signIn: string): LoginData {
     const now = this._now();
     const token = randomBytes(32).toString('base64url');
     const expiresTime = now + this._timings.tokenLifetimeMs;
-    this._insert.run(hashToken(token), env, accountId, deviceId, now, expiresTime);
+    this._insert.run(hashToken(token), env, accountId, deviceId, now, expiresTime, signIn);
     return { token, expiresTime, effectiveLength: this._timings.tokenLifetimeMs };
   }
 }

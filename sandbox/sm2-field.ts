@@ -1,6 +1,8 @@
 import { sm2 } from 'sm-crypto-v2';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+// far above any identity field; decrypting costs time in proportion to the length
+export const SM2_FIELD_MAX_BASE64 = 4096;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
@@ -8,6 +10,7 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
  * Anything that is not such a ciphertext under this key gives undefined.
  */
 export function decryptSm2Field(cipherBase64: string, privateKeyHex: string): string | undefined {
+  if (cipherBase64.length > SM2_FIELD_MAX_BASE64) return undefined;
   if (cipherBase64.length % 4 !== 0 || !BASE64.test(cipherBase64)) return undefined;
   const bytes = Buffer.from(cipherBase64, 'base64');
   // marker, 64 bytes of C1, 32 of C3, at least one byte of C2

@@ -17,7 +17,17 @@ interface SmsRow {
 export interface SmsTimings {
   lifetimeMs: number;
   resendIntervalMs: number;
+  /** Sends to one phone, all environments together, within an hour; default 10. */
+  perPhonePerHour?: number;
+  /** Sends of the whole sandbox within a minute; default 120. */
+  perMinute?: number;
 }
+
+const HOUR_MS = 60 * 60_000;
+const MINUTE_MS = 60_000;
+const KEEP_ROWS_MS = 24 * HOUR_MS;
+// the plain codes the helper hands out, newest kept
+const MAX_REMEMBERED_CODES = 10_000;
 
 /**
  * SMS login codes. Only a keyed hash of each code is stored; the plain code lives in memory
@@ -31,6 +41,10 @@ export class SmsCodeStore {
   private readonly _byRequest;
   private readonly _fail;
   private readonly _use;
+  private readonly _sentToPhone;
+  private readonly _sentInTotal;
+  private readonly _dropOld;
+  private _lastCleanup = 0;
 
   constructor(
     db: SandboxDb,
@@ -50,6 +64,13 @@ export class SmsCodeStore {
     );
     this._fail = db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE env = ? AND request_id = ?');
     this._use = db.prepare('UPDATE sms_codes SET used = 1 WHERE env = ? AND request_id = ?');
+    db.exec('CREATE INDEX IF NOT EXISTS sms_codes_sent ON sms_codes (phone, created_at)');
+    db.exec('CREATE INDEX IF NOT EXISTS sms_codes_created ON sms_codes (created_at)');
+    this._sentToPhone = db.prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?',
+    );
+    this._sentInTotal = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?');
+    this._dropOld = db.prepare('DELETE FROM sms_codes WHERE created_at < ?');
   }
 
   /** Issues a new code for the phone; an earlier unused code of that phone stops working. */
@@ -59,12 +80,30 @@ export class SmsCodeStore {
     if (last && now - last.created_at < this._timings.resendIntervalMs) {
       throw new ApiRefusal(RefusalCode.tooFrequent, '验证码发送过于频繁，请稍后再试');
     }
+    if ((this._sentToPhone.get(phone, now - HOUR_MS)?.n ?? 0) >= (this._timings.perPhonePerHour ?? 10)) {
+      throw new ApiRefusal(RefusalCode.tooFrequent, '该手机号获取验证码次数过多，请一小时后再试');
+    }
+    if ((this._sentInTotal.get(now - MINUTE_MS)?.n ?? 0) >= (this._timings.perMinute ?? 120)) {
+      throw new ApiRefusal(RefusalCode.tooFrequent, '短信发送繁忙，请稍后再试');
+    }
+    this._dropOldRows(now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const requestId = randomUUID();
     this._retireOthers.run(env, phone);
     this._insert.run(env, phone, requestId, this._hash(requestId, code), now, now + this._timings.lifetimeMs);
-    this._lastCodes.set(`${env}|${phone}`, code);
+    const key = `${env}|${phone}`;
+    this._lastCodes.delete(key);
+    this._lastCodes.set(key, code);
+    if (this._lastCodes.size > MAX_REMEMBERED_CODES) {
+      this._lastCodes.delete(this._lastCodes.keys().next().value!);
+    }
     return { requestId, code };
+  }
+
+  private _dropOldRows(now: number): void {
+    if (now - this._lastCleanup < MINUTE_MS) return;
+    this._lastCleanup = now;
+    this._dropOld.run(now - KEEP_ROWS_MS);
   }
 
   /** Accepts the code once; counts wrong attempts against the request. */

@@ -1,4 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { ApiRefusal, RefusalCode } from './api-refusal';
 import type { Clock } from './clock';
 import { maskName } from './person-name';
 import type { PersonRow } from './person-store';
@@ -23,7 +24,8 @@ export interface Stay {
 
 interface CodeRow {
   code: string;
-  person_id: number;
+  /** As text: person ids go beyond 2^53. */
+  person_id: string;
   expire_time: number;
   checked_in_at: number | null;
 }
@@ -49,14 +51,16 @@ export class TravelCodeStore {
     private readonly _lifetimeMs: number,
     private readonly _batcher: WriteBatcher,
   ) {
+    // stored only while the person still exists: a code asked for while they are removed is refused
     this._insert = _db.prepare(
-      'INSERT INTO travel_codes (code, env, person_id, account_id, expire_time, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      `INSERT INTO travel_codes (code, env, person_id, account_id, expire_time, created_at)
+       SELECT ?, ?, id, account_id, ?, ? FROM persons WHERE id = ?`,
     );
     this._byCode = _db.prepare<[string, string], CodeRow>(
-      'SELECT code, person_id, expire_time, checked_in_at FROM travel_codes WHERE code = ? AND env = ?',
+      'SELECT code, CAST(person_id AS TEXT) AS person_id, expire_time, checked_in_at FROM travel_codes WHERE code = ? AND env = ?',
     );
-    this._latestOfPerson = _db.prepare<[number], CodeRow>(
-      'SELECT code, person_id, expire_time, checked_in_at FROM travel_codes WHERE person_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
+    this._latestOfPerson = _db.prepare<[bigint], CodeRow>(
+      'SELECT code, CAST(person_id AS TEXT) AS person_id, expire_time, checked_in_at FROM travel_codes WHERE person_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
     );
     this._markCheckedIn = _db.prepare('UPDATE travel_codes SET checked_in_at = ? WHERE code = ?');
     this._insertStay = _db.prepare(
@@ -75,33 +79,29 @@ export class TravelCodeStore {
     this._dropOldCodes(now);
     const code = randomBytes(16).toString('hex');
     const expireTime = now + this._lifetimeMs;
-    await this._batcher.run(() => this._insert.run(code, env, person.id, person.account_id, expireTime, now));
+    const stored = await this._batcher.run(() => this._insert.run(code, env, expireTime, now, person.id).changes);
+    if (stored === 0) throw new ApiRefusal(RefusalCode.notFound, '人员不存在');
     return { code, expireTime, travelSign: this._sign(code, expireTime, person.id, env) };
   }
 
   /** What a hotel's scanner does with the QR text "code/expireTime/travelSign". */
-  checkIn(env: string, content: string, personOf: (personId: number) => PersonRow | undefined): CheckInResult {
-    const parts = content.trim().split('/');
-    if (
-      parts.length !== 3 ||
-      !/^[0-9a-f]{32}$/.test(parts[0]) ||
-      !/^\d{1,15}$/.test(parts[1]) ||
-      !/^[0-9a-f]{64}$/.test(parts[2])
-    ) {
-      return { ok: false, reason: '不是有效的出行码' };
-    }
-    const [code, expireText, sign] = parts;
+  checkIn(env: string, content: string, personOf: (personId: bigint) => PersonRow | undefined): CheckInResult {
+    // only the exact text the client shows: no spaces, no leading zeros, lower-case hex
+    const parts = /^([0-9a-f]{32})\/([1-9]\d{0,14})\/([0-9a-f]{64})$/.exec(content);
+    if (!parts) return { ok: false, reason: '不是有效的出行码' };
+    const [, code, expireText, sign] = parts;
     const row = this._byCode.get(code, env);
-    if (!row || row.expire_time !== Number(expireText)) return { ok: false, reason: '出行码无效' };
-    const expected = Buffer.from(this._sign(code, row.expire_time, row.person_id, env), 'hex');
+    if (!row || String(row.expire_time) !== expireText) return { ok: false, reason: '出行码无效' };
+    const personId = BigInt(row.person_id);
+    const expected = Buffer.from(this._sign(code, row.expire_time, personId, env), 'hex');
     if (!timingSafeEqual(expected, Buffer.from(sign, 'hex'))) return { ok: false, reason: '出行码签名无效' };
     const now = this._now();
     if (now >= row.expire_time) return { ok: false, reason: '出行码已过期，请刷新后重试' };
     if (row.checked_in_at !== null) return { ok: false, reason: '出行码已使用' };
-    if (this._latestOfPerson.get(row.person_id)?.code !== code) {
+    if (this._latestOfPerson.get(personId)?.code !== code) {
       return { ok: false, reason: '出行码已更新，请扫描最新的出行码' };
     }
-    const person = personOf(row.person_id);
+    const person = personOf(personId);
     if (!person || !person.realname) return { ok: false, reason: '该人员已不存在' };
     const name = maskName(person.realname);
     this._db.transaction(() => {
@@ -112,7 +112,7 @@ export class TravelCodeStore {
   }
 
   /** True once a hotel registered the person's latest code while it is still valid. */
-  latestCheckedIn(personId: number): boolean {
+  latestCheckedIn(personId: bigint): boolean {
     const row = this._latestOfPerson.get(personId);
     return row !== undefined && row.checked_in_at !== null && this._now() < row.expire_time;
   }
@@ -126,7 +126,7 @@ export class TravelCodeStore {
     }));
   }
 
-  private _sign(code: string, expireTime: number, userId: number, env: string): string {
+  private _sign(code: string, expireTime: number, userId: bigint, env: string): string {
     return hmacHex(this._secret, `${code}|${expireTime}|${userId}|${env}`);
   }
 

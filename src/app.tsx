@@ -1,22 +1,38 @@
 import { useEffect, useState } from 'react';
+import { CustomLoadingWidget } from './components/custom-loading-widget';
 import { installBackKey } from './framework/back-key';
+import { installFrameworkHooks } from './framework/framework-hooks';
 import { Nav } from './framework/navigator';
 import { NavigatorHost } from './framework/navigator-host';
 import { APP_EXIT_EVENT } from './platform/facilities';
-import { getPages } from './router/app-pages';
+import { platform } from './platform/platform';
+import { getPages } from './app-pages';
 import { AppRouter } from './router/app-router';
 import { RouteNames } from './router/route-names';
 import { KeyboardUtil } from './util/keyboard-util';
+import { LoadingUtil } from './util/loading-util';
 import './app.css';
 
 /** A tap (no drag) on empty space closes the keyboard; taps on controls keep their own behaviour. */
 const keyboardDismiss = KeyboardUtil.emptySpaceTapHandlers();
+
+/** What the lower layers trigger but do not know: installed once, before the first screen. */
+export function installAppHooks(): void {
+  installFrameworkHooks({
+    exitApp: () => platform().app.exit(),
+    onBackButton: (handler) => platform().app.onBackButton(handler),
+    loading: LoadingUtil.instance,
+    loadingView: (message) => <CustomLoadingWidget message={message} />,
+  });
+  AppRouter.install();
+}
 
 let started = false;
 
 function startNavigator(): void {
   if (started) return;
   started = true;
+  installAppHooks();
   Nav.observers.push(AppRouter.observer);
   Nav.setRoutes(getPages());
   void Nav.toNamed(RouteNames.splashPage);

@@ -76,6 +76,20 @@ describe('SMS code', () => {
     expect((await login({ code, requestId })).message).toBe('验证码已过期，请重新获取');
   });
 
+  it('sends one phone at most 10 codes an hour, all environments together', async () => {
+    for (let i = 0; i < 10; i++) {
+      await requestCode(PHONE, i % 2 === 0 ? 'release' : 'test1');
+      sandbox.advance(60_000);
+    }
+    expect(await sandbox.get(`test2/orvane/oauth2/sendPhoneCode?phone=${PHONE}`)).toEqual({
+      code: '1004',
+      message: '该手机号获取验证码次数过多，请一小时后再试',
+    });
+    expect((await sandbox.get('release/orvane/oauth2/sendPhoneCode?phone=13812345679')).code).toBe('0');
+    sandbox.advance(50 * 60_000);
+    await requestCode();
+  });
+
   it('stops an older code when a newer one is sent', async () => {
     const first = await requestCode();
     sandbox.advance(60_000);
@@ -109,17 +123,35 @@ describe('login checks', () => {
     expect(await login({ code: SETTINGS.entries.reviewCode, ...change })).toEqual({ code: '1001', message });
   });
 
-  it('lets the review code in with any valid phone, and the review phone with any code', async () => {
-    expect((await login({ phone: '19900000000', code: SETTINGS.entries.reviewCode })).code).toBe('0');
-    expect((await login({ phone: SETTINGS.entries.reviewPhone, code: '135790' })).code).toBe('0');
-    expect((await login({ phone: '19900000000', code: '135790', requestId: '' })).code).not.toBe('0');
+  it('lets only the review account in without an SMS code: the review phone with the review code', async () => {
+    const { reviewPhone, reviewCode } = SETTINGS.entries;
+    expect((await login({ phone: reviewPhone, code: reviewCode, requestId: '' })).code).toBe('0');
+    for (const body of [
+      { phone: '19900000000', code: reviewCode, requestId: '' },
+      { phone: '19900000000', code: reviewCode, requestId: 'made-up' },
+      { phone: reviewPhone, code: reviewCode === '135790' ? '135791' : '135790', requestId: '' },
+      { phone: '19900000000', code: '135790', requestId: '' },
+    ]) {
+      const answer = await login(body);
+      expect(answer.code, JSON.stringify(body)).not.toBe('0');
+      expect(answer.data).toBeUndefined();
+    }
+  });
+
+  it('still asks the review phone for its SMS code when another code is typed', async () => {
+    const { requestId, code } = await requestCode(SETTINGS.entries.reviewPhone);
+    expect((await login({ phone: SETTINGS.entries.reviewPhone, code, requestId })).code).toBe('0');
   });
 
   it('creates the account on first login with a holder who must complete the record', async () => {
     const token = await sandbox.signIn(PHONE);
     const info = await sandbox.get('release/orvane/user/info', token);
     expect(info.data).toMatchObject({ phone: PHONE, userType: 1, supplementInfo: true, faceVerification: false });
-    expect(typeof (info.data as { userId: unknown }).userId).toBe('number');
+    // a 64-bit id beyond 2^53, written with all of its 19 digits
+    const { userId } = info.data as { userId: unknown };
+    expect(typeof userId).toBe('bigint');
+    expect(userId as bigint).toBeGreaterThan(2n ** 53n);
+    expect(String(userId)).toMatch(/^\d{19}$/);
     const again = await sandbox.signIn(PHONE);
     expect((await sandbox.get('release/orvane/user/info', again)).data).toEqual(info.data);
   });
@@ -172,14 +204,57 @@ describe('sessions', () => {
     const fresh = refreshed.data as { token: string; expiresTime: number };
     expect(fresh.token).not.toBe(old);
     expect(fresh.expiresTime).toBe(sandbox.time + 60 * 60_000);
-    // an overlapping refresh with the old token still succeeds
-    const overlapping = await sandbox.postRaw('release/orvane/login/refresh', undefined, old);
-    expect(((await overlapping.json()) as { code: string }).code).toBe('0');
     sandbox.advance(59_999);
     expect((await sandbox.get('release/orvane/user/info', old)).code).toBe('0');
     sandbox.advance(1);
     expect((await sandbox.get('release/orvane/user/info', old)).code).toBe('1401');
     expect((await sandbox.get('release/orvane/user/info', fresh.token)).code).toBe('0');
+  });
+
+  it('never forks: a token in its grace makes requests but cannot refresh again', async () => {
+    const old = await sandbox.signIn();
+    const fresh = ((await sandbox.post('release/orvane/login/refresh', {}, old)).data as { token: string }).token;
+    for (let i = 0; i < 5; i++) {
+      const again = await sandbox.post('release/orvane/login/refresh', {}, old);
+      // not a session-ending code: the client carries on with the newer token
+      expect(again).toEqual({ code: '1006', message: '该登录已刷新，请使用新的登录凭证' });
+    }
+    expect((await sandbox.get('release/orvane/user/info', old)).code).toBe('0');
+    const next = await sandbox.post('release/orvane/login/refresh', {}, fresh);
+    expect(next.code).toBe('0');
+  });
+
+  it('ends every token of the sign-in on logout, those in their grace too', async () => {
+    const first = await sandbox.signIn();
+    const second = ((await sandbox.post('release/orvane/login/refresh', {}, first)).data as { token: string }).token;
+    const third = ((await sandbox.post('release/orvane/login/refresh', {}, second)).data as { token: string }).token;
+    expect((await sandbox.post('release/orvane/login/logout', undefined, third)).code).toBe('0');
+    for (const token of [first, second, third]) {
+      expect(await sandbox.get('release/orvane/user/info', token)).toEqual({
+        code: '1401',
+        message: '登录已失效，请重新登录',
+      });
+      expect((await sandbox.post('release/orvane/login/refresh', {}, token)).code).not.toBe('0');
+    }
+  });
+
+  it('ends every token of the sign-in on account cancellation', async () => {
+    const first = await sandbox.signIn();
+    const second = ((await sandbox.post('release/orvane/login/refresh', {}, first)).data as { token: string }).token;
+    expect((await sandbox.post('release/orvane/user/info/logout', {}, first)).code).toBe('0');
+    for (const token of [first, second]) {
+      expect((await sandbox.get('release/orvane/user/info', token)).code).toBe('401');
+      expect((await sandbox.post('release/orvane/login/refresh', {}, token)).code).toBe('401');
+    }
+  });
+
+  it('lets expiry win over the grace', async () => {
+    const old = await sandbox.signIn();
+    sandbox.advance(60 * 60_000 - 10_000);
+    expect((await sandbox.post('release/orvane/login/refresh', {}, old)).code).toBe('0');
+    sandbox.advance(10_000);
+    // still inside the 60 s grace, but past the token's own expiry
+    expect(await sandbox.get('release/orvane/user/info', old)).toEqual({ code: '1400', message: '登录已过期' });
   });
 
   it('ends graced and current tokens alike on a new login', async () => {
@@ -188,5 +263,20 @@ describe('sessions', () => {
     await sandbox.signIn(undefined, 'release', 'device-b');
     expect((await sandbox.get('release/orvane/user/info', old)).code).toBe('1401');
     expect((await sandbox.get('release/orvane/user/info', fresh)).code).toBe('1401');
+  });
+});
+
+describe('SMS sends in total', () => {
+  it('are bounded per minute across all phones', async () => {
+    const limited = await new SandboxHarness(undefined, { smsPerMinute: 3 }).start();
+    try {
+      const send = (phone: string) => limited.get(`release/orvane/oauth2/sendPhoneCode?phone=${phone}`);
+      for (const phone of ['13700000001', '13700000002', '13700000003']) expect((await send(phone)).code).toBe('0');
+      expect(await send('13700000004')).toEqual({ code: '1004', message: '短信发送繁忙，请稍后再试' });
+      limited.advance(60_000);
+      expect((await send('13700000004')).code).toBe('0');
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -7,7 +8,31 @@ import {
   SandboxHarness,
   encryptField,
   fakeJpegBase64,
+  fakeJpegBytes,
 } from '../sandbox/testing/sandbox-harness';
+
+/** A valid identity number of a child born 15 June 2015 with the given sequence number. */
+function childIdNumber(sequence: number): string {
+  const body = `32010620150615${String(sequence).padStart(3, '0')}`;
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = [...body].reduce((total, digit, i) => total + Number(digit) * weights[i], 0);
+  return body + '10X98765432'[sum % 11];
+}
+
+/** The stored face size of each person, read from the database itself. */
+function storedFaceSizes(dataDir: string): Array<[number | null, number | null]> {
+  const db = new Database(join(dataDir, 'sandbox.db'), { readonly: true });
+  try {
+    return db
+      .prepare<[], { face_width: number | null; face_height: number | null }>(
+        'SELECT face_width, face_height FROM persons ORDER BY id',
+      )
+      .all()
+      .map((r) => [r.face_width, r.face_height]);
+  } finally {
+    db.close();
+  }
+}
 
 const HOLDER_ID = '11010519491231002X';
 const MEMBER_ID = '320106201506154568';
@@ -84,6 +109,22 @@ describe('own real-name record', () => {
     ['an unknown nation', { ethnicity: '57' }, '民族不正确'],
     ['a PNG face', { faceBase64: Buffer.alloc(2048, 0x89).toString('base64') }, '人脸照片须为JPEG格式'],
     ['a tiny face', { faceBase64: fakeJpegBase64(100) }, '人脸照片过小'],
+    [
+      'JPEG magic bytes with no image behind them',
+      {
+        faceBase64: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4092, 0x11)]).toString('base64'),
+      },
+      '人脸照片须为JPEG格式',
+    ],
+    [
+      'a JPEG cut off before its end',
+      { faceBase64: fakeJpegBytes(4096).subarray(0, 4094).toString('base64') },
+      '人脸照片须为JPEG格式',
+    ],
+    ['a JPEG with no width', { faceBase64: fakeJpegBase64(4096, 0, 640) }, '人脸照片须为JPEG格式'],
+    // refused by its length, before any decryption is tried
+    ['a 2.5 MB identity field', { idCard: 'A'.repeat(2.5 * 1024 * 1024) }, '身份证号格式错误'],
+    ['a 2.5 MB name field', { realname: 'A'.repeat(2.5 * 1024 * 1024) }, '姓名格式错误'],
     ['a face that is not base64', { faceBase64: '%%%%' }, '人脸照片格式错误'],
     ['a missing face', { faceBase64: undefined }, '人脸照片不能为空'],
   ])('refuses %s', async (_name, change, message) => {
@@ -96,6 +137,21 @@ describe('own real-name record', () => {
     expect(await sandbox.post('release/orvane/user/info/perfect', body, token)).toEqual({ code: '1001', message });
     expect((await sandbox.get('release/orvane/user/info', token)).data).toMatchObject({ supplementInfo: true });
     expect(facesOnDisk()).toHaveLength(0);
+  });
+
+  it('keeps the width and height of the face image with the record', async () => {
+    const body = {
+      ...memberBody({}, RELEASE_PUBLIC_KEY),
+      userType: undefined,
+      idCard: encryptField(HOLDER_ID, RELEASE_PUBLIC_KEY),
+      faceBase64: fakeJpegBase64(8192, 480, 640),
+    };
+    expect((await sandbox.post('release/orvane/user/info/perfect', body, token)).code).toBe('0');
+    expect(storedFaceSizes(sandbox.dataDir)).toEqual([[480, 640]]);
+    const [holder] = await persons();
+    const update = { userId: holder.userId, faceBase64: fakeJpegBase64(8192, 600, 800) };
+    expect((await sandbox.post('release/orvane/user/info/face', update, token)).code).toBe('0');
+    expect(storedFaceSizes(sandbox.dataDir)).toEqual([[600, 800]]);
   });
 
   it('accepts a name with a middle dot and an identity number ending in X', async () => {
@@ -125,6 +181,31 @@ describe('family members', () => {
       [3, '李小明'],
     ]);
     expect(list[1]).toMatchObject({ idCard: MEMBER_ID, sex: 0, age: 10, supplementInfo: false, phone: null });
+  });
+
+  it('refuses the holder as their own family member, with a clear reason', async () => {
+    await sandbox.perfect(token);
+    const answer = await sandbox.post(
+      'release/orvane/user/info/saveOthersUserInfo',
+      memberBody({ idCard: encryptField(HOLDER_ID, RELEASE_PUBLIC_KEY) }),
+      token,
+    );
+    expect(answer).toEqual({ code: '1006', message: '不能将本人添加为家庭成员' });
+  });
+
+  it('holds at most 20 members, and says so', async () => {
+    await sandbox.perfect(token);
+    for (let i = 1; i <= 20; i++) {
+      const body = memberBody({ idCard: encryptField(childIdNumber(i), RELEASE_PUBLIC_KEY) });
+      expect((await sandbox.post('release/orvane/user/info/saveOthersUserInfo', body, token)).code).toBe('0');
+    }
+    const body = memberBody({ idCard: encryptField(childIdNumber(21), RELEASE_PUBLIC_KEY) });
+    expect(await sandbox.post('release/orvane/user/info/saveOthersUserInfo', body, token)).toEqual({
+      code: '1006',
+      message: '最多可添加20位家庭成员',
+    });
+    expect(await persons()).toHaveLength(21);
+    expect(facesOnDisk()).toHaveLength(21);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { RELEASE_PUBLIC_KEY, SandboxHarness, encryptField, fakeJpegBase64 } from
 const PHONE = '13700000001';
 let sandbox: SandboxHarness;
 let token: string;
-let holderId: number;
+let holderId: bigint;
 
 interface TravelCode {
   code: string;
@@ -19,7 +19,7 @@ beforeEach(async () => {
   sandbox = await new SandboxHarness().start();
   token = await sandbox.signIn(PHONE);
   await sandbox.perfect(token);
-  holderId = ((await sandbox.get('release/orvane/user/info', token)).data as { userId: number }).userId;
+  holderId = ((await sandbox.get('release/orvane/user/info', token)).data as { userId: bigint }).userId;
 });
 afterEach(async () => {
   await sandbox.close();
@@ -63,7 +63,7 @@ describe('travel code', () => {
 
   it('is refused before the holder completed the record', async () => {
     const fresh = await sandbox.signIn('13700000003');
-    const id = ((await sandbox.get('release/orvane/user/info', fresh)).data as { userId: number }).userId;
+    const id = ((await sandbox.get('release/orvane/user/info', fresh)).data as { userId: bigint }).userId;
     const answer = await sandbox.post('release/orvane/travel/generateCodeByUserId', { userId: id }, fresh);
     expect(answer.message).toBe('请先完成实名认证');
   });
@@ -81,7 +81,7 @@ describe('travel code', () => {
       token,
     );
     const list = (await sandbox.post('release/orvane/user/info/getInfoList', undefined, token)).data as Array<{
-      userId: number;
+      userId: bigint;
     }>;
     for (const userType of [1, 3]) {
       expect((await sandbox.helper('face-required', { env: 'release', phone: PHONE, userType })).json).toEqual({
@@ -133,6 +133,15 @@ describe('check-in at the front desk', () => {
     ['a changed expiry', (c: TravelCode) => `${c.code}/${c.expireTime + 60_000}/${c.travelSign}`, '出行码无效'],
     ['an unknown code', (c: TravelCode) => `${'a'.repeat(32)}/${c.expireTime}/${c.travelSign}`, '出行码无效'],
     ['text that is no code', () => 'hello', '不是有效的出行码'],
+    // only the exact canonical text the client shows
+    [
+      'a leading zero in the expiry',
+      (c: TravelCode) => `${c.code}/0${c.expireTime}/${c.travelSign}`,
+      '不是有效的出行码',
+    ],
+    ['surrounding spaces', (c: TravelCode) => ` ${qrText(c)}\n`, '不是有效的出行码'],
+    ['upper-case hex', (c: TravelCode) => qrText(c).toUpperCase(), '不是有效的出行码'],
+    ['a fourth part', (c: TravelCode) => `${qrText(c)}/x`, '不是有效的出行码'],
   ])('refuses %s', async (_name, content, reason) => {
     const code = await generate();
     expect(await checkIn(content(code))).toEqual({ ok: false, reason });
@@ -163,5 +172,63 @@ describe('check-in at the front desk', () => {
     const script = await fetch(`${sandbox.url}__sandbox/jsQR.js`);
     expect(script.headers.get('content-type')).toContain('javascript');
     expect(await script.text()).toContain('jsQR');
+  });
+});
+
+describe('codes and stays die with their person', () => {
+  const memberBody = {
+    idCard: encryptField('320106201506154568', RELEASE_PUBLIC_KEY),
+    realname: encryptField('李小明', RELEASE_PUBLIC_KEY),
+    faceBase64: fakeJpegBase64(),
+    ethnicity: '01',
+    userType: 3,
+  };
+
+  async function addMember(t: string): Promise<bigint> {
+    expect((await sandbox.post('release/orvane/user/info/saveOthersUserInfo', memberBody, t)).code).toBe('0');
+    const list = (await sandbox.post('release/orvane/user/info/getInfoList', undefined, t)).data as Array<{
+      userId: bigint;
+    }>;
+    return list[list.length - 1].userId;
+  }
+
+  it('never gives a removed member id again, so the old code checks in no one', async () => {
+    const memberId = await addMember(token);
+    const old = await generate(memberId);
+    expect((await sandbox.post('release/orvane/user/info/unbindUser', { userId: memberId }, token)).code).toBe('0');
+
+    const other = await sandbox.signIn('13700000002');
+    await sandbox.perfect(other, 'release', '44030419900307123X');
+    const newcomer = await addMember(other);
+    expect(newcomer).not.toBe(memberId);
+    expect(newcomer).toBeGreaterThan(memberId);
+    expect(await checkIn(qrText(old))).toEqual({ ok: false, reason: '出行码无效' });
+    expect(await callback(other)).toBe(false);
+  });
+
+  it('forgets the stays and codes of an unbound member and of a cancelled account', async () => {
+    const memberId = await addMember(token);
+    expect((await checkIn(qrText(await generate(memberId)))).ok).toBe(true);
+    const holderCode = await generate();
+    expect((await checkIn(qrText(holderCode))).ok).toBe(true);
+    const stays = async () =>
+      ((await (await fetch(`${sandbox.url}__sandbox/stays`)).json()) as { stays: unknown[] }).stays.length;
+    expect(await stays()).toBe(2);
+    await sandbox.post('release/orvane/user/info/unbindUser', { userId: memberId }, token);
+    expect(await stays()).toBe(1);
+    const unused = await generate();
+    expect((await sandbox.post('release/orvane/user/info/logout', {}, token)).code).toBe('0');
+    expect(await stays()).toBe(0);
+    expect(await checkIn(qrText(unused))).toEqual({ ok: false, reason: '出行码无效' });
+  });
+
+  it('keeps ids growing across a restart, at 19 digits', async () => {
+    const first = await addMember(token);
+    await sandbox.restart();
+    sandbox.time -= 24 * 60 * 60_000; // a clock that went back changes nothing
+    await sandbox.post('release/orvane/user/info/unbindUser', { userId: first }, token);
+    const second = await addMember(token);
+    expect(second).toBeGreaterThan(first);
+    expect(String(second)).toMatch(/^\d{19}$/);
   });
 });

@@ -1,6 +1,9 @@
 // Calls to the sandbox's test helpers under /__sandbox/.
 import { expect, type APIRequestContext } from '@playwright/test';
 
+/** A face upload the sandbox accepts: a well-formed JPEG stream (base64), 480×640 by default. */
+export { fakeJpegBase64 as faceJpegBase64 } from '../../sandbox/testing/fake-jpeg';
+
 /** The SMS code the sandbox last sent to this phone in this environment. */
 export async function smsCode(request: APIRequestContext, phone: string, env = 'release'): Promise<string> {
   const answer = await request.get('/__sandbox/sms-code', { params: { phone, env } });
@@ -30,4 +33,26 @@ export async function faults(request: APIRequestContext, ...armed: SandboxFault[
     const answer = await request.post('/__sandbox/faults', { data: { times: 1, ...fault } });
     expect(answer.ok(), `arming a fault on ${fault.env} ${fault.path}: ${answer.status()}`).toBe(true);
   }
+}
+
+/**
+ * A session token for the phone, signed in through the API with an SMS code as a phone would
+ * (only the review phone may use the review code). For seeding accounts before the UI takes over.
+ */
+export async function apiSignIn(request: APIRequestContext, phone: string, env = 'release'): Promise<string> {
+  const base = env === 'dev1' ? 'dev1-local' : env;
+  const sent = await request.get(`/${base}/orvane/oauth2/sendPhoneCode`, { params: { phone } });
+  const sentBody = (await sent.json()) as { code: string; message: string; data?: { requestId: string } };
+  expect(sentBody.code, `SMS code for ${phone}: ${sentBody.message}`).toBe('0');
+  const login = await request.post(`/${base}/orvane/login/sms`, {
+    data: {
+      phone,
+      code: await smsCode(request, phone, env),
+      deviceId: 'e2e-seed',
+      requestId: sentBody.data!.requestId,
+    },
+  });
+  const loginBody = (await login.json()) as { code: string; message: string; data?: { token: string } };
+  expect(loginBody.code, `sign-in of ${phone}: ${loginBody.message}`).toBe('0');
+  return loginBody.data!.token;
 }

@@ -29,6 +29,15 @@ function tokenOf(request: FastifyRequest): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
+
+/** A POST body is JSON and says so; a POST without a body may leave the type out. */
+function jsonDeclared(request: FastifyRequest): boolean {
+  const type = request.headers['content-type'];
+  if (type === undefined) return request.body === undefined || request.body === '';
+  return JSON_TYPE.test(type);
+}
+
 async function answer(
   operation: ApiOperation,
   call: Omit<ApiCall, 'session'>,
@@ -69,6 +78,9 @@ export function registerOperation(
           .code(fault.status ?? 200)
           .type('application/json; charset=utf-8')
           .send(fault.body ?? '');
+      }
+      if (request.method === 'POST' && !jsonDeclared(request)) {
+        return refusalEnvelope(RefusalCode.badRequest, '请求须为 application/json');
       }
       let body: unknown;
       try {

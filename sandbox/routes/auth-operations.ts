@@ -34,8 +34,8 @@ export const authOperations: ApiOperation[] = [
       if (!SMS_CODE.test(code)) throw new ApiRefusal(RefusalCode.invalidField, '验证码格式不正确');
       const deviceId = textField(fields, 'deviceId', '设备标识');
       if (deviceId.length > 128) throw new ApiRefusal(RefusalCode.invalidField, '设备标识格式错误');
-      // the store review account: the review code with any phone, or the review phone with any code
-      const review = code === settings.entries.reviewCode || phone === settings.entries.reviewPhone;
+      // the store review account only: its phone with its code; every other login needs an SMS code
+      const review = phone === settings.entries.reviewPhone && code === settings.entries.reviewCode;
       if (!review) sms.verify(env, phone, code, textField(fields, 'requestId', '验证码请求'));
       const accountId = persons.signIn(env, phone, deviceId);
       return sessions.startExclusive(env, accountId, deviceId);

@@ -2,11 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { ENVIRONMENT_NAMES, type EnvironmentName } from '../../settings/app-settings-schema';
-import type { Fault } from '../fault-injector';
+import { MAX_ARMED_FAULTS, type Fault } from '../fault-injector';
 import { frontDeskPageHtml } from '../front-desk-page';
 import { parseJsonBody, type JsonObject } from '../request-body';
-import { SAMPLE_PACKAGE_NAME } from '../sample-package';
+import { SAMPLE_PACKAGE_NAME, SAMPLE_PACKAGE_SIZE } from '../sample-package';
 import type { SandboxServices } from '../sandbox-services';
+import { MIN_BYTES_PER_SECOND, transferQuery, type PackageTransfer } from './package-routes';
 
 class HelperInputError extends Error {}
 
@@ -30,9 +31,10 @@ function envOf(value: unknown): EnvironmentName {
   return value as EnvironmentName;
 }
 
-function text(body: JsonObject, name: string, fallback?: string): string {
+function text(body: JsonObject, name: string, fallback?: string, maxLength = 256): string {
   const value = body[name] ?? fallback;
   if (typeof value !== 'string') throw new HelperInputError(`"${name}" 必须是文本`);
+  if (value.length > maxLength) throw new HelperInputError(`"${name}" 最长 ${maxLength} 个字符`);
   return value;
 }
 
@@ -44,19 +46,39 @@ function wholeNumber(body: JsonObject, name: string, fallback?: number): number 
   return value;
 }
 
-/** The address the caller reached us by, for absolute package links. */
-function originOf(request: FastifyRequest, fallback: string): string {
-  const host = request.headers.host;
-  if (typeof host === 'string' && /^[A-Za-z0-9.\-:[\]]+$/.test(host)) return `${request.protocol}://${host}`;
-  return fallback;
+/** Where the helpers may be called from: the sandbox's own addresses. */
+export interface OwnAddresses {
+  /** Every origin the sandbox is reached at (loopback names, the bound address, interfaces). */
+  origins(): ReadonlySet<string>;
+  /** The one used for absolute links, such as the update package. */
+  primary(): string;
 }
 
-function helper(handle: (request: FastifyRequest, reply: FastifyReply) => unknown) {
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
+
+/** A helper refusal as its callers expect it: an HTTP status and {ok:false, reason}. */
+export function helperRefusal(reply: FastifyReply, status: number, reason: string): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send({ ok: false, reason });
+}
+
+/**
+ * Helpers can wipe data and publish releases, so a web page on another site must not drive them:
+ * a call that names an Origin must name one of ours (tools such as curl send none), and every
+ * POST must say it is JSON, which a plain HTML form cannot.
+ */
+function helper(own: OwnAddresses, handle: (request: FastifyRequest, reply: FastifyReply) => unknown) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && !own.origins().has(origin)) {
+      return helperRefusal(reply, 403, '只接受来自沙盒自身页面或命令行的请求');
+    }
+    if (request.method === 'POST' && !JSON_TYPE.test(request.headers['content-type'] ?? '')) {
+      return helperRefusal(reply, 415, '请求须为 application/json');
+    }
     try {
       return await handle(request, reply);
     } catch (e) {
-      if (e instanceof HelperInputError) return reply.code(400).send({ ok: false, reason: e.message });
+      if (e instanceof HelperInputError) return helperRefusal(reply, 400, e.message);
       throw e;
     }
   };
@@ -69,7 +91,7 @@ function readFault(body: JsonObject): Fault {
     if (status < 200 || status > 599) throw new HelperInputError('"status" 必须在 200–599 之间');
     fault.status = status;
   }
-  if (body.body !== undefined) fault.body = text(body, 'body');
+  if (body.body !== undefined) fault.body = text(body, 'body', undefined, 64 * 1024);
   if (body.delayMs !== undefined) fault.delayMs = Math.min(wholeNumber(body, 'delayMs'), 120_000);
   if (body.hangUp !== undefined) {
     if (typeof body.hangUp !== 'boolean') throw new HelperInputError('"hangUp" 必须是 true 或 false');
@@ -81,23 +103,41 @@ function readFault(body: JsonObject): Fault {
   return fault;
 }
 
+/** How the package link of a release misbehaves: see the package routes. */
+function readTransfer(body: JsonObject): PackageTransfer {
+  const transfer: PackageTransfer = {};
+  if (body.failAfterBytes !== undefined) {
+    transfer.failAfterBytes = wholeNumber(body, 'failAfterBytes');
+    if (transfer.failAfterBytes >= SAMPLE_PACKAGE_SIZE) {
+      throw new HelperInputError(`"failAfterBytes" 必须小于 ${SAMPLE_PACKAGE_SIZE}`);
+    }
+  }
+  if (body.bytesPerSecond !== undefined) {
+    transfer.bytesPerSecond = wholeNumber(body, 'bytesPerSecond');
+    if (transfer.bytesPerSecond < MIN_BYTES_PER_SECOND) {
+      throw new HelperInputError(`"bytesPerSecond" 至少为 ${MIN_BYTES_PER_SECOND}`);
+    }
+  }
+  return transfer;
+}
+
 /** Development helpers under /__sandbox/: the user's phone, the hotel, releases, faults. */
-export function registerHelperRoutes(app: FastifyInstance, services: SandboxServices, ownOrigin: () => string): void {
+export function registerHelperRoutes(app: FastifyInstance, services: SandboxServices, own: OwnAddresses): void {
   const jsQr = readFileSync(createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js'));
 
   app.get(
     '/__sandbox/sms-code',
-    helper((request, reply) => {
+    helper(own, (request, reply) => {
       const query = request.query as Record<string, unknown>;
       const code = services.sms.lastCode(envOf(query.env), typeof query.phone === 'string' ? query.phone : '');
-      if (code === undefined) return reply.code(404).send({ error: '没有发送过验证码' });
+      if (code === undefined) return helperRefusal(reply, 404, '没有发送过验证码');
       return { code };
     }),
   );
 
   app.post(
     '/__sandbox/checkin',
-    helper((request) => {
+    helper(own, (request) => {
       const body = bodyOf(request);
       const env = envOf(body.env);
       return services.travel.checkIn(env, text(body, 'content'), (personId) => services.persons.personById(personId));
@@ -106,7 +146,7 @@ export function registerHelperRoutes(app: FastifyInstance, services: SandboxServ
 
   app.get(
     '/__sandbox/stays',
-    helper((request) => {
+    helper(own, (request) => {
       const query = request.query as Record<string, unknown>;
       const env = query.env === undefined || query.env === '' ? undefined : envOf(query.env);
       return { stays: services.travel.recentStays(env, 20) };
@@ -120,18 +160,20 @@ export function registerHelperRoutes(app: FastifyInstance, services: SandboxServ
 
   app.post(
     '/__sandbox/release',
-    helper((request) => {
+    helper(own, (request) => {
       const body = bodyOf(request);
       const env = envOf(body.env);
       const sized = body.sized ?? true;
       if (typeof sized !== 'boolean') throw new HelperInputError('"sized" 必须是 true 或 false');
+      const transfer = readTransfer(body);
       const folder = sized ? 'packages' : 'packages-unsized';
       const release = services.releases.publish(env, {
         code: wholeNumber(body, 'code'),
         minCode: wholeNumber(body, 'minCode', 0),
-        nowVersion: text(body, 'nowVersion', '1.1.0'),
-        updateInfo: text(body, 'updateInfo', '修复了一些问题，提升了稳定性。'),
-        url: `${originOf(request, ownOrigin())}/__sandbox/${folder}/${SAMPLE_PACKAGE_NAME}`,
+        nowVersion: text(body, 'nowVersion', '1.1.0', 32),
+        updateInfo: text(body, 'updateInfo', '修复了一些问题，提升了稳定性。', 2000),
+        // the sandbox's own address, never the Host header a caller chose
+        url: `${own.primary()}/__sandbox/${folder}/${SAMPLE_PACKAGE_NAME}${transferQuery(transfer)}`,
       });
       return { ok: true, release };
     }),
@@ -139,33 +181,39 @@ export function registerHelperRoutes(app: FastifyInstance, services: SandboxServ
 
   app.post(
     '/__sandbox/face-required',
-    helper((request, reply) => {
+    helper(own, (request, reply) => {
       const body = bodyOf(request);
       const env = envOf(body.env);
       const accountId = services.persons.accountOf(env, text(body, 'phone'));
       const userType = wholeNumber(body, 'userType', 1);
       const count = accountId === undefined ? 0 : services.persons.requireFace(accountId, userType);
-      if (count === 0) return reply.code(404).send({ ok: false, reason: '没有找到该人员' });
+      if (count === 0) return helperRefusal(reply, 404, '没有找到该人员');
       return { ok: true, count };
     }),
   );
 
   app.post(
     '/__sandbox/faults',
-    helper((request) => {
+    helper(own, (request) => {
       const body = bodyOf(request);
       const env = envOf(body.env);
       const path = text(body, 'path').replace(/^\/+/, '');
       if (path === '') throw new HelperInputError('"path" 不能为空');
+      if (path.length > 200) throw new HelperInputError('"path" 过长');
       const times = wholeNumber(body, 'times', 1);
       if (times < 1) throw new HelperInputError('"times" 至少为 1');
-      services.faults.arm(env, path, readFault(body), times);
+      if (!services.faults.arm(env, path, readFault(body), times)) {
+        throw new HelperInputError(`最多同时设置 ${MAX_ARMED_FAULTS} 个故障，请先重置`);
+      }
       return { ok: true };
     }),
   );
 
-  app.post('/__sandbox/reset', () => {
-    services.reset();
-    return { ok: true };
-  });
+  app.post(
+    '/__sandbox/reset',
+    helper(own, () => {
+      services.reset();
+      return { ok: true };
+    }),
+  );
 }

@@ -1,6 +1,6 @@
 import { ApiRefusal, RefusalCode } from '../api-refusal';
 import { HOLDER_USER_TYPE } from '../person-store';
-import { integerField, optionalObject, requireObject } from '../request-body';
+import { idField, optionalObject, requireObject } from '../request-body';
 import type { ApiOperation } from './api-operation';
 import { holderOf, personOf } from './user-operations';
 
@@ -10,7 +10,7 @@ export const travelOperations: ApiOperation[] = [
     path: 'orvane/travel/generateCodeByUserId',
     auth: true,
     handle({ env, body, session }, services) {
-      const person = personOf(session!, integerField(requireObject(body), 'userId', '人员'), services);
+      const person = personOf(session!, idField(requireObject(body), 'userId', '人员'), services);
       if (person.user_type === HOLDER_USER_TYPE && person.supplement_info === 1) {
         throw new ApiRefusal(RefusalCode.notAllowed, '请先完成实名认证');
       }

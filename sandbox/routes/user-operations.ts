@@ -1,8 +1,8 @@
 import { ApiRefusal, RefusalCode } from '../api-refusal';
-import { decodeFaceImage } from '../face-image';
+import { FACE_MAX_BASE64_LENGTH, decodeFaceImage } from '../face-image';
 import { readIdentityInput } from '../identity-input';
 import { HOLDER_USER_TYPE, type PersonRow } from '../person-store';
-import { integerField, optionalObject, requireObject, textField } from '../request-body';
+import { idField, integerField, optionalObject, requireObject, textField } from '../request-body';
 import type { SandboxServices } from '../sandbox-services';
 import type { Session } from '../session-store';
 import type { ApiOperation } from './api-operation';
@@ -13,7 +13,7 @@ export function holderOf(session: Session, { persons }: SandboxServices): Person
   return holder;
 }
 
-export function personOf(session: Session, userId: number, { persons }: SandboxServices): PersonRow {
+export function personOf(session: Session, userId: bigint, { persons }: SandboxServices): PersonRow {
   const person = persons.person(session.accountId, userId);
   if (!person) throw new ApiRefusal(RefusalCode.notFound, '人员不存在');
   return person;
@@ -43,8 +43,13 @@ export const userOperations: ApiOperation[] = [
         .persons(session!.accountId)
         .find((p) => p.id !== holder.id && p.id_card === input.idCard);
       if (member) throw new ApiRefusal(RefusalCode.notAllowed, '该身份证号已添加为家庭成员');
-      const faceFile = services.faces.save(input.face);
-      services.persons.completeHolder(holder.id, { ...input, faceFile });
+      const faceFile = services.faces.save(input.face.bytes);
+      services.persons.completeHolder(holder.id, {
+        ...input,
+        faceFile,
+        faceWidth: input.face.width,
+        faceHeight: input.face.height,
+      });
       services.faces.remove(holder.face_file);
       return true;
     },
@@ -66,15 +71,21 @@ export const userOperations: ApiOperation[] = [
       const fields = requireObject(body);
       const userType = integerField(fields, 'userType', '人员关系');
       if (userType < 2 || userType > 5) throw new ApiRefusal(RefusalCode.invalidField, '人员关系不正确');
-      if (holderOf(session!, services).supplement_info === 1) {
-        throw new ApiRefusal(RefusalCode.notAllowed, '请先完成本人实名认证');
-      }
+      const holder = holderOf(session!, services);
+      if (holder.supplement_info === 1) throw new ApiRefusal(RefusalCode.notAllowed, '请先完成本人实名认证');
+      services.persons.checkRoomForMember(session!.accountId);
       const input = readIdentityInput(fields, services.privateKeyFor(env), new Date(services.now()));
+      if (input.idCard === holder.id_card) throw new ApiRefusal(RefusalCode.notAllowed, '不能将本人添加为家庭成员');
       if (services.persons.hasIdCard(session!.accountId, input.idCard)) {
         throw new ApiRefusal(RefusalCode.notAllowed, '该人员已添加');
       }
-      const faceFile = services.faces.save(input.face);
-      services.persons.addMember(env, session!.accountId, userType, { ...input, faceFile });
+      const faceFile = services.faces.save(input.face.bytes);
+      services.persons.addMember(env, session!.accountId, userType, {
+        ...input,
+        faceFile,
+        faceWidth: input.face.width,
+        faceHeight: input.face.height,
+      });
       return true;
     },
   },
@@ -83,7 +94,7 @@ export const userOperations: ApiOperation[] = [
     path: 'orvane/user/info/unbindUser',
     auth: true,
     handle({ body, session }, services) {
-      const person = personOf(session!, integerField(requireObject(body), 'userId', '人员'), services);
+      const person = personOf(session!, idField(requireObject(body), 'userId', '人员'), services);
       if (person.user_type === HOLDER_USER_TYPE) throw new ApiRefusal(RefusalCode.notAllowed, '不能解除本人的绑定');
       services.persons.removePerson(person.id);
       services.faces.remove(person.face_file);
@@ -96,10 +107,15 @@ export const userOperations: ApiOperation[] = [
     auth: true,
     handle({ body, session }, services) {
       const fields = requireObject(body);
-      const person = personOf(session!, integerField(fields, 'userId', '人员'), services);
-      const face = decodeFaceImage(textField(fields, 'faceBase64', '人脸照片'));
+      const userId = idField(fields, 'userId', '人员');
+      const face = decodeFaceImage(textField(fields, 'faceBase64', '人脸照片', FACE_MAX_BASE64_LENGTH));
       if ('reason' in face) throw new ApiRefusal(RefusalCode.invalidField, face.reason);
-      services.persons.setFace(person.id, services.faces.save(face.bytes));
+      const person = personOf(session!, userId, services);
+      services.persons.setFace(person.id, {
+        file: services.faces.save(face.bytes),
+        width: face.width,
+        height: face.height,
+      });
       services.faces.remove(person.face_file);
       return true;
     },

@@ -5,7 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sm2 } from 'sm-crypto-v2';
 import { loadSettings } from '../../settings/app-settings-schema';
+import { environmentBases } from '../environment-bases';
+import { parseJsonText, stringifyJson } from '../json-codec';
 import { startSandbox, type RunningSandbox, type SandboxOptions } from '../server';
+import { fakeJpegBase64 } from './fake-jpeg';
+
+export { fakeJpegBase64, fakeJpegBytes } from './fake-jpeg';
 
 export const SETTINGS = loadSettings();
 export const DEV_PUBLIC_KEY = SETTINGS.sm2Keys.dev;
@@ -21,14 +26,6 @@ export interface Envelope {
 export function encryptField(text: string, publicKeyBase64: string): string {
   const keyHex = Buffer.from(publicKeyBase64, 'base64').toString('hex');
   return Buffer.from(`04${sm2.doEncrypt(text, keyHex, 1)}`, 'hex').toString('base64');
-}
-
-/** A JPEG-looking upload of the given size. */
-export function fakeJpegBase64(size = 4096): string {
-  const bytes = Buffer.alloc(size, 0x11);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
-  bytes.set([0xff, 0xd9], size - 2);
-  return bytes.toString('base64');
 }
 
 export class SandboxHarness {
@@ -75,10 +72,13 @@ export class SandboxHarness {
     this.time += ms;
   }
 
-  /** POST a JSON body (or raw text) to a path below the site root, e.g. "release/orvane/login/sms". */
+  /**
+   * POST a JSON body (or raw text) to a path below the site root, e.g. "release/orvane/login/sms".
+   * Person ids beyond 2^53 come back as bigint and go out with every digit.
+   */
   async post(path: string, body?: unknown, token?: string): Promise<Envelope> {
-    const res = await this.postRaw(path, body === undefined ? undefined : JSON.stringify(body), token);
-    return (await res.json()) as Envelope;
+    const res = await this.postRaw(path, body === undefined ? undefined : stringifyJson(body), token);
+    return parseJsonText(await res.text()) as Envelope;
   }
 
   async postRaw(path: string, body: string | undefined, token?: string): Promise<Response> {
@@ -94,7 +94,7 @@ export class SandboxHarness {
 
   async get(path: string, token?: string): Promise<Envelope> {
     const res = await fetch(this.url + path, { headers: token ? { token } : {} });
-    return (await res.json()) as Envelope;
+    return parseJsonText(await res.text()) as Envelope;
   }
 
   async helper(path: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
@@ -106,13 +106,24 @@ export class SandboxHarness {
     return { status: res.status, json: (await res.json()) as Record<string, unknown> };
   }
 
-  /** Signs in with the review code: no SMS needed. */
-  async signIn(phone = '13700000001', env = 'release', deviceId = 'device-a'): Promise<string> {
-    const answer = await this.post(`${env}/orvane/login/sms`, {
+  /** Signs in as a user would: an SMS code, read from the helper (the clock moves past the resend wait). */
+  async signIn(phone = '13700000001', base = 'release', deviceId = 'device-a'): Promise<string> {
+    const env = environmentBases(SETTINGS).find((b) => b.product === `/${base}/`)?.env ?? base;
+    const send = `${base}/orvane/oauth2/sendPhoneCode?phone=${phone}`;
+    let sent = await this.get(send);
+    if (sent.code === '1004') {
+      this.advance(60_000);
+      sent = await this.get(send);
+    }
+    if (sent.code !== '0') throw new Error(`no SMS code for ${phone}: ${sent.message}`);
+    const { code } = (await (await fetch(`${this.url}__sandbox/sms-code?phone=${phone}&env=${env}`)).json()) as {
+      code: string;
+    };
+    const answer = await this.post(`${base}/orvane/login/sms`, {
       phone,
-      code: SETTINGS.entries.reviewCode,
+      code,
       deviceId,
-      requestId: '',
+      requestId: (sent.data as { requestId: string }).requestId,
     });
     if (answer.code !== '0') throw new Error(`sign-in failed: ${answer.message}`);
     return (answer.data as { token: string }).token;

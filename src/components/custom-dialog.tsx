@@ -17,11 +17,21 @@ export interface ShowConfirmOptions {
   onCancel?: () => void;
 }
 
-function DialogButton({ text, colour, onTap }: { text: string; colour: string; onTap: () => void }) {
+export interface DialogButtonProps {
+  text: string;
+  colour: string;
+  onTap: () => void;
+  /** Shown as not tappable for now (the tap still reaches `onTap`, which decides). */
+  inactive?: boolean;
+}
+
+/** A button of a dialog's bottom row: its whole area takes the tap. */
+export function DialogButton({ text, colour, onTap, inactive }: DialogButtonProps) {
   const { onPointerDown, ripples } = useInkRipple(Colors.inkOnLight);
   return (
     <button
       type="button"
+      aria-disabled={inactive || undefined}
       onPointerDown={onPointerDown}
       onClick={() => onTap()}
       style={{

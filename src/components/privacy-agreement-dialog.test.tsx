@@ -11,6 +11,7 @@ import { RouteNames } from '../router/route-names';
 import { AppSettings } from '../settings/app-settings';
 import { WebViewPage } from '../page/web-view-page';
 import { showPrivacyAgreementDialog } from './privacy-agreement-dialog';
+import { installAppHooks } from '../app';
 
 const stackNames = () => Nav.stack.map((r) => r.settings.name || r.kind);
 
@@ -22,6 +23,7 @@ describe('showPrivacyAgreementDialog', () => {
 
   beforeEach(() => {
     platform = useMemoryPlatform();
+    installAppHooks();
     ApiEnvironment.env = EnvironmentEnum.test3;
     Nav.reset();
     Nav.setRoutes(

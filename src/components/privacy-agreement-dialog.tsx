@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { du } from '../framework/design-units';
 import { Nav } from '../framework/navigator';
-import { UrlUtil } from '../util/url-util';
+import { UrlUtil } from '../net/url-util';
 import { CustomButton } from './custom-button';
 import { WidgetExt } from './ext/widget-ext';
 import { Colors, FontSizes, Radii } from '../constant/theme';

@@ -10,6 +10,7 @@ import { usePopGuard } from './route-context';
 import { BaseViewModel } from '../base/base-view-model';
 import { useViewModel } from './view-model';
 import { AnyNav } from './testing/any-routes';
+import { installAppHooks } from '../app';
 
 class CounterViewModel extends BaseViewModel {
   static log: string[] = [];
@@ -47,6 +48,7 @@ describe('route stack on screen', () => {
   let platform: MemoryFacilities;
   beforeEach(() => {
     platform = useMemoryPlatform();
+    installAppHooks();
     Nav.reset();
     CounterViewModel.log = [];
     Nav.setRoutes(

@@ -1,5 +1,4 @@
-import { platform } from '../platform/platform';
-import { LoadingUtil } from '../util/loading-util';
+import { frameworkHooks } from './framework-hooks';
 import { Nav } from './navigator';
 
 const interceptors: (() => void)[] = [];
@@ -23,7 +22,7 @@ export function handleBackKey(): void {
     interceptor();
     return;
   }
-  if (LoadingUtil.instance.isShowing) return;
+  if (frameworkHooks().loading.isShowing) return;
   const top = Nav.current;
   if (!top) return;
   const refusing = [...top.guards].find((g) => !g.canPop());
@@ -32,9 +31,9 @@ export function handleBackKey(): void {
     return;
   }
   if (Nav.stack.length > 1) Nav.back();
-  else platform().app.exit();
+  else frameworkHooks().exitApp();
 }
 
 export function installBackKey(): () => void {
-  return platform().app.onBackButton(handleBackKey);
+  return frameworkHooks().onBackButton(handleBackKey);
 }

@@ -6,6 +6,7 @@ import { hideLoading, showLoading } from '../util/loading-util';
 import { handleBackKey } from './back-key';
 import { mountRouteStack, unmountRouteStack } from '../testing/route-stack';
 import { Nav } from './navigator';
+import { installAppHooks } from '../app';
 
 const overlay = () => screen.queryByTestId('loading-overlay');
 
@@ -13,6 +14,7 @@ describe('LoadingOverlay', () => {
   const onTap = vi.fn();
   beforeEach(() => {
     useMemoryPlatform();
+    installAppHooks();
     onTap.mockReset();
     mountRouteStack();
     act(() => void Nav.to(() => <button onClick={onTap}>提交</button>, { name: '/form' }));

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { CustomLoadingWidget } from '../components/custom-loading-widget';
-import { LoadingUtil } from '../util/loading-util';
+import { frameworkHooks } from './framework-hooks';
 import { Nav, type Route } from './navigator';
 
 // Pointer input the overlay keeps from the screens while it is shown.
@@ -15,7 +14,7 @@ const BLOCKED_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'tou
  * together with a route change, and cut short by one.
  */
 export function LoadingOverlay() {
-  const loading = LoadingUtil.instance;
+  const { loading, loadingView } = frameworkHooks();
   const showing = useSyncExternalStore(loading.subscribe, () => loading.isShowing);
   const routes = useSyncExternalStore(Nav.subscribe, Nav.getSnapshot);
   const overlay = useRef<HTMLDivElement>(null);
@@ -80,7 +79,7 @@ export function LoadingOverlay() {
         animation: `q-fade-in ${loading.config.fadeMs}ms ease-out`,
       }}
     >
-      <CustomLoadingWidget message={loading.config.message} />
+      {loadingView(loading.config.message)}
     </div>
   );
 }

@@ -166,7 +166,7 @@ describe('ApiLoader requests', () => {
     ['setUserInfo', (ok) => loader.setUserInfo('11010519491231002X', '张三', '', '01', ok)],
     ['saveOthersUserInfo', (ok) => loader.saveOthersUserInfo('11010519491231002X', '张三', '', '01', 2, ok)],
   ])('%s sends nothing and reports a network failure when the cipher cannot be loaded', async (_name, operation) => {
-    vi.doMock('../util/sm2-util', () => {
+    vi.doMock('./sm2-util', () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     });
     try {
@@ -174,7 +174,7 @@ describe('ApiLoader requests', () => {
       expect(env.server.requests).toHaveLength(0);
       expect(result).toMatchObject({ success: [], failures: [], toasts: ['网络连接失败'], faults: [] });
     } finally {
-      vi.doUnmock('../util/sm2-util');
+      vi.doUnmock('./sm2-util');
     }
   });
 

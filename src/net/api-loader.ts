@@ -1,5 +1,5 @@
 import { reportFault } from '../util/fault-report';
-import type { Sm2Util } from '../util/sm2-util';
+import type { Sm2Util } from './sm2-util';
 import { ToastUtil } from '../util/toast-util';
 import { Api } from './api';
 import { ApiManager, CONNECTION_FAILED, type CancelToken, type FailureCallback } from './api-manager';
@@ -227,7 +227,7 @@ export class ApiLoader {
   ): Promise<void> {
     let sm2: typeof Sm2Util;
     try {
-      sm2 = (await import('../util/sm2-util')).Sm2Util;
+      sm2 = (await import('./sm2-util')).Sm2Util;
     } catch {
       ToastUtil.showTips(CONNECTION_FAILED);
       return;

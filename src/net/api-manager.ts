@@ -1,6 +1,6 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { ERR_BAD_CERTIFICATE, TransportTimeoutError } from '../platform/transport-error';
-import { AppRouter } from '../router/app-router';
+import { SessionEnd } from '../util/session-end';
 import { reportFault } from '../util/fault-report';
 import { hideLoading, showLoading } from '../util/loading-util';
 import { ToastUtil } from '../util/toast-util';
@@ -8,6 +8,8 @@ import { jsonText, parseJson, stringifyJson } from './bean/json-text';
 import { DecodingFault, isJsonObject, type JsonObject, type JsonValue } from './bean/json-value';
 import { HttpClientManager } from './http-client-manager';
 import { isAbandonedRequest } from './interceptor/token-interceptor';
+import { downloadPackage } from './package-download';
+import type { DownloadedFile } from '../platform/facilities';
 
 export type HttpMethod = 'get' | 'post';
 
@@ -144,6 +146,21 @@ export class ApiManager {
     });
   }
 
+  /**
+   * Fetches an update package into `savePath` through the shared client (its interceptors set the
+   * headers), reporting whole percentages; ends in exactly one of `onSuccess` and `onFailure`.
+   */
+  download(
+    url: string,
+    savePath: string,
+    onProgress: (percent: number) => void,
+    onSuccess: (file: DownloadedFile) => void,
+    cancelToken: CancelToken | undefined,
+    onFailure: (reason: string) => void,
+  ): Promise<void> {
+    return downloadPackage(url, savePath, onProgress, onSuccess, cancelToken, onFailure);
+  }
+
   private async _request(options: RequestOptions): Promise<void> {
     const { url, isShowLoading } = options;
     if (isShowLoading) showLoading();
@@ -224,7 +241,7 @@ export class ApiManager {
     if (SESSION_INVALID_CODES.has(codeText)) {
       hideLoading();
       ToastUtil.showTips(message);
-      AppRouter.startLoginPage();
+      SessionEnd.end();
       return;
     }
     this._report(message, decimalCode(codeText), options);

@@ -6,6 +6,7 @@ import { setPlatform } from '../platform/platform';
 import { answer, FakeCapacitorHttp, nativeFailure } from '../platform/testing/fake-capacitor-http';
 import { UserManager } from '../util/user-manager';
 import { ApiManager } from './api-manager';
+import { stringifyJson } from './bean/json-text';
 import type { JsonValue } from './bean/json-value';
 import { HttpClientManager } from './http-client-manager';
 import { setUpNetTests } from './testing/net-test-environment';
@@ -62,6 +63,12 @@ describe('ApiManager over native HTTP', () => {
     const outcome = await post();
     expect(outcome.success).toEqual(success);
     expect(outcome.failures).toEqual(failures);
+  });
+
+  it('keeps an id beyond 2^53 in its digits when the body arrives as text, as the text-body plugin gives it', async () => {
+    http.respond = async () => answer(200, '{"code":0,"data":{"userId":1234567890123456789}}');
+    const [data] = (await post()).success;
+    expect(stringifyJson(data)).toBe('{"userId":1234567890123456789}');
   });
 
   it('ends the session on 1401 without calling failure', async () => {

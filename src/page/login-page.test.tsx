@@ -1,16 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { handleBackKey } from '../framework/back-key';
 import { Nav } from '../framework/navigator';
 import { NavigatorHost } from '../framework/navigator-host';
+import { AppUpdateUtil } from '../components/app-update/app-update-util';
 import { ApiLoader } from '../net/api-loader';
 import { LoginBean } from '../net/bean/login-bean';
 import { type MemoryFacilities } from '../platform/testing/memory-facilities';
 import { RouteNames } from '../router/route-names';
 import { AppSettings } from '../settings/app-settings';
 import { SpUtil } from '../util/sp-util';
-import { UrlUtil } from '../util/url-util';
+import { UrlUtil } from '../net/url-util';
 import { LoginPage } from './login-page';
 import { resetSingletons } from '../testing/reset-singletons';
 
@@ -51,9 +52,12 @@ function api() {
   };
 }
 
+let checkUpdate: MockInstance<typeof AppUpdateUtil.checkUpdate>;
+
 beforeEach(async () => {
   vi.useFakeTimers({ now: NOW });
   platform = await resetSingletons();
+  checkUpdate = vi.spyOn(AppUpdateUtil, 'checkUpdate').mockImplementation(() => undefined);
   Nav.setRoutes(new Map([[RouteNames.loginPage, () => <LoginPage />]]));
   void Nav.toNamed(RouteNames.loginPage);
   render(<NavigatorHost />);
@@ -67,6 +71,20 @@ afterEach(() => {
 });
 
 describe('LoginPage', () => {
+  it('checks for an update silently, once, after its first frame', async () => {
+    expect(checkUpdate).toHaveBeenCalledTimes(1);
+    expect(checkUpdate.mock.calls[0]).toEqual([]);
+    cleanup();
+    Nav.reset();
+    checkUpdate.mockClear();
+    void Nav.toNamed(RouteNames.loginPage);
+    render(<NavigatorHost />);
+    expect(checkUpdate).not.toHaveBeenCalled();
+    await advance(20);
+    await advance(5000);
+    expect(checkUpdate).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the fixed texts and starts with login disabled', () => {
     for (const text of ['欢迎登录Quiloro', '手机验证码直接登录，无需注册', '获取验证码', '苏ICP备58390617号-42B']) {
       expect(screen.getByText(text)).toBeTruthy();

@@ -1,16 +1,18 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { AppUpdateUtil } from '../components/app-update/app-update-util';
 import { AssetImage } from '../components/asset-image';
 import { CustomButton } from '../components/custom-button';
 import { ClickExtension } from '../components/ext/click-extension';
 import { Line } from '../components/line';
 import { TextField } from '../components/text-field';
 import { du } from '../framework/design-units';
+import { useFirstFrame } from '../framework/first-frame';
 import { usePopGuard } from '../framework/route-context';
 import { useViewModel } from '../framework/view-model';
 import { platform } from '../platform/platform';
 import { CommonUtil } from '../util/common-util';
 import { ExitUtil } from '../util/exit-util';
-import { UrlUtil } from '../util/url-util';
+import { UrlUtil } from '../net/url-util';
 import { LoginViewModel } from '../vm/login-view-model';
 import { Colors, FontSizes, Radii } from '../constant/theme';
 
@@ -64,7 +66,7 @@ export function LoginPage() {
   const vm = useViewModel(() => new LoginViewModel());
   const [rootRef, height] = useStableHeight();
   usePopGuard(false, () => void ExitUtil.onBackPress());
-  // The silent update check starts after the first frame once the update feature is in.
+  useFirstFrame(() => AppUpdateUtil.checkUpdate());
 
   const _clickLogin = () =>
     CommonUtil.throttle(() => {

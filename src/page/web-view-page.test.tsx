@@ -10,6 +10,7 @@ import { RouteNames } from '../router/route-names';
 import { WebUtil } from '../util/web-util';
 import { buildFragmentDocument, LOAD_STARTED, WebViewPage } from './web-view-page';
 import { AnyNav } from '../framework/testing/any-routes';
+import { installAppHooks } from '../app';
 
 describe('buildFragmentDocument', () => {
   it('wraps the fragment, unchanged, in the nine-line document', () => {
@@ -30,6 +31,7 @@ describe('buildFragmentDocument', () => {
 describe('WebViewPage', () => {
   beforeEach(() => {
     useMemoryPlatform();
+    installAppHooks();
     Nav.reset();
     Nav.setRoutes(
       new Map([

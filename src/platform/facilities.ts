@@ -178,6 +178,57 @@ export interface WeChatFacility {
   openMiniProgram(launch: MiniProgramLaunch): Promise<boolean>;
 }
 
+/** Bytes written so far and the size the server announced; `total` is -1 when it announced none. */
+export interface DownloadProgress {
+  received: number;
+  total: number;
+}
+
+export interface DownloadRequest {
+  url: string;
+  /** Absolute path of the file to write. */
+  path: string;
+  headers: Readonly<Record<string, string>>;
+  signal?: AbortSignal;
+  /** Once when the answer's head has arrived (0 bytes), then after every block written. */
+  onProgress(progress: DownloadProgress): void;
+}
+
+export interface DownloadedFile {
+  /** Absolute path, as handed to the installer. */
+  path: string;
+  size: number;
+}
+
+/** The server answered the download with a status outside 2xx. */
+export class DownloadStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`Request failed with status code ${status}`);
+    this.name = 'DownloadStatusError';
+  }
+}
+
+/** The app's own files (close to @capacitor/filesystem: the cache folder, download with progress). */
+export interface FilesFacility {
+  /** Absolute path of the app's cache folder, created when missing. */
+  getCacheDir(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Deleting a missing file is no error. */
+  deleteFile(path: string): Promise<void>;
+  /**
+   * Streams the answer into the file as it arrives (never the whole body in memory). Rejects with
+   * `DownloadStatusError` for a status outside 2xx, an `AbortError` when `signal` aborts, or the
+   * transport's error; a rejected transfer leaves no file behind.
+   */
+  download(request: DownloadRequest): Promise<DownloadedFile>;
+}
+
+/** The system's package installer. */
+export interface InstallerFacility {
+  /** Hands the package file at the absolute path to the installer; resolves once it has it. */
+  install(path: string): Promise<void>;
+}
+
 /** How the service layer's HTTP clients send their requests. */
 export interface HttpTransportFacility {
   /** The adapter for every client of the service layer; undefined keeps axios's own. */
@@ -197,6 +248,8 @@ export interface Facilities {
   app: AppFacility;
   urlLauncher: UrlLauncherFacility;
   wechat: WeChatFacility;
+  files: FilesFacility;
+  installer: InstallerFacility;
   faceLiveness: FaceLivenessFacility;
   imageCompressor: ImageCompressorFacility;
   httpTransport: HttpTransportFacility;

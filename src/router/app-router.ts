@@ -1,5 +1,7 @@
 import { Nav } from '../framework/navigator';
+import { SessionEnd } from '../util/session-end';
 import { UserManager } from '../util/user-manager';
+import { WebUtil } from '../util/web-util';
 import { RouteNames } from './route-names';
 import { RouteObservers } from './route-observers';
 
@@ -19,6 +21,12 @@ export class AppRouter {
     UserManager.instance.removeSplash(() => {
       void Nav.offAllNamed(RouteNames.loginPage);
     });
+  }
+
+  /** Installs what lower layers trigger: the end of a session and the document viewer. */
+  static install(): void {
+    SessionEnd.install(() => AppRouter.startLoginPage());
+    WebUtil.installOpener((args) => void Nav.toNamed(RouteNames.webViewPage, args));
   }
 
   /** Empties the record (tests). */

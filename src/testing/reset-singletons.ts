@@ -1,5 +1,7 @@
 // Every process-wide helper back to a fresh install, in the one order that works: the platform
-// first (the store reads it), then the holders of state, then the route stack and its record.
+// first (the store reads it), then the holders of state, then the route stack and its record,
+// with the hooks the shell installs at start-up.
+import { installAppHooks } from '../app';
 import { Nav } from '../framework/navigator';
 import { setPlatform } from '../platform/platform';
 import { createMemoryFacilities, type MemoryFacilities } from '../platform/testing/memory-facilities';
@@ -25,6 +27,7 @@ export async function resetSingletons({ openStore = true }: ResetOptions = {}): 
   CommonUtil.startTimeMap.clear();
   Nav.reset();
   AppRouter.resetForTests();
+  installAppHooks();
   if (openStore) await SpUtil.getInstance();
   return platform;
 }

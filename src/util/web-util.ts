@@ -1,6 +1,3 @@
-import { Nav } from '../framework/navigator';
-import { RouteNames } from '../router/route-names';
-
 /** Arguments of the document viewer route. */
 export interface WebViewArguments {
   h5Title: string;
@@ -9,9 +6,15 @@ export interface WebViewArguments {
 }
 
 export class WebUtil {
+  // The viewer is a route: the router installs its opener at start-up.
+  private static _opener: (args: WebViewArguments) => void = () => {};
+
+  static installOpener(opener: (args: WebViewArguments) => void): void {
+    WebUtil._opener = opener;
+  }
+
   /** Opens the document viewer over the current screen; does not wait for it to close. */
   static async startWeb(title: string, content: string): Promise<void> {
-    const args: WebViewArguments = { h5Title: title, h5Content: content };
-    void Nav.toNamed(RouteNames.webViewPage, args);
+    WebUtil._opener({ h5Title: title, h5Content: content });
   }
 }

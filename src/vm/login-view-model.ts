@@ -10,7 +10,7 @@ import { AppSettings } from '../settings/app-settings';
 import { ObjectUtil } from '../util/object-util';
 import { SpUtil } from '../util/sp-util';
 import { ToastUtil } from '../util/toast-util';
-import { UrlUtil } from '../util/url-util';
+import { UrlUtil } from '../net/url-util';
 import { UserManager } from '../util/user-manager';
 import { openServiceAddress } from './open-service-address';
 

@@ -1,5 +1,5 @@
 import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { AppRouter } from '../../router/app-router';
+import { SessionEnd } from '../../util/session-end';
 import { DeviceUtil } from '../../util/device-util';
 import { ToastUtil } from '../../util/toast-util';
 import { UserManager } from '../../util/user-manager';
@@ -55,7 +55,7 @@ export class TokenInterceptor {
     if ((session.token ?? '') !== '') {
       if (Date.now() >= session.expiresTime) {
         ToastUtil.showTips(EXPIRED_MESSAGE);
-        AppRouter.startLoginPage();
+        SessionEnd.end();
         throw new AbandonedRequest(EXPIRED_MESSAGE);
       }
       // Refreshes are not serialised: overlapping requests each refresh and use the token held afterwards.

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../framework/navigator';
 import { RouteNames } from '../../router/route-names';
-import { UrlUtil } from '../../util/url-util';
+import { UrlUtil } from '../../net/url-util';
 import { AboutPage } from './about-page';
 import { openSignedIn } from './testing/signed-in-stack';
 

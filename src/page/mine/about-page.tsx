@@ -5,7 +5,7 @@ import { ItemWidget } from '../../components/item-widget';
 import { Line } from '../../components/line';
 import { Colors, FontSizes, Radii } from '../../constant/theme';
 import { du } from '../../framework/design-units';
-import { UrlUtil } from '../../util/url-util';
+import { UrlUtil } from '../../net/url-util';
 
 const DOCUMENTS: readonly [string, () => Promise<void>][] = [
   ['服务协议', () => UrlUtil.intentService()],

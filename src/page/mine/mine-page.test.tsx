@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppUpdateUtil } from '../../components/app-update/app-update-util';
 import { Nav } from '../../framework/navigator';
 import { ApiLoader } from '../../net/api-loader';
 import { UserInfoBean } from '../../net/bean/user-info-bean';
 import type { MemoryFacilities } from '../../platform/testing/memory-facilities';
 import { RouteNames } from '../../router/route-names';
 import { SpUtil } from '../../util/sp-util';
-import { UrlUtil } from '../../util/url-util';
+import { UrlUtil } from '../../net/url-util';
 import { UserManager } from '../../util/user-manager';
 import { MinePage } from './mine-page';
 import { ACCOUNT, advance, openSignedIn } from './testing/signed-in-stack';
@@ -55,6 +56,13 @@ describe('MinePage', () => {
     await open();
     fireEvent.click(screen.getByText(title));
     expect(Nav.current?.settings.name).toBe(route);
+  });
+
+  it('"检查新版本" asks for an update with the loading overlay', async () => {
+    const checkUpdate = vi.spyOn(AppUpdateUtil, 'checkUpdate').mockImplementation(() => undefined);
+    await open();
+    fireEvent.click(screen.getByText('检查新版本'));
+    expect(checkUpdate).toHaveBeenCalledWith({ showLoadingView: true });
   });
 
   it('opens the ICP site from the filing line', async () => {

@@ -10,7 +10,7 @@ import { Nav } from '../../framework/navigator';
 import { useViewModel } from '../../framework/view-model';
 import { RouteNames } from '../../router/route-names';
 import { DeviceUtil } from '../../util/device-util';
-import { UrlUtil } from '../../util/url-util';
+import { UrlUtil } from '../../net/url-util';
 import { MineViewModel } from '../../vm/mine/mine-view-model';
 
 const HEADER_HEIGHT = 440;
@@ -128,6 +128,7 @@ export function MinePage() {
           iconPath="assets/images/ic_version.png"
           title="检查新版本"
           trailingText={`v${DeviceUtil.versionName}`}
+          onTap={() => vm.checkUpdate()}
         />
       </div>
 

@@ -1,9 +1,10 @@
 import type { Facilities } from '../facilities';
 import { BrowserCamera } from '../browser/browser-camera';
+import { BrowserFiles, BrowserInstaller } from '../browser/browser-files';
 import { BrowserFaceLiveness } from '../browser/face/browser-face-liveness';
 import { BrowserImageCompressor } from '../browser/browser-image-compressor';
-import { BrowserCameraPermission } from '../browser/browser-camera-permission';
 import { CapacitorApp } from './capacitor-app';
+import { CapacitorCameraPermission } from './capacitor-camera-permission';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
 import { CapacitorHttpTransport } from './capacitor-http-transport';
 import { CapacitorOrientation } from './capacitor-orientation';
@@ -31,13 +32,15 @@ export function createCapacitorFacilities(): Facilities {
     orientation: new CapacitorOrientation(),
     deviceInfo: new CapacitorDeviceInfo(),
     camera: new BrowserCamera(),
-    // Until the camera plugin's binding lands, the web view's own prompt asks for the camera.
-    cameraPermission: new BrowserCameraPermission(),
+    cameraPermission: new CapacitorCameraPermission(),
     toast: new CapacitorToast(),
     app: new CapacitorApp(),
     urlLauncher: new CapacitorUrlLauncher(),
     // A sandbox build plays WeChat on the phone too.
     wechat: AppSettings.wechat.bridge === 'simulated' ? new SimulatedWeChat() : new CapacitorWeChat(),
+    // Until the filesystem and file-opener bindings land, the web view's own file system holds the package.
+    files: new BrowserFiles(),
+    installer: new BrowserInstaller(),
     faceLiveness: new BrowserFaceLiveness(),
     imageCompressor: new BrowserImageCompressor(),
     httpTransport: new CapacitorHttpTransport(),

@@ -1,4 +1,11 @@
-import { CapacitorHttp, type HttpOptions, type HttpResponse, type HttpResponseType } from '@capacitor/core';
+import {
+  Capacitor,
+  CapacitorHttp,
+  registerPlugin,
+  type HttpOptions,
+  type HttpResponse,
+  type HttpResponseType,
+} from '@capacitor/core';
 import axios, {
   AxiosError,
   AxiosHeaders,
@@ -44,11 +51,21 @@ const CONNECTION_FAILURES: ReadonlySet<string> = new Set([
   'IOException',
 ]);
 
+/**
+ * CapacitorHttp parses a JSON answer natively and the bridge hands it over as a script literal, so
+ * integers beyond 2^53 (the servers' ids) lose digits before any reader sees them. The app's own
+ * TextHttp plugin (android/) runs Capacitor's same connection code with the same options and answers,
+ * and returns every body as text; CapacitorHttp is the fallback where that plugin is not registered.
+ */
+export function nativeHttp(): NativeHttp {
+  return Capacitor.isPluginAvailable('TextHttp') ? registerPlugin<NativeHttp>('TextHttp') : CapacitorHttp;
+}
+
 /** Requests through Capacitor's native HTTP: no CORS, and separate connect and read time-outs. */
 export class CapacitorHttpTransport implements HttpTransportFacility {
   readonly adapter: AxiosAdapter;
 
-  constructor(http: NativeHttp = CapacitorHttp) {
+  constructor(http: NativeHttp = nativeHttp()) {
     this.adapter = nativeHttpAdapter(http);
   }
 }
@@ -124,9 +141,8 @@ function responseHeaders(headers: HttpResponse['headers'] | undefined): AxiosHea
 }
 
 /**
- * The native side answers a JSON body already parsed, whatever type was asked for; axios's
- * transforms and the envelope reader expect the text, so it is written out again.
- * Binary answers arrive as base64.
+ * CapacitorHttp answers a JSON body already parsed, whatever type was asked for; axios's transforms
+ * and the envelope reader expect the text, so it is written out again. Binary answers arrive as base64.
  */
 function responseData(data: unknown, type: InternalAxiosRequestConfig['responseType']): unknown {
   if (type === 'arraybuffer' || type === 'blob') {

@@ -15,6 +15,8 @@ import type {
   SecureStoreFacility,
   WeChatFacility,
 } from '../facilities';
+import { BrowserFiles } from '../browser/browser-files';
+import { splitPath, type FileSink, type FileStore } from '../browser/file-store';
 import { setPlatform } from '../platform';
 
 export class MemoryPreferences implements PreferencesFacility {
@@ -135,7 +137,57 @@ export class MemoryCameraPermission implements CameraPermissionFacility {
   }
 }
 
+/** Files in memory, for the browser download code; records "files.…" calls. */
+export class MemoryFileStore implements FileStore {
+  readonly files = new Map<string, Uint8Array>();
+  readonly dirs = new Set<string>();
+
+  constructor(private readonly _calls: string[]) {}
+
+  async ensureDir(path: string): Promise<void> {
+    this.dirs.add(path);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path);
+  }
+
+  async delete(path: string): Promise<void> {
+    this._calls.push(`files.delete:${path}`);
+    this.files.delete(path);
+  }
+
+  async create(path: string): Promise<FileSink> {
+    splitPath(path);
+    this._calls.push(`files.create:${path}`);
+    const chunks: Uint8Array[] = [];
+    return {
+      write: async (chunk) => void chunks.push(chunk.slice()),
+      close: async () => {
+        const whole = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
+        let offset = 0;
+        for (const c of chunks) {
+          whole.set(c, offset);
+          offset += c.byteLength;
+        }
+        this.files.set(path, whole);
+      },
+      abort: async () => void this._calls.push(`files.abort:${path}`),
+    };
+  }
+
+  async read(path: string): Promise<Blob> {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new DOMException(`no file ${path}`, 'NotFoundError');
+    return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  }
+}
+
 export interface MemoryFacilities extends Facilities {
+  /** The browser download code over memory files. */
+  fileStore: MemoryFileStore;
+  /** Packages handed to the installer, by path. */
+  installed: string[];
   preferences: MemoryPreferences;
   secureStore: MemorySecureStore;
   wechat: MemoryWeChat;
@@ -160,7 +212,18 @@ export function createMemoryFacilities(cameras: CameraDescription[] = []): Memor
   const calls: string[] = [];
   const toasts: string[] = [];
   const backHandlers = new Set<() => void>();
+  const fileStore = new MemoryFileStore(calls);
+  const installed: string[] = [];
   return {
+    fileStore,
+    installed,
+    files: new BrowserFiles(fileStore),
+    installer: {
+      install: async (path) => {
+        calls.push(`installer:${path}`);
+        installed.push(path);
+      },
+    },
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
     calls,

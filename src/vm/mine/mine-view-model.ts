@@ -1,4 +1,5 @@
 import { BaseViewModel } from '../../base/base-view-model';
+import { AppUpdateUtil } from '../../components/app-update/app-update-util';
 import { formatMaskPhoneExt } from '../../components/ext/mask-ext';
 import { ApiLoader } from '../../net/api-loader';
 import { AppRouter } from '../../router/app-router';
@@ -18,6 +19,11 @@ export class MineViewModel extends BaseViewModel {
       () => this._loginOut(),
       () => this._loginOut(),
     );
+  }
+
+  /** Asked by the user: with the loading overlay, and "暂无更新" when nothing is newer. */
+  checkUpdate(): void {
+    AppUpdateUtil.checkUpdate({ showLoadingView: true });
   }
 
   private _loginOut(): void {

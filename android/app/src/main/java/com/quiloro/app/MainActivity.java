@@ -14,6 +14,10 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are registered before the bridge starts.
+        registerPlugin(TextHttpPlugin.class);
+        registerPlugin(WeChatPlugin.class);
+        registerPlugin(PackageCheckPlugin.class);
         super.onCreate(savedInstanceState);
         View webView = getBridge().getWebView();
         // The system font size must not enlarge the layout, and lists show no overscroll glow.

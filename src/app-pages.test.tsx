@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
-import { Nav } from '../framework/navigator';
-import { NavigatorHost } from '../framework/navigator-host';
-import { resetSingletons } from '../testing/reset-singletons';
+import { Nav } from './framework/navigator';
+import { NavigatorHost } from './framework/navigator-host';
+import { resetSingletons } from './testing/reset-singletons';
 import { appPages, getPages } from './app-pages';
-import { RouteNames } from './route-names';
+import { RouteNames } from './router/route-names';
 
 describe('the route table', () => {
   beforeEach(async () => {

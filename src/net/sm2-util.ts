@@ -1,5 +1,5 @@
 import { sm2 } from 'sm-crypto-v2';
-import { ApiEnvironment } from '../net/api-environment';
+import { ApiEnvironment } from './api-environment';
 
 type PrecomputedKey = ReturnType<typeof sm2.precomputePublicKey>;
 

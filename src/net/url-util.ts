@@ -1,8 +1,8 @@
-import { ApiEnvironment } from '../net/api-environment';
+import { ApiEnvironment } from './api-environment';
 import { platform } from '../platform/platform';
 import { AppSettings } from '../settings/app-settings';
-import { ToastUtil } from './toast-util';
-import { WebUtil } from './web-util';
+import { ToastUtil } from '../util/toast-util';
+import { WebUtil } from '../util/web-util';
 
 /** The agreement documents (in the viewer) and the ICP filing site (in the browser). */
 export class UrlUtil {

@@ -1,15 +1,15 @@
-import type { RoutePage } from '../framework/navigator';
-import { eagerRoute, lazyRoute, type RouteSignaturesOf } from '../framework/route-table';
-import { SplashPage } from '../page/splash-page';
-import type { WebViewArguments } from '../util/web-util';
-import { RouteNames } from './route-names';
+import type { RoutePage } from './framework/navigator';
+import { eagerRoute, lazyRoute, type RouteSignaturesOf } from './framework/route-table';
+import { SplashPage } from './page/splash-page';
+import type { WebViewArguments } from './util/web-util';
+import { RouteNames } from './router/route-names';
 
 /**
  * The route table. Only the splash is in the start-up script; every other screen is its own
  * chunk, fetched when first opened. Adding a screen is one entry, its name → a lazy import
  * with the types of its arguments and its result (leave them out for none):
  *
- *   [RouteNames.facePage]: lazyRoute<undefined, string>(() => import('../page/face-page').then((m) => m.FacePage)),
+ *   [RouteNames.facePage]: lazyRoute<undefined, string>(() => import('./page/face-page').then((m) => m.FacePage)),
  *
  * `Nav.toNamed(RouteNames.facePage)` then answers `Promise<string | undefined>`, and a name
  * without an entry here does not compile.
@@ -17,25 +17,25 @@ import { RouteNames } from './route-names';
 export const appPages = {
   [RouteNames.splashPage]: eagerRoute(SplashPage),
   [RouteNames.webViewPage]: lazyRoute<WebViewArguments>(() =>
-    import('../page/web-view-page').then((m) => m.WebViewPage),
+    import('./page/web-view-page').then((m) => m.WebViewPage),
   ),
-  [RouteNames.loginPage]: lazyRoute(() => import('../page/login-page').then((m) => m.LoginPage)),
-  [RouteNames.inputInfoPage]: lazyRoute(() => import('../page/input-info-page').then((m) => m.InputInfoPage)),
-  [RouteNames.tabPage]: lazyRoute(() => import('../page/tab-page').then((m) => m.TabPage)),
+  [RouteNames.loginPage]: lazyRoute(() => import('./page/login-page').then((m) => m.LoginPage)),
+  [RouteNames.inputInfoPage]: lazyRoute(() => import('./page/input-info-page').then((m) => m.InputInfoPage)),
+  [RouteNames.tabPage]: lazyRoute(() => import('./page/tab-page').then((m) => m.TabPage)),
   /** True after the chosen environment was saved. */
   [RouteNames.serviceAddressPage]: lazyRoute<undefined, boolean>(() =>
-    import('../page/service-address-page').then((m) => m.ServiceAddressPage),
+    import('./page/service-address-page').then((m) => m.ServiceAddressPage),
   ),
-  [RouteNames.aboutPage]: lazyRoute(() => import('../page/mine/about-page').then((m) => m.AboutPage)),
+  [RouteNames.aboutPage]: lazyRoute(() => import('./page/mine/about-page').then((m) => m.AboutPage)),
   [RouteNames.accountCancellationPage]: lazyRoute(() =>
-    import('../page/mine/account-cancellation-page').then((m) => m.AccountCancellationPage),
+    import('./page/mine/account-cancellation-page').then((m) => m.AccountCancellationPage),
   ),
   [RouteNames.accountCancellationSucceedPage]: lazyRoute(() =>
-    import('../page/mine/account-cancellation-succeed-page').then((m) => m.AccountCancellationSucceedPage),
+    import('./page/mine/account-cancellation-succeed-page').then((m) => m.AccountCancellationSucceedPage),
   ),
 };
 
-declare module '../framework/navigator' {
+declare module './framework/navigator' {
   // Merged into the navigator's empty table type: the members come from `appPages`.
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface NamedRoutes extends RouteSignaturesOf<typeof appPages> {}

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import smCrypto from 'sm-crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiEnvironment } from '../net/api-environment';
-import { EnvironmentEnum } from '../net/environment-enum';
-import { SM2Key } from '../net/sm2-key';
+import { ApiEnvironment } from './api-environment';
+import { EnvironmentEnum } from './environment-enum';
+import { SM2Key } from './sm2-key';
 import { Sm2Util } from './sm2-util';
 
 interface KeyPair {

@@ -1,19 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Nav } from '../framework/navigator';
 import { AnyNav } from '../framework/testing/any-routes';
-import { ApiEnvironment } from '../net/api-environment';
-import { EnvironmentEnum } from '../net/environment-enum';
-import { HostOrigin } from '../net/host-origin';
+import { ApiEnvironment } from './api-environment';
+import { EnvironmentEnum } from './environment-enum';
+import { HostOrigin } from './host-origin';
 import { setPlatform } from '../platform/platform';
 import { useMemoryPlatform, type MemoryFacilities } from '../platform/testing/memory-facilities';
 import { RouteNames } from '../router/route-names';
 import { AppSettings } from '../settings/app-settings';
 import { UrlUtil } from './url-util';
+import { installAppHooks } from '../app';
 
 describe('UrlUtil', () => {
   let platform: MemoryFacilities;
   beforeEach(() => {
     platform = useMemoryPlatform();
+    installAppHooks();
     HostOrigin.set('http://127.0.0.1:4000');
     ApiEnvironment.env = EnvironmentEnum.preview1;
     Nav.reset();

@@ -1,0 +1,80 @@
+package com.quiloro.app;
+
+import com.getcapacitor.JSObject;
+import com.getcapacitor.JSValue;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.plugin.util.CapacitorHttpUrlConnection;
+import com.getcapacitor.plugin.util.HttpRequestHandler;
+import java.io.InputStream;
+import java.net.URL;
+import java.util.Locale;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+
+/**
+ * Capacitor's native HTTP with every answer's body returned as text. CapacitorHttp parses a JSON
+ * answer itself and the bridge hands it to the page as a script literal, so integers beyond 2^53
+ * (the servers' ids) lose digits before the client can read them. This runs the same connection code
+ * (Capacitor's builder and connection) with the same options and answer shape, and leaves the body alone.
+ * Failures reject as CapacitorHttp's do: the exception's message, its class's simple name as code.
+ */
+@CapacitorPlugin(name = "TextHttp")
+public class TextHttpPlugin extends Plugin {
+
+    private final ExecutorService executor = Executors.newCachedThreadPool();
+
+    @PluginMethod
+    public void request(final PluginCall call) {
+        // Off the plugins' thread, so a slow server holds up no other plugin call.
+        executor.execute(() -> {
+            try {
+                call.resolve(send(call));
+            } catch (Exception e) {
+                call.reject(e.getLocalizedMessage(), e.getClass().getSimpleName(), e);
+            }
+        });
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        executor.shutdownNow();
+        super.handleOnDestroy();
+    }
+
+    private JSObject send(PluginCall call) throws Exception {
+        String method = call.getString("method", "GET").toUpperCase(Locale.ROOT);
+        CapacitorHttpUrlConnection connection = new HttpRequestHandler.HttpURLConnectionBuilder()
+            .setUrl(new URL(call.getString("url", "")))
+            .setMethod(method)
+            .setHeaders(call.getObject("headers", new JSObject()))
+            .setConnectTimeout(call.getInt("connectTimeout"))
+            .setReadTimeout(call.getInt("readTimeout"))
+            .openConnection()
+            .build();
+        try {
+            if (!method.equals("GET") && !method.equals("HEAD")) {
+                JSValue data = new JSValue(call, "data");
+                if (data.getValue() != null) {
+                    connection.setDoOutput(true);
+                    connection.setRequestBody(call, data, null);
+                }
+            }
+            connection.connect();
+            int status = connection.getResponseCode();
+            InputStream error = connection.getErrorStream();
+            boolean binary = error == null && "arraybuffer".equals(call.getString("responseType"));
+            InputStream body = error != null ? error : connection.getInputStream();
+            JSObject answer = new JSObject();
+            answer.put("status", status);
+            answer.put("headers", HttpRequestHandler.buildResponseHeaders(connection));
+            answer.put("url", connection.getURL().toString());
+            answer.put("data", binary ? HttpRequestHandler.readStreamAsBase64(body) : HttpRequestHandler.readStreamAsString(body));
+            return answer;
+        } finally {
+            connection.disconnect();
+        }
+    }
+}

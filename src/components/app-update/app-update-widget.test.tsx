@@ -1,0 +1,192 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { handleBackKey } from '../../framework/back-key';
+import { Nav } from '../../framework/navigator';
+import { ApiManager } from '../../net/api-manager';
+import { AppUpdateBean } from '../../net/bean/app-update-bean';
+import type { DownloadedFile } from '../../platform/facilities';
+import type { MemoryFacilities } from '../../platform/testing/memory-facilities';
+import { mountRouteStack, unmountRouteStack } from '../../testing/route-stack';
+import { resetSingletons } from '../../testing/reset-singletons';
+import { AppUpdateUtil } from './app-update-util';
+
+const URL_SIZED = 'https://packages.example.com/quiloro-1.1.0.apk';
+const SAVE = '/cache/qvmt_1.1.013.apk';
+
+let platform: MemoryFacilities;
+
+interface Transfer {
+  url: string;
+  savePath: string;
+  progress: (percent: number) => void;
+  succeed: (file: DownloadedFile) => void;
+  cancel: AbortSignal | undefined;
+  fail: (reason: string) => void;
+}
+
+/** Each call of ApiManager.download, driven by hand. */
+function scriptedDownloads(): Transfer[] {
+  const transfers: Transfer[] = [];
+  vi.spyOn(ApiManager.instance, 'download').mockImplementation(
+    async (url, savePath, progress, succeed, cancelToken, fail) => {
+      const cancel = cancelToken instanceof AbortController ? cancelToken.signal : cancelToken;
+      transfers.push({ url, savePath, progress, succeed, cancel, fail });
+    },
+  );
+  return transfers;
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function offer(fields: Partial<AppUpdateBean> = {}, force = false): Promise<void> {
+  const bean = new AppUpdateBean({
+    nowVersion: '1.1.0',
+    code: 13,
+    minCode: 1,
+    url: URL_SIZED,
+    updateInfo: '修复了一些问题',
+    ...fields,
+  });
+  await act(async () => {
+    void AppUpdateUtil._showUpdateDialog(bean, force);
+    await vi.advanceTimersByTimeAsync(20);
+  });
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const dialogOpen = () => screen.queryByText('发现新版本1.1.0') !== null;
+
+// The dialog's chunk is loaded on the first offer; loaded here, the offer opens within the test's frames.
+beforeAll(async () => {
+  await import('./app-update-widget');
+});
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: 1_800_000_000_000 });
+  platform = await resetSingletons();
+  mountRouteStack();
+});
+
+afterEach(() => {
+  unmountRouteStack();
+  vi.useRealTimers();
+});
+
+describe('AppUpdateWidget', () => {
+  it('offers the release with its notes; back key and backdrop leave it open, "暂不更新" closes it', async () => {
+    await offer();
+    expect(dialogOpen()).toBe(true);
+    expect(screen.getByText('修复了一些问题')).toBeTruthy();
+    expect(button('立即更新')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    handleBackKey();
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(dialogOpen()).toBe(true);
+    fireEvent.click(button('暂不更新'));
+    expect(dialogOpen()).toBe(false);
+    expect(Nav.current?.settings.name).toBe('/home');
+  });
+
+  it('a forced update has no "暂不更新" and no divider between the buttons', async () => {
+    await offer({}, true);
+    expect(screen.queryByText('暂不更新')).toBeNull();
+    expect(screen.queryAllByRole('separator').filter((s) => s.getAttribute('aria-orientation') === 'vertical')).toEqual(
+      [],
+    );
+    handleBackKey();
+    expect(dialogOpen()).toBe(true);
+  });
+
+  it('cuts the notes at six lines', async () => {
+    await offer({ updateInfo: Array.from({ length: 10 }, (_, i) => `第${i + 1}条`).join('\n') });
+    const notes = screen.getByText(/第1条/);
+    expect(notes.style.webkitLineClamp).toBe('6');
+    expect(notes.style.overflow).toBe('hidden');
+  });
+
+  it('downloads with progress, then installs; "立即安装" installs again without downloading', async () => {
+    const transfers = scriptedDownloads();
+    await offer();
+    fireEvent.click(button('立即更新'));
+    await advance(0);
+    expect(transfers).toHaveLength(1);
+    expect(transfers[0]).toMatchObject({ url: URL_SIZED, savePath: SAVE });
+    act(() => transfers[0].progress(0));
+    expect(screen.getByText('0%')).toBeTruthy();
+    expect(button('正在更新中…').getAttribute('aria-disabled')).toBe('true');
+    expect(button('暂不更新').getAttribute('aria-disabled')).toBe('true');
+    act(() => transfers[0].progress(42));
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('42');
+    expect(screen.getByText('42%')).toBeTruthy();
+    // Inert while downloading.
+    await advance(1500);
+    fireEvent.click(button('暂不更新'));
+    fireEvent.click(button('正在更新中…'));
+    expect(dialogOpen()).toBe(true);
+    expect(transfers).toHaveLength(1);
+
+    act(() => transfers[0].progress(100));
+    await act(async () => transfers[0].succeed({ path: SAVE, size: 10 }));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(platform.installed).toEqual([SAVE]);
+    await advance(1500);
+    fireEvent.click(button('立即安装'));
+    await advance(0);
+    expect(platform.installed).toEqual([SAVE, SAVE]);
+    expect(transfers).toHaveLength(1);
+  });
+
+  it('drops a second tap within 1 s; after a failure it offers again', async () => {
+    const transfers = scriptedDownloads();
+    await offer();
+    fireEvent.click(button('立即更新'));
+    await advance(0);
+    act(() => transfers[0].fail('Network Error'));
+    expect(platform.toasts).toEqual(['下载失败：Network Error']);
+    expect(button('立即更新')).toBeTruthy();
+    await advance(500);
+    fireEvent.click(button('立即更新'));
+    await advance(0);
+    expect(transfers).toHaveLength(1);
+    await advance(600);
+    fireEvent.click(button('立即更新'));
+    await advance(0);
+    expect(transfers).toHaveLength(2);
+  });
+
+  it('says "_url为空" for a release without an address', async () => {
+    const transfers = scriptedDownloads();
+    await offer({ url: '' });
+    fireEvent.click(button('立即更新'));
+    await advance(0);
+    expect(platform.toasts).toEqual(['_url为空']);
+    expect(transfers).toEqual([]);
+  });
+
+  it('cancels a running transfer when the dialog closes', async () => {
+    const transfers = scriptedDownloads();
+    await offer({}, true);
+    fireEvent.click(button('立即更新'));
+    await advance(0);
+    act(() => transfers[0].progress(10));
+    expect(transfers[0].cancel?.aborted).toBe(false);
+    // The session ended, say: the dialog is taken off the stack without its buttons.
+    act(() => Nav.removeRoute(Nav.current!));
+    expect(transfers[0].cancel?.aborted).toBe(true);
+  });
+
+  it('never hands a plain-http package to the installer', async () => {
+    await offer({ url: 'http://packages.example.com/quiloro-1.1.0.apk' });
+    fireEvent.click(button('立即更新'));
+    await advance(50);
+    expect(platform.toasts).toEqual(['下载失败：安装包地址不安全（仅允许HTTPS）']);
+    expect(platform.installed).toEqual([]);
+    expect(platform.calls.filter((c) => c.startsWith('files.create'))).toEqual([]);
+    expect(button('立即更新')).toBeTruthy();
+  });
+});

@@ -1,0 +1,130 @@
+import { useId } from 'react';
+import { Colors, FontSizes, Radii } from '../../constant/theme';
+import { du } from '../../framework/design-units';
+import { Nav } from '../../framework/navigator';
+import { useViewModel } from '../../framework/view-model';
+import type { AppUpdateBean } from '../../net/bean/app-update-bean';
+import { CommonUtil } from '../../util/common-util';
+import { AssetImage } from '../asset-image';
+import { DialogButton } from '../custom-dialog';
+import { Line } from '../line';
+import { AppUpdateViewModel } from './app-update-view-model';
+
+export interface AppUpdateWidgetProps {
+  bean: AppUpdateBean;
+  /** A forced update offers no way out. */
+  force: boolean;
+}
+
+const NOTES_LINES = 6;
+
+function ProgressRow({ progress }: { progress: string }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', margin: `0 ${du(40)} ${du(32)}` }}>
+      <div
+        role="progressbar"
+        aria-label="下载进度"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Number(progress)}
+        style={{ flex: 1, height: du(12), borderRadius: du(6), background: Colors.divider, overflow: 'hidden' }}
+      >
+        <div style={{ width: `${Number(progress)}%`, height: '100%', background: Colors.primary }} />
+      </div>
+      <span
+        style={{
+          marginLeft: du(16),
+          minWidth: du(72),
+          textAlign: 'right',
+          fontSize: du(FontSizes.caption),
+          color: Colors.textSecondary,
+        }}
+      >
+        {progress}%
+      </span>
+    </div>
+  );
+}
+
+/** The update dialog: the release, its notes, the transfer's progress and the way to the installer. */
+export function AppUpdateWidget({ bean, force }: AppUpdateWidgetProps) {
+  const vm = useViewModel(() => new AppUpdateViewModel());
+  const titleId = useId();
+  const downloading = vm.isDownloading;
+
+  const _tapLater = () => {
+    if (!downloading) Nav.back();
+  };
+  const _tapMain = () => {
+    if (downloading) return;
+    CommonUtil.throttle(() => void vm.upgrade(bean.url ?? '', bean.nowVersion ?? '', String(bean.code ?? '0')));
+  };
+  const mainText = vm.apkFile ? '立即安装' : downloading ? '正在更新中…' : '立即更新';
+
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      style={{
+        width: du(600),
+        background: Colors.white,
+        borderRadius: du(Radii.dialog),
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <AssetImage path="assets/images/ic_update_top.png" width="100%" height={du(240)} style={{ objectFit: 'cover' }} />
+      <h2
+        id={titleId}
+        style={{
+          margin: `${du(24)} ${du(40)} 0`,
+          textAlign: 'center',
+          fontSize: du(FontSizes.title),
+          fontWeight: 600,
+          color: Colors.textPrimary,
+        }}
+      >
+        发现新版本{bean.nowVersion ?? ''}
+      </h2>
+      <p
+        style={{
+          margin: `${du(24)} ${du(40)} ${du(40)}`,
+          fontSize: du(FontSizes.small),
+          lineHeight: 1.5,
+          color: Colors.textSecondary,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: NOTES_LINES,
+          overflow: 'hidden',
+        }}
+      >
+        {bean.updateInfo ?? ''}
+      </p>
+      {downloading && <ProgressRow progress={vm.progress} />}
+      {Line.horizontal()}
+      <div style={{ display: 'flex', height: du(108) }}>
+        {!force && (
+          <>
+            <DialogButton
+              text="暂不更新"
+              colour={downloading ? Colors.inactive : Colors.textSecondary}
+              inactive={downloading}
+              onTap={_tapLater}
+            />
+            {Line.vertical()}
+          </>
+        )}
+        <DialogButton
+          text={mainText}
+          colour={downloading ? Colors.inactive : Colors.primary}
+          inactive={downloading}
+          onTap={_tapMain}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,180 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DownloadedFile, DownloadRequest } from '../platform/facilities';
+import { setPlatform } from '../platform/platform';
+import { UserManager } from '../util/user-manager';
+import { ApiManager } from './api-manager';
+import { HostOrigin } from './host-origin';
+import { setUpNetTests } from './testing/net-test-environment';
+import { PackageServer, packageBytes } from './testing/package-server';
+
+const env = setUpNetTests();
+const SAVE = '/cache/qvmt_1.1.013.apk';
+
+let server: PackageServer;
+
+beforeAll(async () => {
+  server = await PackageServer.start();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  server.reset();
+  // The package host is the environment's own (plain http, as a sandbox profile's host is).
+  HostOrigin.set(server.url);
+});
+
+interface Outcome {
+  progress: number[];
+  files: DownloadedFile[];
+  failures: string[];
+}
+
+function download(path: string, cancel?: AbortController, save = SAVE): { outcome: Outcome; done: Promise<void> } {
+  const outcome: Outcome = { progress: [], files: [], failures: [] };
+  const done = ApiManager.instance.download(
+    path.startsWith('/') ? server.url + path : path,
+    save,
+    (percent) => outcome.progress.push(percent),
+    (file) => outcome.files.push(file),
+    cancel,
+    (reason) => outcome.failures.push(reason),
+  );
+  return { outcome, done };
+}
+
+const stored = (path = SAVE) => env.platform.fileStore.files.get(path);
+
+describe('ApiManager.download', () => {
+  it('reports 0 first, then each change of the whole percentage, and 100 once with the last byte', async () => {
+    const size = 100_003;
+    const { outcome, done } = download(`/sized/${size}/997`);
+    await done;
+    expect(outcome.failures).toEqual([]);
+    expect(outcome.files).toEqual([{ path: SAVE, size }]);
+    expect(stored()).toEqual(packageBytes(size));
+    const { progress } = outcome;
+    expect(progress[0]).toBe(0);
+    expect(progress.filter((p) => p === 100)).toHaveLength(1);
+    expect(progress[progress.length - 1]).toBe(100);
+    // Only changes after the two leading zeros (the listener's first report counts as one).
+    const afterStart = progress.slice(progress[1] === 0 ? 1 : 0);
+    for (let i = 1; i < afterStart.length; i++) expect(afterStart[i]).toBeGreaterThan(afterStart[i - 1]);
+    expect(progress.length).toBeGreaterThan(50);
+  });
+
+  it('never reports 100 before the last byte: 99 % of a 1000-byte file is still 99', async () => {
+    const { outcome, done } = download('/sized/1000/7');
+    await done;
+    expect(outcome.progress.slice(-2)).toEqual([99, 100]);
+  });
+
+  it("sends the client's headers with the session token to the environment's own host", async () => {
+    env.signIn('tok-1', 7_200_000);
+    const { done } = download('/sized/10/10');
+    await done;
+    const headers = server.requests[0].headers;
+    expect(headers).toMatchObject({ token: 'tok-1', version: '1.0.0', versioncode: '12', os: '1' });
+    expect(UserManager.instance.token).toBe('tok-1');
+  });
+
+  it('keeps the session token from a package host outside the environment', async () => {
+    env.signIn('tok-1', 7_200_000);
+    const asked: DownloadRequest[] = [];
+    setPlatform({
+      files: {
+        getCacheDir: async () => '/cache',
+        exists: async () => false,
+        deleteFile: async () => undefined,
+        download: async (request) => {
+          asked.push(request);
+          request.onProgress({ received: 1, total: 1 });
+          return { path: request.path, size: 1 };
+        },
+      },
+    });
+    const { outcome, done } = download('https://cdn.example.com/q.apk');
+    await done;
+    expect(outcome.progress).toEqual([0, 100]);
+    expect(asked[0].headers).toMatchObject({ version: '1.0.0', versionCode: '12', os: '1' });
+    expect(Object.keys(asked[0].headers).map((k) => k.toLowerCase())).not.toContain('token');
+  });
+
+  it('deletes a file left from an earlier attempt before the transfer starts', async () => {
+    env.platform.fileStore.files.set(SAVE, new Uint8Array([1, 2, 3]));
+    let callsWhenAsked = -1;
+    server.onRequest = () => (callsWhenAsked = env.platform.calls.length);
+    const { outcome, done } = download('/sized/5000/1000');
+    await done;
+    const deletedAt = env.platform.calls.indexOf(`files.delete:${SAVE}`);
+    expect(deletedAt).toBeGreaterThanOrEqual(0);
+    expect(deletedAt).toBeLessThan(callsWhenAsked);
+    expect(outcome.files).toHaveLength(1);
+    expect(stored()).toEqual(packageBytes(5000));
+  });
+
+  it('stops a transfer of unknown size at its first report and reports it once', async () => {
+    const size = 400_000;
+    const { outcome, done } = download(`/unsized/${size}/1000`);
+    await done;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(outcome.failures).toEqual(['文件大小异常']);
+    expect(outcome.files).toEqual([]);
+    expect(outcome.progress).toEqual([0]);
+    expect(stored()).toBeUndefined();
+    expect(server.sent.get(`/unsized/${size}/1000`) ?? 0).toBeLessThan(size);
+  });
+
+  it('reports "下载已取消" when the caller cancels, and keeps no file', async () => {
+    const cancel = new AbortController();
+    const { outcome, done } = download('/sized/400000/1000', cancel);
+    const watch = setInterval(() => {
+      if ((outcome.progress.at(-1) ?? 0) >= 5) cancel.abort();
+    }, 1);
+    await done;
+    clearInterval(watch);
+    expect(outcome.failures).toEqual(['下载已取消']);
+    expect(outcome.files).toEqual([]);
+    expect(outcome.progress.at(-1)).toBeLessThan(100);
+    expect(stored()).toBeUndefined();
+  });
+
+  it.each([
+    ['a dropped connection', '/cut/200000/1000', 'Network Error'],
+    ['a refusal', '/status/404', 'Request failed with status code 404'],
+    ['a server error', '/status/502', 'Request failed with status code 502'],
+    ['a stalled body', '/stall/1000', '接收超时'],
+  ])('reports %s once with the client message', async (_title, path, reason) => {
+    const { outcome, done } = download(path);
+    await done;
+    expect(outcome.failures).toEqual([reason]);
+    expect(outcome.files).toEqual([]);
+    expect(stored()).toBeUndefined();
+  });
+
+  it('refuses a second transfer into the same file while one runs', async () => {
+    const first = download('/sized/100000/1000');
+    const second = download('/sized/100000/1000');
+    await Promise.all([first.done, second.done]);
+    expect(second.outcome).toEqual({ progress: [], files: [], failures: ['该文件正在下载中'] });
+    expect(first.outcome.files).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
+    // Once it has ended, the same file may be fetched again.
+    const third = download('/sized/100/100');
+    await third.done;
+    expect(third.outcome.files).toHaveLength(1);
+  });
+
+  it.each([
+    ['plain http to another host', 'http://packages.example.com/q.apk', '安装包地址不安全（仅允许HTTPS）'],
+    ['another scheme', 'ftp://packages.example.com/q.apk', '安装包地址无效'],
+    ['no address at all', 'not a url', '安装包地址无效'],
+  ])('refuses %s before touching a file or the network', async (_title, url, reason) => {
+    env.platform.fileStore.files.set(SAVE, new Uint8Array([1]));
+    const { outcome, done } = download(url);
+    await done;
+    expect(outcome).toEqual({ progress: [], files: [], failures: [reason] });
+    expect(env.platform.calls.filter((c) => c.startsWith('files.'))).toEqual([]);
+    expect(stored()).toEqual(new Uint8Array([1]));
+  });
+});
