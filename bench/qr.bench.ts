@@ -8,9 +8,8 @@ import { chromium, request, type Page } from '@playwright/test';
 import { create } from 'qrcode';
 import type { Manifest } from 'vite';
 import { buildClient, initialScripts } from './bundle-size.bench';
-import { CHILD, registeredAccount } from '../e2e/support/accounts';
+import { CHILD, signInRegistered } from '../e2e/support/accounts';
 import { startSandbox } from '../sandbox/server';
-import { loadSettings } from '../settings/app-settings-schema';
 import { chromiumLaunchOptions } from '../tools/chromium';
 
 const ENCODE_GOAL_MS = 2;
@@ -40,17 +39,6 @@ function encodeInNode(): number {
     times.push(performance.now() - start);
   }
   return median(times);
-}
-
-async function signIn(page: Page, url: string): Promise<void> {
-  const { entries } = loadSettings();
-  await page.goto(url);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(PHONE);
-  await page.getByPlaceholder('请输入验证码').fill(entries.reviewCode);
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('img', { name: '出行二维码' }).waitFor();
 }
 
 /** Taps a member card in the page; answers the time to the next painted frame. */
@@ -104,10 +92,14 @@ export async function run(): Promise<void> {
   const api = await request.newContext({ baseURL: sandbox.url });
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    await registeredAccount(api, PHONE, { members: [CHILD] });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+    const context = await browser.newContext({
+      baseURL: sandbox.url,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+    });
     const page = await context.newPage();
-    await signIn(page, sandbox.url);
+    await signInRegistered(page, api, PHONE, [CHILD]);
+    await page.getByRole('img', { name: '出行二维码' }).waitFor();
     for (let i = 0; i < TAPS; i++) await tapToFrame(page, i % 2 === 0 ? CHILD.realname : '张三');
     await page.waitForFunction(
       (count) => performance.getEntriesByName('quiloro:qr-draw', 'measure').length >= count,
@@ -140,7 +132,10 @@ export async function run(): Promise<void> {
         `median ${ms(median(drawsThrottled))} at 4× CPU (goal ≤ ${ENCODE_GOAL_MS} ms) — ` +
         verdict(idleDraw, ENCODE_GOAL_MS),
     );
-    console.log(`a code's answer → its QR drawn, at 4× CPU: median ${ms(median(arrivalsThrottled))}`);
+    console.log(
+      `a code's answer → its QR drawn: median ${ms(median(idle.arrival.slice(1)))} unthrottled, ` +
+        `${ms(median(arrivalsThrottled))} at 4× CPU`,
+    );
     const tapMedian = median(taps);
     console.log(
       `tap on a member card → next painted frame at 4× CPU: median ${ms(tapMedian)}, ` +

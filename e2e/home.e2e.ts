@@ -1,30 +1,12 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { CHILD, registeredAccount, type MemberSeed } from './support/accounts';
-
-const { entries } = JSON.parse(readFileSync(join(process.cwd(), 'settings/sandbox.json'), 'utf8')) as {
-  entries: { reviewCode: string };
-};
+import { CHILD, signInRegistered } from './support/accounts';
 
 const SCREENSHOTS = process.env.QUILORO_SCREENSHOTS;
 const qrCode = (page: Page) => page.getByRole('img', { name: '出行二维码' });
 const OFFER = '检测到您已办理信息登记，是否跳转Brisko小程序办理入住？';
-
-/** A registered account signs in on a fresh install with the review code and lands on the home tab. */
-async function signInRegistered(page: Page, request: APIRequestContext, phone: string, members: MemberSeed[] = []) {
-  await registeredAccount(request, phone, { members });
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(phone);
-  await page.getByPlaceholder('请输入验证码').fill(entries.reviewCode);
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Quiloro' })).toBeVisible();
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
-}
 
 /** Reads the QR code off the screen as a scanner would: from a screenshot of it. */
 async function scanQr(page: Page): Promise<string> {

@@ -1,13 +1,14 @@
-// Accounts made through the sandbox's own API, as a phone would make them, so a test of a later
-// screen does not depend on the registration screens.
+// Accounts completed through the sandbox's own API, as a phone would complete them, so a test of a
+// later screen does not depend on the registration screens.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { sm2 } from 'sm-crypto-v2';
+import { fakeJpegBase64 } from '../../sandbox/testing/fake-jpeg';
+import { smsCode } from './sandbox';
 
 interface Settings {
   sm2Keys: { dev: string; release: string };
-  entries: { reviewCode: string };
 }
 
 const SETTINGS = JSON.parse(readFileSync(join(process.cwd(), 'settings/sandbox.json'), 'utf8')) as Settings;
@@ -33,14 +34,6 @@ function encrypt(text: string, env: string): string {
   return Buffer.from(`04${sm2.doEncrypt(text, keyHex, 1)}`, 'hex').toString('base64');
 }
 
-/** A JPEG-looking face upload. */
-function face(): string {
-  const bytes = Buffer.alloc(4096, 0x11);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
-  bytes.set([0xff, 0xd9], bytes.length - 2);
-  return bytes.toString('base64');
-}
-
 async function post(request: APIRequestContext, path: string, data: unknown, token?: string): Promise<unknown> {
   const answer = await request.post(path, { data, headers: token ? { token } : {} });
   expect(answer.ok(), `${path}: HTTP ${answer.status()}`).toBe(true);
@@ -50,37 +43,60 @@ async function post(request: APIRequestContext, path: string, data: unknown, tok
 }
 
 /**
- * An account whose holder has completed the real-name record, with the members given. Signs in with
- * the review code; the client's own sign-in later replaces this session.
+ * Completes the account of a session the client has just opened: the holder's real-name record and
+ * the members given, sent as the client would send them, with the client's own token.
  */
-export async function registeredAccount(
+export async function completeAccount(
   request: APIRequestContext,
-  phone: string,
+  token: string,
   {
     holder = HOLDER,
     members = [],
     env = 'release',
   }: { holder?: PersonSeed; members?: MemberSeed[]; env?: string } = {},
 ): Promise<void> {
-  const login = (await post(request, `${env}/orvane/login/sms`, {
-    phone,
-    code: SETTINGS.entries.reviewCode,
-    deviceId: 'e2e-seed',
-    requestId: '',
-  })) as { token: string };
   const body = (person: PersonSeed) => ({
     idCard: encrypt(person.idCard, env),
     realname: encrypt(person.realname, env),
-    faceBase64: face(),
+    faceBase64: fakeJpegBase64(),
     ethnicity: '01',
   });
-  await post(request, `${env}/orvane/user/info/perfect`, body(holder), login.token);
+  await post(request, `${env}/orvane/user/info/perfect`, body(holder), token);
   for (const member of members) {
     await post(
       request,
       `${env}/orvane/user/info/saveOthersUserInfo`,
       { ...body(member), userType: member.userType },
-      login.token,
+      token,
     );
   }
+}
+
+/**
+ * A registered account on a fresh install: signs in with an SMS code, the record is completed with
+ * the client's session, and the next start lands on the home tab.
+ */
+export async function signInRegistered(
+  page: Page,
+  request: APIRequestContext,
+  phone: string,
+  members: MemberSeed[] = [],
+) {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByPlaceholder('请输入手机号码').fill(phone);
+  await page.getByText('获取验证码', { exact: true }).click();
+  await expect(page.getByText('验证码发送成功')).toBeVisible();
+  await page.getByPlaceholder('请输入验证码').fill(await smsCode(request, phone));
+  await page.getByRole('checkbox').click();
+  // Every throttled control shares one 1000 ms window.
+  await page.waitForTimeout(1100);
+  const answer = page.waitForResponse((r) => r.url().endsWith('/orvane/login/sms'));
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  const { token } = ((await (await answer).json()) as { data: { token: string } }).data;
+  await expect(page.getByPlaceholder('请输入手机号码')).toHaveCount(0);
+  await completeAccount(request, token, { members });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Quiloro' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 }
