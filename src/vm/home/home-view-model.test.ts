@@ -6,6 +6,7 @@ import { ApiEnvironment } from '../../net/api-environment';
 import { ApiLoader } from '../../net/api-loader';
 import type { FailureCallback } from '../../net/api-manager';
 import { GenerateCodeBean } from '../../net/bean/generate-code-bean';
+import { parseJson } from '../../net/bean/json-text';
 import { UserInfoBean } from '../../net/bean/user-info-bean';
 import { EnvironmentEnum } from '../../net/environment-enum';
 import { MiniProgramType } from '../../platform/facilities';
@@ -179,6 +180,18 @@ describe('HomeViewModel start', () => {
     ]);
     expect(platform.wechat.installedAsked).toBe(1);
     expect(vm.wechatRegistered && vm.wechatInstalled).toBe(true);
+  });
+
+  it('keeps the digits of a large id and of the expiry as received, in the request and in the QR content', async () => {
+    server.persons = [UserInfoBean.fromJson(parseJson('{"userId": 9007199254740993123, "userType": 1}'))];
+    server.answerCodes = false;
+    const vm = await startHome();
+    expect(String(vi.mocked(ApiLoader.instance.generateCode).mock.calls[0][0])).toBe('9007199254740993123');
+    server.codes[0].succeed(
+      GenerateCodeBean.fromJson(parseJson('{"code": "abc", "expireTime": 1781251290000.0, "travelSign": "sig"}')),
+    );
+    expect(vm.codeContent).toBe('abc/1781251290000.0/sig');
+    expect(vm.expireTime).toBe(1781251290000);
   });
 
   it('writes an absent part of the code as "null"', async () => {
