@@ -14,7 +14,7 @@ import { chromiumLaunchOptions } from '../tools/chromium';
 
 const ENCODE_GOAL_MS = 2;
 const TAP_GOAL_MS = 100;
-const TAPS = 12;
+const TAPS = 20;
 const PHONE = '13700000901';
 /** The shape of a sandbox travel code: 32 hex digits, 13 digits of time, 64 hex digits of signature. */
 const SAMPLE = `${'3f9c1d2e4b5a69788f0e1d2c3b4a5968'}/1781251290000/${'a1b2c3d4e5f60718'.repeat(4)}`;
@@ -60,7 +60,11 @@ function tapToFrame(page: Page, name: string): Promise<number> {
   }, name);
 }
 
-/** Each drawn code: encoding + drawing, and its answer's arrival → the code drawn. */
+/**
+ * Each new code: its encoding, its encoding and drawing, and its answer's arrival → the code drawn.
+ * Each answer counts once, with the first draw after it: a tap also redraws the code already on
+ * screen for the newly selected card before that person's own code has come.
+ */
 async function drawTimes(page: Page): Promise<{ encode: number[]; draw: number[]; arrival: number[] }> {
   return page.evaluate(() => {
     const encodes = performance.getEntriesByName('quiloro:qr-encode', 'measure');
@@ -68,12 +72,17 @@ async function drawTimes(page: Page): Promise<{ encode: number[]; draw: number[]
     const answers = performance
       .getEntriesByType('resource')
       .filter((e) => e.name.includes('travel/generateCodeByUserId')) as PerformanceResourceTiming[];
+    const draw: number[] = [];
     const arrival: number[] = [];
-    for (const draw of draws) {
-      const answer = answers.filter((a) => a.responseEnd <= draw.startTime).at(-1);
-      if (answer) arrival.push(draw.startTime + draw.duration - answer.responseEnd);
+    const paired = new Set<PerformanceResourceTiming>();
+    for (const entry of draws) {
+      const answer = answers.filter((a) => a.responseEnd <= entry.startTime).at(-1);
+      if (!answer || paired.has(answer)) continue;
+      paired.add(answer);
+      draw.push(entry.duration);
+      arrival.push(entry.startTime + entry.duration - answer.responseEnd);
     }
-    return { encode: encodes.map((e) => e.duration), draw: draws.map((d) => d.duration), arrival };
+    return { encode: encodes.map((e) => e.duration), draw, arrival };
   });
 }
 
@@ -102,7 +111,7 @@ export async function run(): Promise<void> {
     await page.getByRole('img', { name: '出行二维码' }).waitFor();
     for (let i = 0; i < TAPS; i++) await tapToFrame(page, i % 2 === 0 ? CHILD.realname : '张三');
     await page.waitForFunction(
-      (count) => performance.getEntriesByName('quiloro:qr-draw', 'measure').length >= count,
+      (count) => performance.getEntriesByName('quiloro:qr-encode', 'measure').length >= count,
       TAPS + 1,
     );
     const idle = await drawTimes(page);
@@ -112,13 +121,13 @@ export async function run(): Promise<void> {
     const taps: number[] = [];
     for (let i = 0; i < TAPS; i++) taps.push(await tapToFrame(page, i % 2 === 0 ? CHILD.realname : '张三'));
     await page.waitForFunction(
-      (count) => performance.getEntriesByName('quiloro:qr-draw', 'measure').length >= count,
-      idle.draw.length + TAPS,
+      (count) => performance.getEntriesByName('quiloro:qr-encode', 'measure').length >= count,
+      idle.encode.length + TAPS,
     );
     const throttled = await drawTimes(page);
     const drawsThrottled = throttled.draw.slice(idle.draw.length);
     const encodesThrottled = throttled.encode.slice(idle.encode.length);
-    const arrivalsThrottled = throttled.arrival.slice(idle.arrival.length);
+    const arrivalsThrottled = throttled.arrival.slice(idle.draw.length);
 
     // The first draw pays for compiling the code; the taps' draws are the steady cost.
     const idleDraw = median(idle.draw.slice(1));

@@ -9,10 +9,21 @@ export interface QrModules {
   isDark(row: number, column: number): boolean;
 }
 
-/** Level L, the smallest version that holds the text, the mask chosen automatically. */
+let lastEncoded: { text: string; qr: QrModules } | undefined;
+
+/**
+ * Level L, the smallest version that holds the text, the mask chosen automatically. The last code
+ * is kept: a newly selected card first shows the code already on screen until its own arrives.
+ */
 export function encodeQr(text: string): QrModules {
+  if (lastEncoded?.text === text) return lastEncoded.qr;
+  const start = performance.now();
   const { modules } = create(text, { errorCorrectionLevel: 'L' });
-  return { size: modules.size, isDark: (row, column) => modules.get(row, column) === 1 };
+  // Read by the QR benchmark.
+  performance.measure('quiloro:qr-encode', { start });
+  const qr: QrModules = { size: modules.size, isDark: (row, column) => modules.get(row, column) === 1 };
+  lastEncoded = { text, qr };
+  return qr;
 }
 
 let scratch: HTMLCanvasElement | undefined;
@@ -73,12 +84,8 @@ export function QrCodeView({ text, size }: { text: string; size: string }) {
       if (cssSize === 0 || key === drawnFor) return;
       drawnFor = key;
       const start = performance.now();
-      if (!qr) {
-        qr = encodeQr(text);
-        performance.measure('quiloro:qr-encode', { start });
-      }
+      qr ??= encodeQr(text);
       drawQr(canvas, qr, cssSize, ratio);
-      // Read by the QR benchmark.
       performance.measure('quiloro:qr-draw', { start });
     };
     draw();
