@@ -134,6 +134,8 @@ test('the me tab and back: the home tab keeps its person and code', async ({ pag
   await page.getByRole('tab', { name: '个人中心' }).click();
   await expect(page.getByRole('tab', { name: '个人中心' })).toHaveAttribute('aria-selected', 'true');
   await expect(qrCode(page)).toBeHidden();
+  await expect(page.getByText('退出登录')).toBeVisible();
+  await screenshot(page, 'tab-me');
   await page.getByRole('tab', { name: '首页' }).click();
   await expect(page.getByRole('button', { name: `${CHILD.realname} 子女` })).toHaveAttribute('aria-pressed', 'true');
   await expect(qrCode(page)).toBeVisible();

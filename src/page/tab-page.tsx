@@ -3,6 +3,7 @@ import { AssetImage } from '../components/asset-image';
 import { Colors } from '../constant/theme';
 import { TabEvent } from '../event/tab-event';
 import { du } from '../framework/design-units';
+import { useFirstFrame } from '../framework/first-frame';
 import { usePopGuard } from '../framework/route-context';
 import { useViewModel } from '../framework/view-model';
 import { EventBusUtil } from '../util/event-bus-util';
@@ -21,8 +22,9 @@ const TABS: readonly TabEntry[] = [
   { label: '个人中心', icon: 'assets/images/ic_tab_mine.png', selectedIcon: 'assets/images/ic_tab_mine_selected.png' },
 ];
 
-// The me tab's code comes when the tab is first opened.
-const MinePage = lazy(() => import('./mine/mine-page').then((m) => ({ default: m.MinePage })));
+// The me tab is its own chunk, fetched once the shell has drawn its first frame.
+const loadMinePage = () => import('./mine/mine-page').then((m) => ({ default: m.MinePage }));
+const MinePage = lazy(loadMinePage);
 
 /** The page of tab i. The home page stays mounted while hidden, so it keeps its state and view model. */
 function TabPanel({ index, current, children }: { index: number; current: number; children: ReactNode }) {
@@ -45,6 +47,7 @@ function TabPanel({ index, current, children }: { index: number; current: number
 export function TabPage() {
   useViewModel(() => new TabPageViewModel());
   usePopGuard(false, () => void ExitUtil.onBackPress());
+  useFirstFrame(() => void loadMinePage().catch(() => undefined));
   const [currentIndex, setCurrentIndex] = useState(0);
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
 
