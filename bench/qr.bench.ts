@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium, request, type Page } from '@playwright/test';
 import { create } from 'qrcode';
 import type { Manifest } from 'vite';
-import { buildClient, initialScripts } from './bundle-size.bench';
+import { buildClient, initialScripts } from '../tools/initial-js';
 import { CHILD, signInRegistered } from '../e2e/support/accounts';
 import { startSandbox } from '../sandbox/server';
 import { chromiumLaunchOptions } from '../tools/chromium';

@@ -9,12 +9,12 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
-import { buildClient } from './bundle-size.bench';
+import { buildClient } from '../tools/initial-js';
 import { chromiumLaunchOptions } from '../tools/chromium';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const RUNS = 7;
-const GOAL_RATIO = 1.5;
+const GOAL_RATIO = 1.3;
 const MARK = 'quiloro:first-screen';
 const MARK_TIMEOUT_MS = 20_000;
 

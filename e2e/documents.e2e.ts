@@ -1,5 +1,6 @@
 // The agreement documents from the first-launch consent dialog, and the ICP filing site.
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 
 const consentTitle = (page: Page) => page.getByText('个人信息保护引导');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`quiloro.${k}`), key);
@@ -10,6 +11,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('an agreement opens over the consent dialog, which is still unanswered afterwards', async ({ page }) => {
+  await expectAccessible(page, 'the consent dialog');
   await page.getByRole('link', { name: '《隐私协议》' }).click();
 
   await expect(page.getByRole('heading', { name: '隐私协议' })).toBeVisible();
@@ -18,6 +20,7 @@ test('an agreement opens over the consent dialog, which is still unanswered afte
   await expect(frame.contentFrame().getByRole('heading', { name: '隐私协议' })).toBeVisible();
   // Loaded: the bar is gone but keeps its place above the document.
   await expect(page.getByRole('progressbar', { includeHidden: true })).toBeHidden();
+  await expectAccessible(page, 'the document viewer');
 
   await page.keyboard.press('Escape');
   await expect(frame).toHaveCount(0);
@@ -71,4 +74,33 @@ test('the filing line opens the ICP site in the browser', async ({ page, context
   const tab = await popup;
   await tab.waitForURL('https://beian.miit.gov.cn/');
   await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
+});
+
+test.describe('a web document runs sandboxed, and the back key closes it with the focus inside', () => {
+  for (const [how, close] of [
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ['the browser back button', (page: Page) => page.goBack()],
+  ] as const) {
+    test(`by ${how}`, async ({ page }) => {
+      await page.getByRole('link', { name: '《隐私协议》' }).click();
+      const frame = page.locator('iframe[title="隐私协议"]');
+      await expect(frame.contentFrame().getByRole('heading', { name: '隐私协议' })).toBeVisible();
+      const document = page.frames().find((f) => f.url().includes('commonWebPage'))!;
+      // Its own script ran, yet the client's storage is out of its reach.
+      expect(
+        await document.evaluate(() => {
+          try {
+            return `reached ${localStorage.length}`;
+          } catch {
+            return `refused from ${origin}`;
+          }
+        }),
+      ).toBe('refused from null');
+
+      await frame.contentFrame().getByRole('heading', { name: '隐私协议' }).click();
+      await close(page);
+      await expect(frame).toHaveCount(0);
+      await expect(consentTitle(page)).toBeVisible();
+    });
+  }
 });

@@ -1,5 +1,6 @@
 // The hidden environment switcher, reached through the developer entry of the login screen.
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 
 const DEVELOPER_PHONE = '1357924';
 const DEVELOPER_CODE = '864209';
@@ -13,6 +14,8 @@ async function openSwitcher(page: Page): Promise<void> {
   await code(page).fill(DEVELOPER_CODE);
   await page.getByRole('button', { name: '登录' }).click();
   // Consent is not given yet on this screen: the prompt comes first.
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  await expectAccessible(page, 'the login consent prompt');
   await page.getByRole('button', { name: '同意并继续' }).click();
   await expect(page.getByText('服务地址环境')).toBeVisible();
 }
@@ -27,6 +30,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('saving a test environment keeps it across a restart', async ({ page }) => {
+  await expectAccessible(page, 'the environment switcher');
   await expect(page.getByText('当前环境：正式')).toBeVisible();
   await page.getByRole('button', { name: '测试2' }).click();
   await expect(page.getByText('已选择测试2，保存后生效')).toBeVisible();

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { faults, smsCode } from './support/sandbox';
+import { expectAccessible } from './support/accessibility';
 
 interface Entries {
   developerEntryPhone: string;
@@ -64,6 +65,7 @@ test('first launch: refusing closes the app and stores nothing; the next start a
 
 test('a ten-digit number keeps login disabled and asks for a correct number', async ({ page }) => {
   await agreeAtFirstLaunch(page);
+  await expectAccessible(page, 'the login screen');
   await phoneField(page).fill('1370000001');
   await codeField(page).fill('123456');
   await expect(loginButton(page)).toHaveAttribute('aria-disabled', 'true');
@@ -151,4 +153,68 @@ test('a refresh near the expiry posts without a body and still with the JSON con
   expect(refreshes.map((sent) => sent.contentType?.toLowerCase())).toEqual(
     refreshes.map(() => 'application/json; charset=utf-8'),
   );
+});
+
+test('after the close icon nothing of the app runs, and the page offers a new start', async ({ page, request }) => {
+  // Every timer the page sets, while it is pending, and those that fire after the app was left.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __pending: Map<number, string>; __firedAfterExit: string[]; __exited: boolean };
+    w.__pending = new Map();
+    w.__firedAfterExit = [];
+    w.__exited = false;
+    window.addEventListener('quiloro:exit', () => (w.__exited = true));
+    const [setT, clearT, setI, clearI] = [setTimeout, clearTimeout, setInterval, clearInterval];
+    const wrap = (kind: string, callback: unknown, args: unknown[], once: () => number | undefined) => () => {
+      if (w.__exited) w.__firedAfterExit.push(kind);
+      const id = once();
+      if (id !== undefined) w.__pending.delete(id);
+      if (typeof callback === 'function') (callback as (...a: unknown[]) => void)(...args);
+    };
+    window.setTimeout = ((callback: unknown, ms?: number, ...args: unknown[]) => {
+      let id = 0;
+      id = setT(
+        wrap('timeout', callback, args, () => id),
+        ms,
+      ) as unknown as number;
+      w.__pending.set(id, 'timeout');
+      return id;
+    }) as typeof setTimeout;
+    window.setInterval = ((callback: unknown, ms?: number, ...args: unknown[]) => {
+      const id = setI(
+        wrap('interval', callback, args, () => undefined),
+        ms,
+      ) as unknown as number;
+      w.__pending.set(id, 'interval');
+      return id;
+    }) as typeof setInterval;
+    window.clearTimeout = ((id?: number) => {
+      if (id !== undefined) w.__pending.delete(id);
+      clearT(id);
+    }) as typeof clearTimeout;
+    window.clearInterval = ((id?: number) => {
+      if (id !== undefined) w.__pending.delete(id);
+      clearI(id);
+    }) as typeof clearInterval;
+  });
+  await agreeAtFirstLaunch(page);
+  // The code countdown runs and its toast is on screen when the app is left.
+  await requestCode(page, request, '13700000015');
+  await expect(page.getByText(/^\d+s$/)).toBeVisible();
+  const sentAfterExit: string[] = [];
+  await page.getByRole('button', { name: '关闭', exact: true }).click();
+  page.on('request', (sent) => sentAfterExit.push(sent.url()));
+
+  await expect(page.getByRole('heading', { name: 'Quiloro 已关闭' })).toBeVisible();
+  await expect(page.getByText('验证码发送成功')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => {
+      const w = window as unknown as { __pending: Map<number, string>; __firedAfterExit: string[] };
+      return { pending: [...w.__pending.values()], fired: w.__firedAfterExit };
+    }),
+  ).toEqual({ pending: [], fired: [] });
+  await page.keyboard.press('Escape');
+  expect(sentAfterExit).toEqual([]);
+
+  await page.getByRole('button', { name: '重新打开' }).click();
+  await expect(phoneField(page)).toBeVisible();
 });

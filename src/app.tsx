@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { AppClosed } from './components/app-closed';
 import { CustomLoadingWidget } from './components/custom-loading-widget';
 import { installBackKey } from './framework/back-key';
 import { installFrameworkHooks } from './framework/framework-hooks';
@@ -38,7 +39,7 @@ function startNavigator(): void {
   void Nav.toNamed(RouteNames.splashPage);
 }
 
-/** The application shell: the 750-unit column, the route stack, the back key, the closed state. */
+/** The application shell: the 750-unit column, the route stack, the back key, the closed page. */
 export function MyApp() {
   const [closed, setClosed] = useState(false);
   startNavigator();
@@ -59,22 +60,25 @@ export function MyApp() {
     };
   }, []);
 
-  // Leaving keeps the screens mounted (hidden): an app that ends does not close its screens one by one.
-  return (
-    <>
-      {closed && <div className="q-app" data-testid="app-closed" />}
-      <div
-        className="q-app"
-        lang="zh-CN"
-        onPointerDown={keyboardDismiss.onPointerDown}
-        onPointerUp={keyboardDismiss.onPointerUp}
-        onPointerCancel={keyboardDismiss.onPointerCancel}
-        onMouseDown={keyboardDismiss.onMouseDown}
-        inert={closed}
-        style={closed ? { display: 'none' } : undefined}
-      >
-        <NavigatorHost />
+  // Leaving unmounts every screen, so each view model releases its timers and subscriptions; the
+  // service layer sends and reports nothing more (see AppEnd).
+  if (closed) {
+    return (
+      <div className="q-app" lang="zh-CN">
+        <AppClosed onRestart={() => window.location.reload()} />
       </div>
-    </>
+    );
+  }
+  return (
+    <div
+      className="q-app"
+      lang="zh-CN"
+      onPointerDown={keyboardDismiss.onPointerDown}
+      onPointerUp={keyboardDismiss.onPointerUp}
+      onPointerCancel={keyboardDismiss.onPointerCancel}
+      onMouseDown={keyboardDismiss.onMouseDown}
+    >
+      <NavigatorHost />
+    </div>
   );
 }

@@ -126,6 +126,10 @@ describe('login checks', () => {
   it('lets only the review account in without an SMS code: the review phone with the review code', async () => {
     const { reviewPhone, reviewCode } = SETTINGS.entries;
     expect((await login({ phone: reviewPhone, code: reviewCode, requestId: '' })).code).toBe('0');
+    expect(await login({ phone: '19900000000', code: reviewCode, requestId: '' })).toEqual({
+      code: '1001',
+      message: '请先获取验证码',
+    });
     for (const body of [
       { phone: '19900000000', code: reviewCode, requestId: '' },
       { phone: '19900000000', code: reviewCode, requestId: 'made-up' },

@@ -36,7 +36,14 @@ export const authOperations: ApiOperation[] = [
       if (deviceId.length > 128) throw new ApiRefusal(RefusalCode.invalidField, '设备标识格式错误');
       // the store review account only: its phone with its code; every other login needs an SMS code
       const review = phone === settings.entries.reviewPhone && code === settings.entries.reviewCode;
-      if (!review) sms.verify(env, phone, code, textField(fields, 'requestId', '验证码请求'));
+      if (!review) {
+        // the client skips the code request for the review values; only the review account may
+        const requestId = fields.requestId;
+        if (requestId === undefined || requestId === null || requestId === '') {
+          throw new ApiRefusal(RefusalCode.invalidField, '请先获取验证码');
+        }
+        sms.verify(env, phone, code, textField(fields, 'requestId', '验证码请求'));
+      }
       const accountId = persons.signIn(env, phone, deviceId);
       return sessions.startExclusive(env, accountId, deviceId);
     },

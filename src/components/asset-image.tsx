@@ -28,14 +28,16 @@ export interface AssetImageProps {
   width: string;
   height: string;
   style?: CSSProperties;
+  /** What the image shows, for an image that carries meaning; left out, it is decorative. */
+  alt?: string;
 }
 
-/** A decorative bundled image of a fixed size. */
-export function AssetImage({ path, width, height, style }: AssetImageProps) {
+/** A bundled image of a fixed size. */
+export function AssetImage({ path, width, height, style, alt = '' }: AssetImageProps) {
   return (
     <img
       src={assetUrl(path)}
-      alt=""
+      alt={alt}
       draggable={false}
       style={{ display: 'block', width, height, flexShrink: 0, objectFit: 'contain', ...style }}
     />

@@ -5,7 +5,12 @@ import { Colors, FontSizes, Radii } from '../constant/theme';
 
 function AgreementLink({ text, onTap }: { text: string; onTap: () => void }) {
   return (
-    <span role="link" tabIndex={0} onClick={() => onTap()} style={{ color: Colors.primary, cursor: 'pointer' }}>
+    <span
+      role="link"
+      tabIndex={0}
+      onClick={() => onTap()}
+      style={{ color: Colors.primary, fontWeight: 500, cursor: 'pointer' }}
+    >
       {text}
     </span>
   );

@@ -11,7 +11,8 @@ export interface PrivacyAgreementWidgetProps {
   onDisagree: () => void;
 }
 
-const linkStyle: CSSProperties = { color: Colors.primary, cursor: 'pointer' };
+// Set apart from the text around it by weight too, not by colour alone.
+const linkStyle: CSSProperties = { color: Colors.primary, fontWeight: 500, cursor: 'pointer' };
 
 function AgreementLink({ text, onTap }: { text: string; onTap: () => void }) {
   return (

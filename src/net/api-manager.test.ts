@@ -5,7 +5,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppEnd } from '../platform/app-end';
 import { LoadingUtil } from '../util/loading-util';
 import { ApiManager, type CancelToken } from './api-manager';
 import { DecodingFault, type JsonValue } from './bean/json-value';
@@ -283,5 +284,24 @@ describe('ApiManager transport failures', () => {
     expect(outcome.failures).toEqual([['', -1]]);
     expect(outcome.toasts).toEqual([]);
     expect(outcome.loadingAfter).toBe(false);
+  });
+});
+
+describe('ApiManager after the app has been left', () => {
+  it('sends nothing and calls nothing back', async () => {
+    AppEnd.end();
+    env.server.reply({ body: { code: 0, data: 1 } });
+    const outcome = await run('dexPost');
+    expect(env.server.requests).toHaveLength(0);
+    expect(outcome).toMatchObject({ success: [], failures: [], toasts: [], loadingSeen: false });
+  });
+
+  it('stops a request under way without a report', async () => {
+    env.server.reply({ body: { code: 0, data: 1 }, delayMs: 300 });
+    const pending = run('dexPost');
+    await vi.waitFor(() => expect(env.server.requests).toHaveLength(1));
+    AppEnd.end();
+    const outcome = await pending;
+    expect(outcome).toMatchObject({ success: [], failures: [], toasts: [], loadingAfter: false });
   });
 });

@@ -1,4 +1,5 @@
 import { AxiosError, type AxiosResponse } from 'axios';
+import { AppEnd } from '../platform/app-end';
 import { ERR_BAD_CERTIFICATE, TransportTimeoutError } from '../platform/transport-error';
 import { SessionEnd } from '../util/session-end';
 import { reportFault } from '../util/fault-report';
@@ -163,16 +164,18 @@ export class ApiManager {
 
   private async _request(options: RequestOptions): Promise<void> {
     const { url, isShowLoading } = options;
+    // After the app has been left nothing is sent, and nothing that was under way reports back.
+    if (AppEnd.ended) return;
     if (isShowLoading) showLoading();
     const isUpdateCheck = url.includes(UPDATE_CHECK_PATH);
     const startedAt = Date.now();
     const progress = { received: false };
     try {
       const envelope = await this._send(options, progress);
-      this._settle(envelope, options, isUpdateCheck);
+      if (!AppEnd.ended) this._settle(envelope, options, isUpdateCheck);
     } catch (error) {
-      if (isAbandonedRequest(error)) {
-        // Expired session: the interceptor has told the user; the caller hears nothing.
+      if (isAbandonedRequest(error) || AppEnd.ended) {
+        // Expired session (the interceptor has told the user) or the app left: the caller hears nothing.
       } else if (!isUpdateCheck) {
         this._onException(error, options, Date.now() - startedAt, progress.received);
       }

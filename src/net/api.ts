@@ -7,13 +7,16 @@ const PLATFORM = 'allinance-base/';
 
 const product = (path: string): string => ApiEnvironment.qvMtUrl + PRODUCT + path;
 
+/** The SMS login's path: its body carries the SMS code. */
+export const SMS_LOGIN_PATH = PRODUCT + 'login/sms';
+
 /** Every endpoint address, built on the current environment at each call. */
 export class Api {
   static get getSmsCode(): string {
     return product('oauth2/sendPhoneCode');
   }
   static get login(): string {
-    return product('login/sms');
+    return ApiEnvironment.qvMtUrl + SMS_LOGIN_PATH;
   }
   static get refreshToken(): string {
     return product('login/refresh');

@@ -1,4 +1,5 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { CanceledError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { AppEnd } from '../platform/app-end';
 import { platform } from '../platform/platform';
 import { ApiEnvironment } from './api-environment';
 import { TokenInterceptor } from './interceptor/token-interceptor';
@@ -36,7 +37,10 @@ export class HttpClientManager {
     });
     this.tokenInterceptor = new TokenInterceptor({ refreshTimeoutMs: options.refreshTimeoutMs, adapter });
     this.logsTraffic = ApiEnvironment.logsNetwork;
-    // Request interceptors run last-installed first: installing the collector first lets it see the token headers.
+    // Request interceptors run last-installed first. This one runs last, so a request still waiting
+    // on a token refresh when the app is left is not sent; a request under way is stopped.
+    this.client.interceptors.request.use(stopWithApp);
+    // Installing the collector before the token interceptor lets it see the token headers.
     if (this.logsTraffic) NetworkLog.instance.attach(this.client);
     this.client.interceptors.request.use(this.tokenInterceptor.onRequest);
   }
@@ -51,4 +55,11 @@ export class HttpClientManager {
     HttpClientManager._instance = undefined;
     HttpClientManager._options = options;
   }
+}
+
+function stopWithApp(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  if (AppEnd.ended) throw new CanceledError('the app has been left', undefined, config);
+  const own = config.signal as AbortSignal | undefined;
+  config.signal = own ? AbortSignal.any([own, AppEnd.signal]) : AppEnd.signal;
+  return config;
 }

@@ -74,3 +74,29 @@ describe('NetworkLog', () => {
     expect(NetworkLog.instance.list()).toHaveLength(0);
   });
 });
+
+describe('NetworkLog redaction', () => {
+  it('hides the SMS code of the login body but keeps the answer code', async () => {
+    env.server.reply({ body: { code: 0, data: { token: 'secret-login', expiresTime: 1 } } });
+    await ApiManager.instance.dexPost(env.server.url + '/orvane/login/sms', undefined, false, () => {}, {
+      data: { phone: '13800138000', code: '123456', deviceId: 'd', requestId: 'r' },
+    });
+    const [entry] = NetworkLog.instance.list();
+    expect(entry.requestBody).toBe('{"phone":"13800138000","code":"***","deviceId":"d","requestId":"r"}');
+    expect(entry.responseBody).toBe('{"code":0,"data":{"token":"***","expiresTime":1}}');
+  });
+
+  it.each([
+    [
+      'a cut-off JSON answer',
+      '{"code":0,"data":{"token":"secret-cut", "expi',
+      '{"code":0,"data":{"token":"***", "expi',
+    ],
+    ['an unterminated token', '{"data":{"token":"secret-cu', '{"data":{"token":"***"'],
+    ['an error page', '<p>token=secret-page&x=1</p><p>Token: secret-html</p>', '<p>token=***&x=1</p><p>Token: ***</p>'],
+  ])('hides a token inside %s', async (_name, body, shown) => {
+    env.server.reply({ status: 200, body });
+    await post();
+    expect(NetworkLog.instance.list()[0].responseBody).toBe(shown);
+  });
+});

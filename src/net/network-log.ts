@@ -1,6 +1,7 @@
 import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { parseJson, stringifyJson } from './bean/json-text';
 import { isJsonObject, type JsonValue } from './bean/json-value';
+import { SMS_LOGIN_PATH } from './api';
 
 /** One request as the network log panel shows it; secrets are already redacted. */
 export interface NetworkLogEntry {
@@ -21,6 +22,8 @@ export interface NetworkLogEntry {
 type Listener = (entries: readonly NetworkLogEntry[]) => void;
 
 const REDACTED = '***';
+const SECRET_KEYS: ReadonlySet<string> = new Set(['token']);
+const LOGIN_SECRET_KEYS: ReadonlySet<string> = new Set(['token', 'code']);
 const MAX_ENTRIES = 200;
 // Face images are large; the panel needs the shape of a body, not all of it.
 const MAX_BODY_CHARS = 4000;
@@ -81,14 +84,15 @@ export class NetworkLog {
 
   private _start(config: InternalAxiosRequestConfig, url: string): void {
     const headers = stringHeaders(config.headers);
-    const tokens = tokenValues(headers);
+    // The SMS code is a one-time secret in the login body only; elsewhere "code" is the envelope's answer code.
+    const keys = url.includes(SMS_LOGIN_PATH) ? LOGIN_SECRET_KEYS : SECRET_KEYS;
     const entry: NetworkLogEntry = {
       id: this._nextId++,
       startedAt: Date.now(),
       method: (config.method ?? 'get').toUpperCase(),
       url,
       requestHeaders: redactHeaders(headers),
-      requestBody: redactBody(config.data, tokens),
+      requestBody: redactBody(config.data, keys, tokenValues(headers)),
       responseHeaders: {},
       responseBody: '',
     };
@@ -107,7 +111,7 @@ export class NetworkLog {
     if (response) {
       entry.status = response.status;
       entry.responseHeaders = redactHeaders(stringHeaders(response.headers));
-      entry.responseBody = redactBody(response.data, tokens);
+      entry.responseBody = redactBody(response.data, SECRET_KEYS, tokens);
     }
     if (error !== undefined) entry.error = error;
     this._emit();
@@ -149,29 +153,44 @@ function redactHeaders(headers: Record<string, string>): Record<string, string> 
   return result;
 }
 
-/** A body as text with every "token" value and every occurrence of the request's token replaced. */
-function redactBody(body: unknown, tokens: readonly string[]): string {
-  if (body === undefined || body === null) return '';
+/**
+ * A body as text with the values of the secret keys and every occurrence of the request's token
+ * replaced. A body that is not JSON (an HTML error page, a cut-off answer) is searched for the keys
+ * as JSON members and as key=value pairs.
+ */
+function redactBody(body: unknown, keys: ReadonlySet<string>, tokens: readonly string[]): string {
+  if (body === undefined || body === null || body === '') return '';
   let text: string;
   if (typeof body === 'string') {
     try {
-      text = stringifyJson(redactJson(parseJson(body)));
+      text = stringifyJson(redactJson(parseJson(body), keys));
     } catch {
-      text = body;
+      text = redactText(body, keys);
     }
   } else {
-    text = stringifyJson(redactJson(body as JsonValue));
+    text = stringifyJson(redactJson(body as JsonValue, keys));
   }
   for (const token of tokens) text = text.split(token).join(REDACTED);
   return text.length > MAX_BODY_CHARS ? `${text.slice(0, MAX_BODY_CHARS)}… (${text.length} characters)` : text;
 }
 
-function redactJson(value: JsonValue): JsonValue {
-  if (Array.isArray(value)) return value.map(redactJson);
+function redactJson(value: JsonValue, keys: ReadonlySet<string>): JsonValue {
+  if (Array.isArray(value)) return value.map((child) => redactJson(child, keys));
   if (!isJsonObject(value)) return value;
   const result: { [key: string]: JsonValue } = {};
   for (const [key, child] of Object.entries(value)) {
-    result[key] = key.toLowerCase() === 'token' && child !== null ? REDACTED : redactJson(child);
+    result[key] = keys.has(key.toLowerCase()) && child !== null ? REDACTED : redactJson(child, keys);
+  }
+  return result;
+}
+
+function redactText(text: string, keys: ReadonlySet<string>): string {
+  let result = text;
+  for (const key of keys) {
+    // "key": "value" or "key": 123 (even when the JSON around it is broken), and key=value or key: value.
+    result = result
+      .replace(new RegExp(`("${key}"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"?|[^,}\\]\\s]+)`, 'gi'), `$1"${REDACTED}"`)
+      .replace(new RegExp(`(\\b${key}\\s*[=:]\\s*)([^&\\s,;"'<>]+)`, 'gi'), `$1${REDACTED}`);
   }
   return result;
 }

@@ -95,6 +95,7 @@ export function LoginPage() {
         <div style={{ display: 'flex', flexDirection: 'column', flex: 1, padding: `0 ${du(64)}` }}>
           <AssetImage
             path="assets/images/ic_logo_splash.png"
+            alt="Quiloro"
             width={du(140)}
             height={du(140)}
             style={{ marginTop: du(40), borderRadius: du(Radii.logo) }}

@@ -66,11 +66,12 @@ describe('WebViewPage', () => {
   });
 
   it.each(['http://docs.example/a', 'https://docs.example/b#/commonWebPage?code=qvmtFuWu'])(
-    'loads %s as an address',
+    'loads %s as an address, scripts allowed but in an origin of its own',
     (address) => {
       const { frame } = open('协议', address);
       expect(frame()!.getAttribute('src')).toBe(address);
       expect(frame()!.hasAttribute('srcdoc')).toBe(false);
+      expect(frame()!.getAttribute('sandbox')).toBe('allow-scripts');
     },
   );
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { customAppBar } from '../components/custom-app-bar';
 import { VisibilityExtension } from '../components/ext/visibility-extension';
 import { du } from '../framework/design-units';
@@ -53,10 +53,33 @@ function ProgressBar({ progress }: { progress: number }) {
 
 function DocumentFrame({ title, content, onLoad }: { title: string; content: string; onLoad: () => void }) {
   const style = { flex: '1 1 0', minHeight: 0, width: '100%', border: 0, background: 'transparent' };
-  if (content.startsWith('http')) return <iframe title={title} src={content} onLoad={onLoad} style={style} />;
+  // A web document may run its scripts, but in an opaque origin: it cannot reach this client's storage.
+  if (content.startsWith('http')) {
+    return <iframe title={title} src={content} sandbox="allow-scripts" onLoad={onLoad} style={style} />;
+  }
   // A fragment may come from anywhere: it gets an opaque origin and no scripts, so it can
   // neither reach this client's storage nor act in its name.
   return <iframe title={title} srcDoc={buildFragmentDocument(content)} sandbox="" onLoad={onLoad} style={style} />;
+}
+
+/**
+ * Keys pressed inside the document's frame never reach this client (the frame has an origin of its
+ * own), so Escape could not close the viewer. When the frame takes the focus (a tap inside it), the
+ * page takes it back; taps, links and scrolling inside the frame work without it.
+ */
+function useKeysOutsideFrame(pageRef: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const page = pageRef.current;
+    if (!page) return;
+    const reclaim = () => {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLIFrameElement && page.contains(focused)) page.focus({ preventScroll: true });
+    };
+    // The frame has the focus only once the blur has been handled.
+    const onBlur = () => void setTimeout(reclaim, 0);
+    window.addEventListener('blur', onBlur);
+    return () => window.removeEventListener('blur', onBlur);
+  }, [pageRef]);
 }
 
 /** The in-app document viewer: a web page by address, or an HTML fragment. */
@@ -66,11 +89,22 @@ export function WebViewPage() {
   const content = args?.h5Content ?? '';
   // The frame starts loading as soon as it is in the document.
   const [progress, setProgress] = useState(content === '' ? 0 : LOAD_STARTED);
+  const pageRef = useRef<HTMLDivElement>(null);
+  useKeysOutsideFrame(pageRef);
 
   return (
     <div
+      ref={pageRef}
+      tabIndex={-1}
       data-testid="web-view-page"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Colors.white }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: Colors.white,
+        outline: 'none',
+      }}
     >
       <style>{CREEP_KEYFRAMES}</style>
       {customAppBar(title)}

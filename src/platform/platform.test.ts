@@ -33,10 +33,8 @@ describe('platform', () => {
   ])('on %s, chosen once', async (_name, native) => {
     device.native = native;
     const { platform } = await import('./platform');
-    const { CapacitorHttpTransport } = await import('./capacitor/capacitor-http-transport');
     const first = platform();
-    expect(first.httpTransport instanceof CapacitorHttpTransport).toBe(native);
-    expect(first.httpTransport.adapter === undefined).toBe(!native);
+    expect(typeof first.httpTransport.adapter).toBe(native ? 'function' : 'undefined');
     device.native = !native;
     expect(platform()).toBe(first);
   });

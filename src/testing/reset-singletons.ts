@@ -3,6 +3,7 @@
 // with the hooks the shell installs at start-up.
 import { installAppHooks } from '../app';
 import { Nav } from '../framework/navigator';
+import { AppEnd } from '../platform/app-end';
 import { setPlatform } from '../platform/platform';
 import { createMemoryFacilities, type MemoryFacilities } from '../platform/testing/memory-facilities';
 import { AppRouter } from '../router/app-router';
@@ -20,6 +21,7 @@ export interface ResetOptions {
 export async function resetSingletons({ openStore = true }: ResetOptions = {}): Promise<MemoryFacilities> {
   const platform = createMemoryFacilities();
   setPlatform(platform);
+  AppEnd.resetForTests();
   SpUtil.resetForTests();
   UserManager.resetForTests();
   DeviceUtil.resetForTests();

@@ -1,4 +1,5 @@
 import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { AppEnd } from '../../platform/app-end';
 import { SessionEnd } from '../../util/session-end';
 import { DeviceUtil } from '../../util/device-util';
 import { ToastUtil } from '../../util/toast-util';
@@ -50,6 +51,7 @@ export class TokenInterceptor {
 
   /** The request hook: resolves with the request to send, or rejects when the session has expired. */
   readonly onRequest = async (request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    if (AppEnd.ended) throw new AbandonedRequest('the app has been left');
     const session = UserManager.instance;
     const url = request.url ?? '';
     if ((session.token ?? '') !== '') {
@@ -76,7 +78,9 @@ export class TokenInterceptor {
     try {
       const response = await this.refreshClient.post<string>(Api.refreshToken, undefined, {
         headers: { 'Accept-Language': 'zh-CN', token: UserManager.instance.token ?? '' },
+        signal: AppEnd.signal,
       });
+      if (AppEnd.ended) return false;
       const envelope = parseJson(response.data);
       if (!isJsonObject(envelope) || jsonText(envelope.code) !== '0') return false;
       const data = envelope.data;

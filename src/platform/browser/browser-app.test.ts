@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEnd } from '../app-end';
 import { APP_EXIT_EVENT, BrowserApp } from './browser-app';
 
 function pressHistoryBack(): void {
@@ -11,6 +12,8 @@ function pressEscape(repeat = false): void {
 }
 
 describe('BrowserApp', () => {
+  beforeEach(() => AppEnd.resetForTests());
+
   it('announces leaving the app on window', () => {
     const listener = vi.fn();
     window.addEventListener(APP_EXIT_EVENT, listener);
@@ -55,5 +58,19 @@ describe('BrowserApp', () => {
     const push = vi.spyOn(history, 'pushState');
     new BrowserApp().onBackButton(vi.fn());
     expect(push).not.toHaveBeenCalled();
+  });
+
+  it('ends the app once: no further back presses, a second exit announces nothing', () => {
+    const app = new BrowserApp();
+    const handler = vi.fn();
+    app.onBackButton(handler);
+    const listener = vi.fn();
+    window.addEventListener(APP_EXIT_EVENT, listener);
+    app.exit();
+    app.exit();
+    pressEscape();
+    expect(AppEnd.ended).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(handler).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { AppEnd } from '../app-end';
 import { APP_EXIT_EVENT, type AppFacility } from '../facilities';
 
 // Dispatched on `window` when the client leaves; the shell answers with its blank "closed" state.
@@ -17,7 +18,11 @@ export class BrowserApp implements AppFacility {
 
   constructor(private readonly _window: () => Window = () => window) {}
 
+  /** Ends the app once: nothing of it runs afterwards, and the shell shows its closed page. */
   exit(): void {
+    if (AppEnd.ended) return;
+    AppEnd.end();
+    this._handlers.clear();
     this._window().dispatchEvent(new Event(APP_EXIT_EVENT));
   }
 

@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEnd } from '../app-end';
 import { BrowserToast, TOAST_TEST_ID } from './browser-toast';
 
 const toasts = () => [...document.querySelectorAll<HTMLElement>(`[data-testid="${TOAST_TEST_ID}"]`)];
 
 describe('BrowserToast', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    AppEnd.resetForTests();
+  });
   afterEach(() => {
     vi.useRealTimers();
     document.body.innerHTML = '';
@@ -42,5 +46,15 @@ describe('BrowserToast', () => {
     expect(toasts()).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(toasts()).toHaveLength(0);
+  });
+
+  it('takes its toast away when the app is left and shows none afterwards', () => {
+    const toast = new BrowserToast();
+    toast.show('验证码发送成功', 'short');
+    AppEnd.end();
+    expect(toasts()).toHaveLength(0);
+    toast.show('网络连接失败', 'short');
+    expect(toasts()).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

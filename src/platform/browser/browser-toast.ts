@@ -1,3 +1,4 @@
+import { AppEnd } from '../app-end';
 import type { ToastDuration, ToastFacility } from '../facilities';
 
 export const TOAST_TEST_ID = 'toast';
@@ -27,11 +28,18 @@ const STYLE: Partial<CSSStyleDeclaration> = {
 /** One DOM toast at a time; a new one replaces the current one at once. */
 export class BrowserToast implements ToastFacility {
   private _current: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
+  private _watched: AbortSignal | undefined;
 
   constructor(private readonly _document: () => Document = () => window.document) {}
 
+  /** After the app has been left nothing is shown, and the toast on screen goes with it. */
   show(message: string, duration: ToastDuration): void {
     this._dismiss();
+    if (AppEnd.ended) return;
+    if (this._watched !== AppEnd.signal) {
+      this._watched = AppEnd.signal;
+      this._watched.addEventListener('abort', () => this._dismiss(), { once: true });
+    }
     const doc = this._document();
     const element = doc.createElement('div');
     element.setAttribute('role', 'status');

@@ -1,9 +1,12 @@
 import { App } from '@capacitor/app';
+import { AppEnd } from '../app-end';
 import type { AppFacility } from '../facilities';
 
 /** Finishing the activity and the Android back key. */
 export class CapacitorApp implements AppFacility {
   exit(): void {
+    // The web view goes with the activity; until then nothing more is sent or shown.
+    AppEnd.end();
     void App.exitApp();
   }
 

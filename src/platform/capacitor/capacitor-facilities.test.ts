@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const plugin = vi.hoisted(() => ({
   prefs: new Map<string, string>(),
   removeListener: vi.fn(async () => undefined),
+  exitApp: vi.fn(async () => undefined),
   backListeners: [] as (() => void)[],
   statusBar: [] as string[],
 }));
@@ -18,7 +19,7 @@ vi.mock('@capacitor/preferences', () => ({
 
 vi.mock('@capacitor/app', () => ({
   App: {
-    exitApp: vi.fn(async () => undefined),
+    exitApp: plugin.exitApp,
     getInfo: async () => ({ name: 'Quiloro', id: 'com.quiloro.app', version: '1.2.0', build: '34' }),
     addListener: async (_event: string, listener: () => void) => {
       plugin.backListeners.push(listener);
@@ -38,6 +39,7 @@ vi.mock('@capacitor/status-bar', () => ({
 
 const { CapacitorPreferences } = await import('./capacitor-preferences');
 const { CapacitorApp } = await import('./capacitor-app');
+const { AppEnd } = await import('../app-end');
 const { CapacitorDeviceInfo } = await import('./capacitor-device-info');
 const { CapacitorSystemBars } = await import('./capacitor-system-bars');
 const { CapacitorUrlLauncher } = await import('./capacitor-url-launcher');
@@ -60,6 +62,14 @@ describe('Capacitor facilities', () => {
     await prefs.set('account', '"13800138000"');
     await prefs.remove('agreement');
     expect(await prefs.getAll()).toEqual(new Map([['account', '"13800138000"']]));
+  });
+
+  it('finishes the activity on exit and ends the app in the page', () => {
+    AppEnd.resetForTests();
+    new CapacitorApp().exit();
+    expect(plugin.exitApp).toHaveBeenCalledTimes(1);
+    expect(AppEnd.ended).toBe(true);
+    AppEnd.resetForTests();
   });
 
   it('forwards the back key and removes the listener on unsubscribe', async () => {

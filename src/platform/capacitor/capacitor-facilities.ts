@@ -1,12 +1,13 @@
-import type { Facilities } from '../facilities';
+import type { AxiosAdapter } from 'axios';
+import type { Facilities, HttpTransportFacility } from '../facilities';
 import { BrowserCamera } from '../browser/browser-camera';
-import { BrowserFiles, BrowserInstaller } from '../browser/browser-files';
 import { BrowserFaceLiveness } from '../browser/face/browser-face-liveness';
 import { BrowserImageCompressor } from '../browser/browser-image-compressor';
 import { CapacitorApp } from './capacitor-app';
 import { CapacitorCameraPermission } from './capacitor-camera-permission';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
-import { CapacitorHttpTransport } from './capacitor-http-transport';
+import { CapacitorFiles } from './capacitor-files';
+import { CapacitorInstaller } from './capacitor-installer';
 import { CapacitorOrientation } from './capacitor-orientation';
 import { CapacitorPreferences } from './capacitor-preferences';
 import { CapacitorSecureStore } from './capacitor-secure-store';
@@ -38,11 +39,19 @@ export function createCapacitorFacilities(): Facilities {
     urlLauncher: new CapacitorUrlLauncher(),
     // A sandbox build plays WeChat on the phone too.
     wechat: AppSettings.wechat.bridge === 'simulated' ? new SimulatedWeChat() : new CapacitorWeChat(),
-    // Until the filesystem and file-opener bindings land, the web view's own file system holds the package.
-    files: new BrowserFiles(),
-    installer: new BrowserInstaller(),
+    files: new CapacitorFiles(),
+    installer: new CapacitorInstaller(),
     faceLiveness: new BrowserFaceLiveness(),
     imageCompressor: new BrowserImageCompressor(),
-    httpTransport: new CapacitorHttpTransport(),
+    httpTransport: lazyHttpTransport(),
   };
+}
+
+// The native transport carries axios's error types: it is fetched with the first request, which
+// keeps axios out of the start-up script.
+function lazyHttpTransport(): HttpTransportFacility {
+  let adapter: Promise<AxiosAdapter> | undefined;
+  const load = () =>
+    (adapter ??= import('./capacitor-http-transport').then((m) => new m.CapacitorHttpTransport().adapter));
+  return { adapter: async (config) => (await load())(config) };
 }

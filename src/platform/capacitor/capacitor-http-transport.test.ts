@@ -1,6 +1,6 @@
 import type { HttpResponse } from '@capacitor/core';
 import axios, { AxiosError, CanceledError } from 'axios';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ERR_BAD_CERTIFICATE, TransportTimeoutError } from '../transport-error';
 import { answer, FakeCapacitorHttp, nativeFailure } from '../testing/fake-capacitor-http';
 import { CapacitorHttpTransport } from './capacitor-http-transport';
@@ -130,7 +130,7 @@ describe('CapacitorHttpTransport', () => {
 
     const during = new AbortController();
     const pending = client(http).get('https://h/b', { signal: during.signal });
-    await Promise.resolve();
+    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
     during.abort();
     await expect(pending).rejects.toMatchObject({ code: AxiosError.ERR_CANCELED });
     release(answer(200, '{"code":0}'));

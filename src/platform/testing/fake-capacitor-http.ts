@@ -1,6 +1,6 @@
 // Capacitor's native HTTP for unit tests: scripted answers, failures shaped as the bridge rejects them.
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import type { NativeHttp } from '../capacitor/capacitor-http-transport';
+import type { NativeHttp } from '../capacitor/native-http-adapter';
 
 /** Records every request; `respond` answers it (by default an empty 200). */
 export class FakeCapacitorHttp implements NativeHttp {
