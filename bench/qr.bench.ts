@@ -8,7 +8,7 @@ import { chromium, request, type Page } from '@playwright/test';
 import { create } from 'qrcode';
 import type { Manifest } from 'vite';
 import { buildClient, initialScripts } from '../tools/initial-js';
-import { CHILD, signInRegistered } from '../e2e/support/accounts';
+import { CHILD, signInRegistered } from '../e2e/support/registered-account';
 import { startSandbox } from '../sandbox/server';
 import { chromiumLaunchOptions } from '../tools/chromium';
 

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { CHILD, signInRegistered } from './support/accounts';
+import { expectAccessible } from './support/accessibility';
+import { CHILD, signInRegistered } from './support/registered-account';
 
 const SCREENSHOTS = process.env.QUILORO_SCREENSHOTS;
 const qrCode = (page: Page) => page.getByRole('img', { name: '出行二维码' });
@@ -30,26 +30,6 @@ async function checkIn(request: APIRequestContext, content: string) {
   return (await answer.json()) as { ok: boolean; reason?: string };
 }
 
-// The design's brand blue (#0079FF, 4.0:1 on white) and the relationship labels' green and orange
-// on their pale grounds are below 4.5:1 for small text; they are the design's colours, kept as given.
-const DESIGN_COLOUR = /#0079ff/i;
-
-async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const found = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes
-        .filter(
-          (n) =>
-            v.id !== 'color-contrast' ||
-            !(DESIGN_COLOUR.test(n.failureSummary ?? '') || n.target.join(' ').includes('data-relationship')),
-        )
-        .map((n) => `${v.id}: ${n.target.join(' ')}`),
-    );
-  expect(found).toEqual([]);
-}
-
 async function screenshot(page: Page, name: string): Promise<void> {
   if (SCREENSHOTS) await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
@@ -65,7 +45,7 @@ test('the holder’s code is scanned at the front desk; the offer opens the orde
   await expect(page.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)).toBeVisible();
   await expect(page.getByText('解除绑定')).toHaveCount(0);
   await screenshot(page, 'home-holder');
-  await expectAccessible(page);
+  await expectAccessible(page, 'the home tab, holder selected');
 
   const content = await scanQr(page);
   expect(content).toMatch(/^[^/]+\/\d+\/[0-9a-f]+$/);
@@ -73,14 +53,14 @@ test('the holder’s code is scanned at the front desk; the offer opens the orde
 
   await expect(page.getByText(OFFER)).toBeVisible({ timeout: 15_000 });
   await screenshot(page, 'check-in-offer');
-  await expectAccessible(page);
+  await expectAccessible(page, 'the check-in offer');
   await page.getByRole('button', { name: '确定', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'gh_7d04e92a3c58' });
   await expect(sheet).toBeVisible();
   await expect(sheet).toContainText(`pages/orderList/orderList?phone=${phone}`);
   await expect(sheet).toContainText('正式版（0）');
   await screenshot(page, 'wechat-sheet');
-  await expectAccessible(page);
+  await expectAccessible(page, 'the simulated WeChat sheet');
   await expect(page.getByText(OFFER)).toHaveCount(0);
 });
 
@@ -100,7 +80,7 @@ test('a selected member has a code of their own and no check-in query', async ({
   const memberCode = await scanQr(page);
   expect(memberCode).not.toBe(holderCode);
   await screenshot(page, 'home-member');
-  await expectAccessible(page);
+  await expectAccessible(page, 'the home tab, member selected');
 
   // The holder's queries, if one was in flight, are over after one period; none may follow.
   await page.waitForTimeout(3500);
@@ -123,7 +103,7 @@ test('a face required by the server shows the validation panel instead of the co
   await expect(qrCode(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: '刷新二维码' })).toBeHidden();
   await screenshot(page, 'home-validation');
-  await expectAccessible(page);
+  await expectAccessible(page, 'the validation panel');
 });
 
 test('the me tab and back: the home tab keeps its person and code', async ({ page, request }) => {
@@ -136,6 +116,7 @@ test('the me tab and back: the home tab keeps its person and code', async ({ pag
   await expect(qrCode(page)).toBeHidden();
   await expect(page.getByText('退出登录')).toBeVisible();
   await screenshot(page, 'tab-me');
+  await expectAccessible(page, 'the me tab in the tab shell');
   await page.getByRole('tab', { name: '首页' }).click();
   await expect(page.getByRole('button', { name: `${CHILD.realname} 子女` })).toHaveAttribute('aria-pressed', 'true');
   await expect(qrCode(page)).toBeVisible();
