@@ -214,6 +214,8 @@ test('after the close icon nothing of the app runs, and the page offers a new st
   ).toEqual({ pending: [], fired: [] });
   await page.keyboard.press('Escape');
   expect(sentAfterExit).toEqual([]);
+  // Last: the checker runs timers of its own in the page.
+  await expectAccessible(page, 'the closed page');
 
   await page.getByRole('button', { name: '重新打开' }).click();
   await expect(phoneField(page)).toBeVisible();

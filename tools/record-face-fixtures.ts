@@ -86,7 +86,7 @@ try {
     const frames: FrameMeasurement[] = [];
     for (const [i, pose] of poses.entries()) {
       // A pixel of drift between frames, as a hand-held phone has.
-      const frame = renderFrame(photo, photoFace, pose, [i % 2, (i >> 1) % 2]);
+      const frame = renderFrame(photo, photoFace, pose, { shift: [i % 2, (i >> 1) % 2] });
       frames.push(await measure(page, frame, pngDir ? join(pngDir, `${name}-${i}.png`) : undefined));
     }
     writeFileSync(join(OUT, `liveness-${name.toLowerCase()}.json`), JSON.stringify(round(frames)) + '\n');

@@ -135,9 +135,20 @@ type FrameFace = PhotoFace;
 
 const MOUTH_INSIDE: [number, number, number] = [70, 25, 30];
 
+export interface FrameLook {
+  /** Face box width in frame pixels. */
+  faceWidth?: number;
+  /** Multiplies every colour: below 1 darkens the frame. */
+  gain?: number;
+  /** Whole-frame offset in pixels. */
+  shift?: [number, number];
+}
+
 /** One 640×480 frame of the photo, the face centred and scaled, in the given pose. */
-export function renderFrame(photo: Rgba, photoFace: PhotoFace, pose: Pose, shift: [number, number] = [0, 0]): Rgba {
-  const scale = FACE_WIDTH / photoFace.box[2];
+export function renderFrame(photo: Rgba, photoFace: PhotoFace, pose: Pose, look: FrameLook = {}): Rgba {
+  const shift = look.shift ?? [0, 0];
+  const gain = look.gain ?? 1;
+  const scale = (look.faceWidth ?? FACE_WIDTH) / photoFace.box[2];
   const fx = photoFace.box[0] + photoFace.box[2] / 2;
   const fy = photoFace.box[1] + photoFace.box[3] / 2;
   // Frame pixel (x, y) shows photo pixel ((x - ox) / scale, (y - oy) / scale).
@@ -187,7 +198,7 @@ export function renderFrame(photo: Rgba, photoFace: PhotoFace, pose: Pose, shift
       for (let c = 0; c < 3; c++) {
         const top = src[i00 + c] * (1 - tx) + src[i10 + c] * tx;
         const bottom = src[i01 + c] * (1 - tx) + src[i11 + c] * tx;
-        out[o + c] = top * (1 - ty) + bottom * ty;
+        out[o + c] = (top * (1 - ty) + bottom * ty) * gain;
       }
     }
   }

@@ -21,6 +21,8 @@ export async function buildFaceHarness(): Promise<string> {
       outDir,
       emptyOutDir: true,
       target: 'es2022',
+      // The model runtime is one large lazy chunk by design.
+      chunkSizeWarningLimit: 4000,
       rollupOptions: { input: join(HARNESS, 'face-harness.html') },
     },
   });

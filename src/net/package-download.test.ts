@@ -4,7 +4,8 @@ import { setPlatform } from '../platform/platform';
 import { UserManager } from '../util/user-manager';
 import { ApiManager } from './api-manager';
 import { HostOrigin } from './host-origin';
-import { setUpNetTests } from './testing/net-test-environment';
+import { HttpClientManager } from './http-client-manager';
+import { setUpNetTests, TEST_TIMEOUT_MS } from './testing/net-test-environment';
 import { PackageServer, packageBytes } from './testing/package-server';
 
 const env = setUpNetTests();
@@ -22,6 +23,8 @@ beforeEach(() => {
   server.reset();
   // The package host is the environment's own (plain http, as a sandbox profile's host is).
   HostOrigin.set(server.url);
+  // A loaded machine may pause between blocks; only the stall case waits out a short timeout.
+  HttpClientManager.resetForTests({ timeoutMs: 5000 });
 });
 
 interface Outcome {
@@ -145,6 +148,7 @@ describe('ApiManager.download', () => {
     ['a server error', '/status/502', 'Request failed with status code 502'],
     ['a stalled body', '/stall/1000', '接收超时'],
   ])('reports %s once with the client message', async (_title, path, reason) => {
+    HttpClientManager.resetForTests({ timeoutMs: TEST_TIMEOUT_MS });
     const { outcome, done } = download(path);
     await done;
     expect(outcome.failures).toEqual([reason]);
@@ -163,6 +167,22 @@ describe('ApiManager.download', () => {
     const third = download('/sized/100/100');
     await third.done;
     expect(third.outcome.files).toHaveLength(1);
+  });
+
+  it('follows a redirect on the same host, and refuses one that leaves for plain http elsewhere', async () => {
+    const same = download(`/redirect/${encodeURIComponent(`${server.url}/sized/100/100`)}`);
+    await same.done;
+    expect(same.outcome.files).toHaveLength(1);
+
+    const elsewhere = `http://localhost:${new URL(server.url).port}/sized/100/100`;
+    const { outcome, done } = download(`/redirect/${encodeURIComponent(elsewhere)}`);
+    await done;
+    expect(outcome.failures).toEqual(['安装包地址不安全（仅允许HTTPS）']);
+    expect(outcome.files).toEqual([]);
+    expect(server.requests.map((r) => r.path).filter((p) => p.startsWith('/sized'))).toEqual([
+      '/sized/100/100',
+      '/sized/100/100',
+    ]);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import {
   type AxiosProgressEvent,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { DownloadStatusError, type DownloadedFile } from '../platform/facilities';
+import { DownloadRefusedError, DownloadStatusError, type DownloadedFile } from '../platform/facilities';
 import { platform } from '../platform/platform';
 import type { CancelToken } from './api-manager';
 import { HttpClientManager } from './http-client-manager';
@@ -67,6 +67,8 @@ function downloadAdapter(path: string): AxiosAdapter {
         path,
         headers: outgoingHeaders(config, url),
         signal,
+        // A redirect must not lead where the link itself could not go.
+        refuseFinalUrl: (finalUrl) => PackageUrlPolicy.refusal(finalUrl),
         onProgress: ({ received, total }) => {
           armIdle();
           const event: AxiosProgressEvent = {
@@ -83,6 +85,8 @@ function downloadAdapter(path: string): AxiosAdapter {
     } catch (error) {
       if (timedOut) throw new AxiosError(RECEIVE_TIMEOUT, AxiosError.ETIMEDOUT, config);
       if (signal.aborted) throw new CanceledError(undefined, undefined, config);
+      if (error instanceof DownloadRefusedError)
+        throw new AxiosError(error.reason, AxiosError.ERR_BAD_RESPONSE, config);
       if (error instanceof DownloadStatusError) {
         const code = error.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
         throw new AxiosError(error.message, code, config, undefined, {

@@ -192,6 +192,19 @@ export interface DownloadRequest {
   signal?: AbortSignal;
   /** Once when the answer's head has arrived (0 bytes), then after every block written. */
   onProgress(progress: DownloadProgress): void;
+  /**
+   * Asked with the address the answer finally came from (after redirects) before anything is
+   * written: a reason refuses it (`DownloadRefusedError`), undefined accepts it.
+   */
+  refuseFinalUrl?(url: string): string | undefined;
+}
+
+/** The answer came from an address the caller refused. */
+export class DownloadRefusedError extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+    this.name = 'DownloadRefusedError';
+  }
 }
 
 export interface DownloadedFile {

@@ -168,6 +168,18 @@ describe('AppUpdateWidget', () => {
     expect(transfers).toEqual([]);
   });
 
+  it.each(['1.1/../../data', '1.1\\x', '..'])(
+    'refuses the version %j as part of a file name, without a transfer',
+    async (nowVersion) => {
+      const transfers = scriptedDownloads();
+      await offer({ nowVersion });
+      fireEvent.click(button('立即更新'));
+      await advance(0);
+      expect(platform.toasts).toEqual(['下载失败：版本号异常']);
+      expect(transfers).toEqual([]);
+    },
+  );
+
   it('cancels a running transfer when the dialog closes', async () => {
     const transfers = scriptedDownloads();
     await offer({}, true);

@@ -23,7 +23,8 @@ export function packageBytes(size: number): Uint8Array {
 
 /**
  * Paths: /sized/<size>/<block>, /unsized/<size>/<block>, /cut/<size>/<block> (drops the
- * connection half way), /stall/<size> (head and nothing more), /status/<code>.
+ * connection half way), /stall/<size> (head and nothing more), /status/<code>,
+ * /redirect/<encoded address>.
  */
 export class PackageServer {
   readonly requests: PackageRequest[] = [];
@@ -56,6 +57,10 @@ export class PackageServer {
     const [, kind, first, second] = path.split('/');
     if (kind === 'status') {
       res.writeHead(Number(first)).end();
+      return;
+    }
+    if (kind === 'redirect') {
+      res.writeHead(302, { Location: decodeURIComponent(first) }).end();
       return;
     }
     const bytes = packageBytes(Number(first));

@@ -1,4 +1,5 @@
 import {
+  DownloadRefusedError,
   DownloadStatusError,
   type DownloadRequest,
   type DownloadedFile,
@@ -33,8 +34,13 @@ export class BrowserFiles implements FilesFacility {
     return this._store.delete(path);
   }
 
-  async download({ url, path, headers, signal, onProgress }: DownloadRequest): Promise<DownloadedFile> {
+  async download({ url, path, headers, signal, onProgress, refuseFinalUrl }: DownloadRequest): Promise<DownloadedFile> {
     const response = await fetch(url, { headers: { ...headers }, signal });
+    const refusal = refuseFinalUrl?.(response.url || url);
+    if (refusal !== undefined) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new DownloadRefusedError(refusal);
+    }
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
       throw new DownloadStatusError(response.status);

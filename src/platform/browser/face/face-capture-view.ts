@@ -16,10 +16,9 @@ const STYLE = `
 .qf-root{position:fixed;inset:0;z-index:2147483000;background:#000;color:#fff;display:flex;
   flex-direction:column;align-items:center;font-family:system-ui,sans-serif;touch-action:none}
 .qf-video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;transform:scaleX(-1)}
-.qf-mask{position:absolute;inset:0;pointer-events:none;
-  background:radial-gradient(ellipse 34vmin 44vmin at 50% 42%,transparent 98%,rgba(0,0,0,.6) 100%)}
 .qf-frame{position:absolute;left:50%;top:42%;width:68vmin;height:88vmin;transform:translate(-50%,-50%);
-  border:3px solid rgba(255,255,255,.85);border-radius:50%;box-sizing:border-box;transition:border-color .2s}
+  border:3px solid rgba(255,255,255,.85);border-radius:50%;box-sizing:border-box;transition:border-color .2s;
+  box-shadow:0 0 0 200vmax rgba(0,0,0,.55);pointer-events:none}
 .qf-frame.qf-good{border-color:#3ccf6e}
 .qf-bar{position:relative;width:100%;display:flex;justify-content:space-between;align-items:center;
   padding:calc(env(safe-area-inset-top) + 12px) 16px 0;box-sizing:border-box}
@@ -44,8 +43,6 @@ export function createFaceCaptureView(doc: Document = document): FaceCaptureView
   video.playsInline = true;
   video.autoplay = true;
   video.setAttribute('aria-hidden', 'true');
-  const mask = doc.createElement('div');
-  mask.className = 'qf-mask';
   const frame = doc.createElement('div');
   frame.className = 'qf-frame';
   const bar = doc.createElement('div');
@@ -61,7 +58,7 @@ export function createFaceCaptureView(doc: Document = document): FaceCaptureView
   message.className = 'qf-message';
   message.setAttribute('role', 'status');
   message.setAttribute('aria-live', 'polite');
-  root.append(style, video, mask, frame, bar, message);
+  root.append(style, video, frame, bar, message);
   doc.body.append(root);
   cancel.focus();
 

@@ -49,13 +49,29 @@ function modelConfig(assetBase: string): Partial<Config> {
   };
 }
 
-/** Loads the backend and the models from the client's own assets at `assetBase` (ends in "/"). */
-export async function createFaceEngine(assetBase: string): Promise<FaceEngine> {
-  const started = performance.now();
+// The model runtime keeps its loaded models in module state and cannot unload them safely (a
+// reset of its engine breaks the next load), so one instance serves the page's whole life.
+const loaded = new Map<string, Promise<Human>>();
+
+async function loadHuman(assetBase: string): Promise<Human> {
   const human = new Human(modelConfig(assetBase));
   await human.init();
   if (human.tf.getBackend() !== 'wasm') throw new Error('WebAssembly backend unavailable');
   await human.load();
+  return human;
+}
+
+/** Loads the backend and the models from the client's own assets at `assetBase` (ends in "/"). */
+export async function createFaceEngine(assetBase: string): Promise<FaceEngine> {
+  const started = performance.now();
+  let pending = loaded.get(assetBase);
+  if (!pending) {
+    pending = loadHuman(assetBase);
+    loaded.set(assetBase, pending);
+    // A failed load may be tried again.
+    pending.catch(() => loaded.delete(assetBase));
+  }
+  const human = await pending;
   const timings = { loadMs: performance.now() - started };
   const sampler = document.createElement('canvas');
   const sampleContext = sampler.getContext('2d', { willReadFrequently: true });
@@ -77,7 +93,9 @@ export async function createFaceEngine(assetBase: string): Promise<FaceEngine> {
       return measurement;
     },
     dispose() {
-      human.tf.engine().reset();
+      // Frees the scratch canvas's pixels; the models stay for the next capture on this page.
+      sampler.width = 0;
+      sampler.height = 0;
     },
   };
 }

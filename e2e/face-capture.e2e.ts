@@ -1,0 +1,98 @@
+// The face capture view on its own test page, with Chromium's fake camera playing the shared face
+// photo: a pass on the action the camera shows, the cancel control, and the quality feedback.
+import type { Page } from '@playwright/test';
+import type { FaceCaptureResult, LivenessAction } from '../src/platform/facilities';
+import { expect, test } from './support/fake-camera';
+import { serveFaceHarness } from './support/face-harness';
+import type { StaticServer } from '../tools/static-server';
+
+let harness: StaticServer;
+test.beforeAll(async () => {
+  harness = await serveFaceHarness();
+});
+test.afterAll(async () => {
+  await harness?.close();
+});
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto(`${harness.url}face-harness.html`);
+  expect(await page.evaluate(() => window.faceHarness.init())).toBeUndefined();
+}
+
+function collect(page: Page, action: LivenessAction): Promise<FaceCaptureResult | undefined> {
+  return page.evaluate((type) => window.faceHarness.collect({ livenessTypes: [type] }), action);
+}
+
+/** Width and height of a base64 JPEG, decoded by the page. */
+function jpegSize(page: Page, base64: string): Promise<[number, number]> {
+  return page.evaluate(async (b64) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${b64}`)).blob());
+    return [bitmap.width, bitmap.height] as [number, number];
+  }, base64);
+}
+
+test.describe('a head turn to the left on camera', () => {
+  test.use({ fakeCamera: 'HeadLeft' });
+
+  test('passes, answering the frontal frame and a 480×640 face crop', async ({ page }) => {
+    test.setTimeout(60_000);
+    await openHarness(page);
+    const answer = collect(page, 'HeadLeft');
+    const view = page.getByRole('dialog', { name: '人脸采集' });
+    await expect(view).toBeVisible();
+    await expect(view.getByRole('status')).toHaveText('请向左缓慢转头', { timeout: 20_000 });
+    const result = await answer;
+    expect(result?.error).toBe('');
+    expect(await jpegSize(page, result!.imageSrcBase64!)).toEqual([640, 480]);
+    expect(await jpegSize(page, result!.imageCropBase64!)).toEqual([480, 640]);
+    await expect(view).toHaveCount(0);
+  });
+
+  test('asked to turn right, the same video never passes; 取消 ends it with an error naming 取消', async ({ page }) => {
+    test.setTimeout(60_000);
+    await openHarness(page);
+    const answer = collect(page, 'HeadRight');
+    const view = page.getByRole('dialog', { name: '人脸采集' });
+    await expect(view.getByRole('status')).toHaveText('请向右缓慢转头', { timeout: 20_000 });
+    await page.waitForTimeout(5000);
+    await expect(view).toBeVisible();
+    await view.getByRole('button', { name: '取消' }).click();
+    const result = await answer;
+    expect(result?.error).toContain('取消');
+    expect(result?.imageSrcBase64).toBe('');
+    await expect(view).toHaveCount(0);
+
+    // The next face screen releases and initialises again on the same page.
+    await page.evaluate(() => window.faceHarness.unInit());
+    expect(await page.evaluate(() => window.faceHarness.init())).toBeUndefined();
+    const again = collect(page, 'HeadLeft');
+    expect((await again)?.error).toBe('');
+  });
+});
+
+test.describe('a face too far from the camera', () => {
+  test.use({ fakeCamera: 'far' });
+
+  test('is told to come closer', async ({ page }) => {
+    await openHarness(page);
+    const answer = collect(page, 'Mouth');
+    const view = page.getByRole('dialog', { name: '人脸采集' });
+    await expect(view.getByRole('status')).toHaveText('请靠近一点', { timeout: 20_000 });
+    await page.screenshot({ path: test.info().outputPath('capture-view-far.png') });
+    await view.getByRole('button', { name: '取消' }).click();
+    expect((await answer)?.error).toContain('取消');
+  });
+});
+
+test.describe('a dark room', () => {
+  test.use({ fakeCamera: 'dark' });
+
+  test('is told the light is too low', async ({ page }) => {
+    await openHarness(page);
+    const answer = collect(page, 'Eye');
+    const view = page.getByRole('dialog', { name: '人脸采集' });
+    await expect(view.getByRole('status')).toHaveText(/光线太暗|未检测到人脸/, { timeout: 20_000 });
+    await view.getByRole('button', { name: '取消' }).click();
+    expect((await answer)?.error).toContain('取消');
+  });
+});
