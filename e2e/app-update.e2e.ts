@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { startAgreed, type EnvironmentName } from './support/client-start';
 
 // Each case publishes in an environment of its own: a release is seen by every client of it.
@@ -19,15 +19,6 @@ async function publish(request: APIRequestContext, env: EnvironmentName, release
     data: { env, nowVersion: '1.1.0', updateInfo: NOTES, ...release },
   });
   expect(answer.ok(), `publishing in ${env}: ${await answer.text()}`).toBe(true);
-}
-
-// The colours are the design's, so colour contrast is not this check's to change.
-async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  const found = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(found, `accessibility of ${screen}`).toEqual([]);
 }
 
 const dialogTitle = (page: Page) => page.getByText('发现新版本1.1.0');

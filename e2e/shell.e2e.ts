@@ -29,7 +29,7 @@ test('keeps the session token only in sealed form', async ({ page, request }) =>
   const answer = page.waitForResponse((r) => r.url().endsWith('/orvane/login/sms'));
   await page.getByRole('button', { name: '登录', exact: true }).click();
   const token = ((await (await answer).json()) as { data: { token: string } }).data.token;
-  await expect(page.getByText('已登录：13700000031')).toBeVisible();
+  await expect(page.getByText('请完善您的个人信息')).toBeVisible();
 
   const stored = await storedSecrets(page);
   expect(token.length).toBeGreaterThan(10);
@@ -38,7 +38,7 @@ test('keeps the session token only in sealed form', async ({ page, request }) =>
   expect(stored.indexedDb).toContain('[CryptoKey extractable=false]');
 
   await page.reload();
-  await expect(page.getByText('已登录：13700000031')).toBeVisible();
+  await expect(page.getByText('请完善您的个人信息')).toBeVisible();
 });
 
 test('a tap outside a field closes the keyboard', async ({ page }) => {

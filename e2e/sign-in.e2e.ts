@@ -44,7 +44,7 @@ async function signIn(page: Page, request: APIRequestContext, phone: string): Pr
   await page.getByRole('checkbox').click();
   await waitOutThrottle(page);
   await loginButton(page).click();
-  await expect(page.getByText(`已登录：${phone}`)).toBeVisible();
+  await expect(page.getByText('请完善您的个人信息')).toBeVisible();
 }
 
 test('first launch: refusing closes the app and stores nothing; the next start asks again', async ({ page }) => {
@@ -80,7 +80,7 @@ test('signs in with an SMS code; a reload goes past the login screen without a n
   const firstCode = await smsCode(request, phone);
 
   await page.reload();
-  await expect(page.getByText(`已登录：${phone}`)).toBeVisible();
+  await expect(page.getByText('请完善您的个人信息')).toBeVisible();
   await expect(phoneField(page)).toHaveCount(0);
   expect(await smsCode(request, phone)).toBe(firstCode);
 });
@@ -146,7 +146,7 @@ test('a refresh near the expiry posts without a body and still with the JSON con
   // Ten minutes before the expiry: the interceptor refreshes (body-less) before each request, the start-up refresh among them.
   await page.clock.setSystemTime(expiresTime - 10 * 60_000);
   await page.reload();
-  await expect(page.getByText(`已登录：${phone}`)).toBeVisible();
+  await expect(page.getByText('请完善您的个人信息')).toBeVisible();
   await expect
     .poll(() => refreshes.some((sent) => !sent.body) && refreshes.some((sent) => sent.body === '{}'))
     .toBe(true);

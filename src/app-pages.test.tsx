@@ -50,6 +50,6 @@ describe('the route table', () => {
   it('shows a screen once its code has arrived', async () => {
     render(<NavigatorHost />);
     act(() => void Nav.toNamed(RouteNames.inputInfoPage));
-    expect(await screen.findByText(/已登录/)).toBeTruthy();
+    expect(await screen.findByText('请完善您的个人信息')).toBeTruthy();
   });
 });

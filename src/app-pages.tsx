@@ -26,6 +26,12 @@ export const appPages = {
   [RouteNames.serviceAddressPage]: lazyRoute<undefined, boolean>(() =>
     import('./page/service-address-page').then((m) => m.ServiceAddressPage),
   ),
+  /** The compressed face image as Base64, or none when no image was taken. */
+  [RouteNames.facePage]: lazyRoute<undefined, string>(() => import('./page/face-page').then((m) => m.FacePage)),
+  /** True after a family member was added. */
+  [RouteNames.addPersonPage]: lazyRoute<undefined, boolean>(() =>
+    import('./page/home/add-user-page').then((m) => m.AddUserPage),
+  ),
   [RouteNames.aboutPage]: lazyRoute(() => import('./page/mine/about-page').then((m) => m.AboutPage)),
   [RouteNames.accountCancellationPage]: lazyRoute(() =>
     import('./page/mine/account-cancellation-page').then((m) => m.AccountCancellationPage),

@@ -8,7 +8,7 @@ import { PickerItemModel } from '../net/bean/picker-item-model';
 import { useMemoryPlatform } from '../platform/testing/memory-facilities';
 import { mountRouteStack, unmountRouteStack } from '../testing/route-stack';
 import { CustomPicker } from './custom-picker';
-import { clampIndex, flingTarget, rubberBand } from './wheel-picker';
+import { clampIndex, flingTarget, rubberBand, wheelTarget } from './wheel-picker';
 
 const NAMES = ['汉族', '蒙古族', '回族', '藏族', '维吾尔族', '苗族', '彝族', '壮族'];
 const items = NAMES.map((dicVal, i) => PickerItemModel.fromDicItem(new DicItemBean({ dicKey: `0${i + 1}`, dicVal })));
@@ -69,6 +69,12 @@ describe('CustomPicker.showSelectPicker', () => {
     fireEvent.wheel(wheel(), { deltaY: 100 });
     settle();
     expect(selectedText()).toBe('藏族');
+    // A small step still moves one row.
+    fireEvent.wheel(wheel(), { deltaY: -10 });
+    settle();
+    expect(selectedText()).toBe('回族');
+    fireEvent.wheel(wheel(), { deltaY: 10 });
+    settle();
     confirm();
     expect(onConfirm).toHaveBeenCalledWith(items[3], 3);
   });
@@ -132,6 +138,16 @@ describe('wheel physics', () => {
     [6, 0.05, 8, 7],
   ])('from %s at %s rows/ms over %s rows the fling ends on %s', (position, velocity, count, expected) => {
     expect(flingTarget(position, velocity, count)).toBe(expected);
+  });
+
+  it.each([
+    [2, 2.2, 3],
+    [2, 1.9, 1],
+    [2, 2.6, 3],
+    [2, 4.4, 4],
+    [2, 2.01, 2],
+  ])('a wheel gesture from row %s to %s settles on %s', (start, position, expected) => {
+    expect(wheelTarget(start, position)).toBe(expected);
   });
 
   it('resists past the ends and clamps indexes', () => {

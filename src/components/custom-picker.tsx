@@ -1,4 +1,5 @@
 import { useRef, useState, type PointerEvent } from 'react';
+import { Colors, FontSizes, Radii } from '../constant/theme';
 import { du } from '../framework/design-units';
 import { Nav, type Route } from '../framework/navigator';
 import { useRoute } from '../framework/route-context';
@@ -73,8 +74,8 @@ function SelectPickerSheet({ items, itemIndex, onConfirm }: SheetProps) {
         height: du(SHEET_HEIGHT),
         display: 'flex',
         flexDirection: 'column',
-        background: '#FFFFFF',
-        borderRadius: `${du(32)} ${du(32)} 0 0`,
+        background: Colors.white,
+        borderRadius: `${du(Radii.sheet)} ${du(Radii.sheet)} 0 0`,
         overflow: 'hidden',
         transform: offset > 0 ? `translateY(${offset}px)` : undefined,
         animation: 'q-sheet-in 200ms ease-out',
@@ -92,7 +93,7 @@ function SelectPickerSheet({ items, itemIndex, onConfirm }: SheetProps) {
           touchAction: 'none',
         }}
       >
-        <span style={{ fontSize: du(32), fontWeight: 400 }}>请选择</span>
+        <span style={{ fontSize: du(FontSizes.button), fontWeight: 400 }}>请选择</span>
         <button
           type="button"
           onClick={confirm}
@@ -101,9 +102,9 @@ function SelectPickerSheet({ items, itemIndex, onConfirm }: SheetProps) {
             padding: `0 0 0 ${du(32)}`,
             border: 'none',
             background: 'transparent',
-            fontSize: du(32),
+            fontSize: du(FontSizes.button),
             fontWeight: 400,
-            color: '#165DFF',
+            color: Colors.pickerConfirm,
             cursor: 'pointer',
           }}
         >
@@ -148,7 +149,7 @@ export const CustomPicker = {
   /** One wheel row: the entry's text, centred. */
   _itemsWidget(entry: PickerItemModel) {
     return (
-      <span style={{ fontSize: du(32), fontWeight: 400, textAlign: 'center', whiteSpace: 'nowrap' }}>
+      <span style={{ fontSize: du(FontSizes.button), fontWeight: 400, textAlign: 'center', whiteSpace: 'nowrap' }}>
         {entry.text ?? ''}
       </span>
     );

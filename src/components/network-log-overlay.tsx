@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } 
 import { du } from '../framework/design-units';
 import { parseJson, stringifyJson } from '../net/bean/json-text';
 import { NetworkLog, type NetworkLogEntry } from '../net/network-log';
+import { Colors, FontSizes, Radii } from '../constant/theme';
 
 // The tools sit outside the app column, so they define the design unit themselves (as the column does).
 const TOOLS_ROOT: CSSProperties & Record<'--du', string> = {
@@ -31,16 +32,22 @@ function statusText(entry: NetworkLogEntry): string {
 }
 
 function statusColour(entry: NetworkLogEntry): string {
-  if (entry.status === undefined) return entry.error !== undefined ? '#F53F3F' : '#86909C';
-  return entry.status >= 200 && entry.status < 300 ? '#00B42A' : '#F53F3F';
+  if (entry.status === undefined) return entry.error !== undefined ? Colors.danger : Colors.textMuted;
+  return entry.status >= 200 && entry.status < 300 ? Colors.success : Colors.danger;
 }
 
 function Section({ title, text }: { title: string; text: string }) {
   return (
     <div style={{ marginTop: du(12) }}>
-      <div style={{ color: '#86909C' }}>{title}</div>
+      <div style={{ color: Colors.textMuted }}>{title}</div>
       <pre
-        style={{ margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text', color: '#1D2129' }}
+        style={{
+          margin: 0,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          userSelect: 'text',
+          color: Colors.textPrimary,
+        }}
       >
         {text || '(空)'}
       </pre>
@@ -65,7 +72,7 @@ function EntryRow({ entry, expanded, onToggle }: { entry: NetworkLogEntry; expan
   return (
     <li
       data-testid="network-log-entry"
-      style={{ borderBottom: `${du(2)} solid #ECEEF2`, padding: `${du(16)} ${du(24)}` }}
+      style={{ borderBottom: `${du(2)} solid ${Colors.divider}`, padding: `${du(16)} ${du(24)}` }}
     >
       <button
         type="button"
@@ -84,8 +91,10 @@ function EntryRow({ entry, expanded, onToggle }: { entry: NetworkLogEntry; expan
       >
         <span style={{ fontWeight: 600 }}>{entry.method}</span>{' '}
         <span style={{ color: statusColour(entry), fontWeight: 600 }}>{statusText(entry)}</span>{' '}
-        <span style={{ color: '#86909C' }}>{entry.durationMs !== undefined ? `${entry.durationMs} ms` : ''}</span>
-        <span style={{ display: 'block', overflowWrap: 'anywhere', color: '#1D2129' }}>{entry.url}</span>
+        <span style={{ color: Colors.textMuted }}>
+          {entry.durationMs !== undefined ? `${entry.durationMs} ms` : ''}
+        </span>
+        <span style={{ display: 'block', overflowWrap: 'anywhere', color: Colors.textPrimary }}>{entry.url}</span>
       </button>
       {expanded ? (
         <div>
@@ -102,9 +111,9 @@ function EntryRow({ entry, expanded, onToggle }: { entry: NetworkLogEntry; expan
 
 const toolButton: CSSProperties = {
   padding: `${du(8)} ${du(20)}`,
-  border: `${du(2)} solid #C9CDD4`,
-  borderRadius: du(8),
-  background: '#FFFFFF',
+  border: `${du(2)} solid ${Colors.borderStrong}`,
+  borderRadius: du(Radii.small),
+  background: Colors.white,
   font: 'inherit',
   cursor: 'pointer',
 };
@@ -134,8 +143,8 @@ function NetworkLogPanel({ entries, onClose }: { entries: readonly NetworkLogEnt
         zIndex: Z_TOOLS,
         display: 'flex',
         flexDirection: 'column',
-        background: '#F7F8FA',
-        color: '#1D2129',
+        background: Colors.panelBackground,
+        color: Colors.textPrimary,
         paddingTop: 'env(safe-area-inset-top, 0px)',
       }}
     >
@@ -145,8 +154,8 @@ function NetworkLogPanel({ entries, onClose }: { entries: readonly NetworkLogEnt
           alignItems: 'center',
           gap: du(16),
           padding: `${du(16)} ${du(24)}`,
-          background: '#FFFFFF',
-          borderBottom: `${du(2)} solid #ECEEF2`,
+          background: Colors.white,
+          borderBottom: `${du(2)} solid ${Colors.divider}`,
         }}
       >
         <strong style={{ flex: '1 1 0%' }}>网络日志（{entries.length}）</strong>
@@ -158,10 +167,17 @@ function NetworkLogPanel({ entries, onClose }: { entries: readonly NetworkLogEnt
         </button>
       </header>
       <ul
-        style={{ flex: '1 1 0%', margin: 0, padding: 0, listStyle: 'none', overflowY: 'auto', background: '#FFFFFF' }}
+        style={{
+          flex: '1 1 0%',
+          margin: 0,
+          padding: 0,
+          listStyle: 'none',
+          overflowY: 'auto',
+          background: Colors.white,
+        }}
       >
         {newestFirst.length === 0 ? (
-          <li style={{ padding: du(24), color: '#86909C' }}>暂无请求</li>
+          <li style={{ padding: du(24), color: Colors.textMuted }}>暂无请求</li>
         ) : (
           newestFirst.map((entry) => (
             <EntryRow
@@ -203,9 +219,9 @@ export function NetworkLogOverlay({ children }: { children: ReactNode }) {
               borderRadius: '50%',
               border: 'none',
               background: 'rgba(0, 121, 255, 0.85)',
-              color: '#FFFFFF',
+              color: Colors.white,
               font: 'inherit',
-              fontSize: du(24),
+              fontSize: du(FontSizes.caption),
               boxShadow: `0 ${du(4)} ${du(12)} rgba(0, 0, 0, 0.2)`,
               cursor: 'pointer',
             }}

@@ -22,6 +22,10 @@ export interface TextFieldProps {
   filter?: (text: string) => string;
   /** The soft keyboard; default the phone pad. */
   inputMode?: 'tel' | 'text';
+  /** Colour of the hint; default the browser's. */
+  hintColor?: string;
+  /** Accessible name when the hint alone does not name the field. */
+  label?: string;
 }
 
 const keepDigits = (text: string) => text.replace(/\D+/g, '');
@@ -73,11 +77,14 @@ export function TextField(props: TextFieldProps) {
     <input
       ref={(element) => focusNode.attach(element)}
       className="q-text-field"
+      data-hint-colour={props.hintColor ? '' : undefined}
+      aria-label={props.label}
       type="text"
       inputMode={props.inputMode ?? 'tel'}
       enterKeyHint={props.enterKeyHint}
       autoComplete={props.autoComplete ?? 'off'}
-      maxLength={maxLength}
+      // A filtered field cuts after filtering, so a pasted number with spaces keeps its digits.
+      maxLength={props.filter ? undefined : maxLength}
       placeholder={props.hint}
       value={text}
       onBeforeInput={onBeforeInput}
@@ -93,6 +100,7 @@ export function TextField(props: TextFieldProps) {
         background: 'transparent',
         color: props.textColor ?? Colors.textPrimary,
         caretColor: props.cursorColor ?? Colors.primary,
+        ...(props.hintColor ? ({ '--q-hint': props.hintColor } as CSSProperties) : {}),
         ...props.style,
       }}
     />

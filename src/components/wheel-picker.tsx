@@ -10,6 +10,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import { Colors, Radii } from '../constant/theme';
 import { du } from '../framework/design-units';
 
 /** How far a fling carries on: the projected travel is velocity × this (ms). */
@@ -28,6 +29,13 @@ const FALLBACK_ROW_PX = 58;
 /** Position after a fling: the nearest row to where the velocity (rows per ms) would carry it. */
 export function flingTarget(position: number, velocity: number, count: number): number {
   return clampIndex(Math.round(position + velocity * FLING_TIME_MS), count);
+}
+
+/** Where a wheel gesture settles: the nearest row, but at least one row on from where it began. */
+export function wheelTarget(startIndex: number, position: number): number {
+  const nearest = Math.round(position);
+  if (nearest !== startIndex || Math.abs(position - startIndex) < 0.05) return nearest;
+  return startIndex + Math.sign(position - startIndex);
 }
 
 export function clampIndex(index: number, count: number): number {
@@ -86,6 +94,8 @@ export function WheelPicker(props: WheelPickerProps) {
   const targetRef = useRef(initial);
   const frameRef = useRef<number | undefined>(undefined);
   const wheelTimerRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** The row a wheel gesture started from. */
+  const wheelStartRef = useRef<number | undefined>(undefined);
   const dragRef = useRef<Drag | undefined>(undefined);
   const rootRef = useRef<HTMLDivElement>(null);
   const bandRef = useRef<HTMLDivElement>(null);
@@ -162,12 +172,17 @@ export function WheelPicker(props: WheelPickerProps) {
       event.preventDefault();
       if (dragRef.current) return;
       stopMotion();
+      wheelStartRef.current ??= targetRef.current;
       const pixels =
         event.deltaMode === 1 ? event.deltaY * 16 : event.deltaMode === 2 ? event.deltaY * 400 : event.deltaY;
       const next = Math.min(Math.max(positionRef.current + pixels / rowPx(), 0), Math.max(count - 1, 0));
       moveTo(next);
       targetRef.current = Math.round(next);
-      wheelTimerRef.current = setTimeout(() => animateTo(Math.round(positionRef.current)), WHEEL_IDLE_MS);
+      wheelTimerRef.current = setTimeout(() => {
+        const start = wheelStartRef.current ?? 0;
+        wheelStartRef.current = undefined;
+        animateTo(wheelTarget(start, positionRef.current));
+      }, WHEEL_IDLE_MS);
     };
     element.addEventListener('wheel', onWheel, { passive: false });
     return () => element.removeEventListener('wheel', onWheel);
@@ -245,7 +260,8 @@ export function WheelPicker(props: WheelPickerProps) {
       alignItems: 'center',
       justifyContent: 'center',
       transform: `translateY(calc(${offset.toFixed(4)} * ${du(itemHeight)})) rotateX(${(-angle).toFixed(4)}rad)`,
-      opacity: Math.max(0.25, Math.cos(angle)).toFixed(3),
+      // Never fainter than legible text.
+      opacity: Math.max(0.65, Math.cos(angle)).toFixed(3),
       backfaceVisibility: 'hidden',
     };
     rows.push(
@@ -288,8 +304,8 @@ export function WheelPicker(props: WheelPickerProps) {
           right: du(40),
           top: `calc(50% - ${du(itemHeight / 2)})`,
           height: du(itemHeight),
-          borderRadius: du(16),
-          background: 'rgba(118, 118, 128, 0.12)',
+          borderRadius: du(Radii.dialog),
+          background: Colors.wheelBand,
         }}
       />
       {rows}

@@ -56,6 +56,17 @@ export const Colors = {
   inkOnLight: 'rgba(0, 0, 0, 0.08)',
   /** Ink of a tap on a coloured button. */
   inkOnPrimary: 'rgba(255, 255, 255, 0.3)',
+  /** The asterisk of a required field. */
+  required: '#EE0A24',
+  /** The picker sheet's "确定". */
+  pickerConfirm: '#165DFF',
+  /** Background of the chosen relationship. */
+  choiceSelected: 'rgba(0, 121, 255, 0.2)',
+  /** The band behind the wheel's selected row. */
+  wheelBand: 'rgba(118, 118, 128, 0.12)',
+  /** The floating top notice: half-transparent white with a thin grey border. */
+  noticeBackground: 'rgba(255, 255, 255, 0.5)',
+  noticeBorder: 'rgba(158, 158, 158, 0.5)',
 } as const;
 
 /** Type sizes in design units. */
@@ -76,4 +87,6 @@ export const Radii = {
   dialog: 16,
   card: 24,
   logo: 28,
+  /** Top corners of a bottom sheet. */
+  sheet: 32,
 } as const;

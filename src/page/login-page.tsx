@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppUpdateUtil } from '../components/app-update/app-update-util';
 import { AssetImage } from '../components/asset-image';
 import { CustomButton } from '../components/custom-button';
 import { ClickExtension } from '../components/ext/click-extension';
+import { useStableHeight } from '../components/ext/use-stable-height';
 import { Line } from '../components/line';
 import { TextField } from '../components/text-field';
 import { du } from '../framework/design-units';
@@ -36,29 +37,6 @@ function Tappable({
     </span>,
     onTap,
   );
-}
-
-/**
- * Keeps the page at the tallest height it has had, so the on-screen keyboard covers the
- * bottom of the page instead of squeezing it.
- */
-function useStableHeight(): [RefObject<HTMLDivElement | null>, number | undefined] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState<number>();
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      const next = element.clientHeight;
-      if (next > 0) setHeight((previous) => Math.max(previous ?? 0, next));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, height];
 }
 
 /** Sign-in with a phone number and an SMS code. */

@@ -133,6 +133,24 @@ describe('SpUtil', () => {
     expect(platform.secureStore.values.get('loginData')).toBe('secret-token');
   });
 
+  it('keeps what it could not read through a clear, so a store failing for a moment loses nothing', async () => {
+    platform.secureStore.values.set('loginData', 'secret-token');
+    const get = platform.secureStore.get.bind(platform.secureStore);
+    platform.secureStore.get = () => Promise.reject(new Error('busy'));
+    await SpUtil.getInstance();
+    await SpUtil.remove('loginData'); // the session counted as ended
+    expect(platform.secureStore.values.get('loginData')).toBe('secret-token');
+
+    platform.secureStore.get = get;
+    SpUtil.resetForTests();
+    await SpUtil.getInstance();
+    expect(SpUtil.getString('loginData')).toBe('secret-token');
+    // Once written in this run, the key is known again and a clear removes it.
+    SpUtil.putString('loginData', 'new-token');
+    await SpUtil.remove('loginData');
+    expect(platform.secureStore.values.has('loginData')).toBe(false);
+  });
+
   it('lets no earlier write of a key overtake a later one', async () => {
     const store = new HeldSecureStore();
     setPlatform({ secureStore: store });

@@ -12,9 +12,9 @@ import {
 
 type Value = PreferenceValues[PreferenceType];
 
-const SECURE_NAMES = (Object.keys(PreferenceKeys) as PreferenceName[]).filter(
-  (name) => PreferenceKeys[name].storage === 'secure',
-);
+const NAMES = Object.keys(PreferenceKeys) as PreferenceName[];
+const SECURE_NAMES = NAMES.filter((name) => PreferenceKeys[name].storage === 'secure');
+const PLAIN_NAMES = NAMES.filter((name) => PreferenceKeys[name].storage === 'plain');
 
 /**
  * The only gateway to the preferences store, for the keys of `PreferenceKeys`. Everything is
@@ -25,6 +25,8 @@ export class SpUtil {
   private static _instance: SpUtil | undefined;
   private static _lock: Mutex | undefined;
   private static _cache: Map<PreferenceName, Value> | undefined;
+  /** Keys whose store could not be read at start: what they hold is unknown, not absent. */
+  private static readonly _unread = new Set<PreferenceName>();
   /** The last write started for each key; the next one waits for it. */
   private static readonly _writes = new Map<PreferenceName, Promise<boolean>>();
 
@@ -52,6 +54,7 @@ export class SpUtil {
       stored = await preferences.getAll();
     } catch (error) {
       reportFault(error);
+      for (const name of PLAIN_NAMES) SpUtil._unread.add(name);
     }
     for (const [name, text] of stored) {
       if (!isPreferenceName(name) || PreferenceKeys[name].storage !== 'plain') continue;
@@ -64,6 +67,7 @@ export class SpUtil {
         if (secret !== null) cache.set(name, secret);
       } catch (error) {
         reportFault(error);
+        SpUtil._unread.add(name);
       }
     }
     return cache;
@@ -97,6 +101,9 @@ export class SpUtil {
     const cache = SpUtil._cache;
     if (!cache) return undefined;
     cache.delete(key);
+    // Clearing what could not be read (a session ended because its token was unreadable) must
+    // not destroy it: a store that failed for a moment holds it again at the next start.
+    if (SpUtil._unread.has(key)) return Promise.resolve(true);
     const { preferences, secureStore } = platform();
     return SpUtil._inOrder(key, () =>
       PreferenceKeys[key].storage === 'secure' ? secureStore.remove(key) : preferences.remove(key),
@@ -111,6 +118,7 @@ export class SpUtil {
     const cache = SpUtil._cache;
     if (!cache) return undefined;
     cache.set(key, value);
+    SpUtil._unread.delete(key);
     const { preferences, secureStore } = platform();
     return SpUtil._inOrder(key, () =>
       PreferenceKeys[key].storage === 'secure'
@@ -142,6 +150,7 @@ export class SpUtil {
     SpUtil._cache = undefined;
     SpUtil._lock = undefined;
     SpUtil._writes.clear();
+    SpUtil._unread.clear();
   }
 }
 

@@ -1,0 +1,176 @@
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserTypeEnum } from '../../constant/user-type-enum';
+import { Nav } from '../../framework/navigator';
+import { ApiLoader } from '../../net/api-loader';
+import { DicItemBean } from '../../net/bean/dic-item-bean';
+import type { PickerItemModel } from '../../net/bean/picker-item-model';
+import type { MemoryFacilities } from '../../platform/testing/memory-facilities';
+import { RouteNames } from '../../router/route-names';
+import { freshClient } from '../../testing/fresh-client';
+import { AddUserViewModel, MEMBER_DECLARATION, MEMBER_TYPES } from './add-user-view-model';
+
+const NAME = '李四';
+const ID_CARD = '000000200002290002';
+
+interface SheetProps {
+  items: readonly PickerItemModel[];
+  onConfirm: (entry: PickerItemModel, index: number) => void;
+}
+interface CardProps {
+  content: string;
+  cancelText: string;
+  confirmText: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+const top = () => Nav.current!;
+const card = () => (top().kind === 'dialog' ? (top().element as ReactElement<CardProps>).props : undefined);
+const routeNames = () => Nav.stack.map((r) => r.settings.name || r.kind);
+
+let platform: MemoryFacilities;
+let result: Promise<unknown>;
+
+function api() {
+  const loader = ApiLoader.instance;
+  vi.spyOn(loader, 'getNationList').mockImplementation(async (onSuccess) =>
+    onSuccess([new DicItemBean({ dicKey: '01', dicVal: '汉族' }), new DicItemBean({ dicKey: '03', dicVal: '回族' })]),
+  );
+  return { save: vi.spyOn(loader, 'saveOthersUserInfo').mockImplementation(async (...args) => args[5]()) };
+}
+
+/** The member screen opened over the home tab, filled in with a nation chosen. */
+async function filledIn(): Promise<AddUserViewModel> {
+  result = Nav.toNamed(RouteNames.addPersonPage);
+  const vm = new AddUserViewModel();
+  vm.onInit();
+  vm.nameController.text = NAME;
+  vm.idCardController.text = ID_CARD;
+  vm.checkBtnState();
+  vm.selectNation();
+  await vi.advanceTimersByTimeAsync(0);
+  const sheet = (top().element as ReactElement<SheetProps>).props;
+  sheet.onConfirm(sheet.items[1], 1);
+  Nav.back();
+  return vm;
+}
+
+async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  platform = await freshClient(RouteNames.tabPage);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('AddUserViewModel choices', () => {
+  it('starts with parents; the same choice changes nothing, another moves it', () => {
+    const vm = new AddUserViewModel();
+    const updates = vi.fn();
+    vm.subscribe(updates);
+    expect(vm.userType).toBe(UserTypeEnum.parents);
+    vm.selectUserType(UserTypeEnum.parents);
+    expect(updates).not.toHaveBeenCalled();
+    vm.selectUserType(UserTypeEnum.spouse);
+    expect(vm.userType).toBe(UserTypeEnum.spouse);
+    expect(updates).toHaveBeenCalledTimes(1);
+    expect(MEMBER_TYPES.map((m) => [m.code, m.title])).toEqual([
+      [2, '我的父母'],
+      [3, '我的子女'],
+      [4, '我的伴侣'],
+      [5, '其他'],
+    ]);
+  });
+
+  it('the button ignores the declaration', async () => {
+    api();
+    const vm = await filledIn();
+    expect(vm.agreed).toBe(false);
+    expect(vm.submitEnabled).toBe(true);
+  });
+});
+
+describe('AddUserViewModel.commit', () => {
+  it('unticked: the consent dialog; "确定" ticks it and goes straight on to the permission', async () => {
+    api();
+    const vm = await filledIn();
+    await vm.commit();
+    expect(card()).toMatchObject({ content: MEMBER_DECLARATION, cancelText: '取消', confirmText: '确定' });
+    expect(platform.calls).not.toContain('cameraPermission.check');
+    card()!.onConfirm();
+    await settle();
+    expect(vm.agreed).toBe(true);
+    expect(platform.calls).toContain('cameraPermission.check');
+    expect(routeNames()).toEqual([RouteNames.tabPage, RouteNames.addPersonPage, RouteNames.facePage]);
+  });
+
+  it('"取消" in the consent dialog only closes it', async () => {
+    api();
+    const vm = await filledIn();
+    await vm.commit();
+    card()!.onCancel();
+    await settle();
+    expect(vm.agreed).toBe(false);
+    expect(routeNames()).toEqual([RouteNames.tabPage, RouteNames.addPersonPage]);
+  });
+
+  it('the checks come first, in order, before the declaration', async () => {
+    api();
+    const vm = await filledIn();
+    vm.nameController.text = 'Li';
+    await vm.commit();
+    expect(platform.toasts).toEqual(['请输入真实姓名']);
+    expect(top().kind).toBe('page');
+  });
+
+  it('uploads with the relationship code as a number, says "添加成功" and closes with true', async () => {
+    const { save } = api();
+    const vm = await filledIn();
+    vm.selectUserType(UserTypeEnum.children);
+    vm.updateAgreedState();
+    void vm.commit();
+    await settle();
+    Nav.back('ZmFjZQ==');
+    await settle();
+    expect(save).toHaveBeenCalledWith(ID_CARD, NAME, 'ZmFjZQ==', '03', 3, expect.any(Function));
+    expect(platform.toasts).toEqual(['添加成功']);
+    expect(await result).toBe(true);
+    expect(routeNames()).toEqual([RouteNames.tabPage]);
+  });
+
+  it('a refused upload keeps the inputs and the tick; unticking brings the dialog back', async () => {
+    const { save } = api();
+    save.mockImplementation(async () => undefined);
+    const vm = await filledIn();
+    vm.updateAgreedState();
+    void vm.commit();
+    await settle();
+    Nav.back('ZmFjZQ==');
+    await settle();
+    expect(routeNames()).toEqual([RouteNames.tabPage, RouteNames.addPersonPage]);
+    expect([vm.agreed, vm.nameController.text, vm.idCardController.text, vm.nationController.text]).toEqual([
+      true,
+      NAME,
+      ID_CARD,
+      '回族',
+    ]);
+    vm.updateAgreedState();
+    await vm.commit();
+    expect(card()?.content).toBe(MEMBER_DECLARATION);
+  });
+
+  it('a cancelled capture uploads nothing and leaves the screen open', async () => {
+    const { save } = api();
+    const vm = await filledIn();
+    vm.updateAgreedState();
+    void vm.commit();
+    await settle();
+    Nav.back();
+    await settle();
+    expect(save).not.toHaveBeenCalled();
+    expect(routeNames()).toEqual([RouteNames.tabPage, RouteNames.addPersonPage]);
+  });
+});
