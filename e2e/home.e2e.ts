@@ -8,8 +8,8 @@ const SCREENSHOTS = process.env.QUILORO_SCREENSHOTS;
 const qrCode = (page: Page) => page.getByRole('img', { name: '出行二维码' });
 const OFFER = '检测到您已办理信息登记，是否跳转Brisko小程序办理入住？';
 
-/** Reads the QR code off the screen as a scanner would: from a screenshot of it. */
-async function scanQr(page: Page): Promise<string> {
+/** Decodes the QR code in a screenshot of it, or answers null. */
+async function decodeScreenshot(page: Page): Promise<string | null> {
   const png = await qrCode(page).screenshot();
   const pixels = await page.evaluate(async (base64) => {
     const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
@@ -20,9 +20,20 @@ async function scanQr(page: Page): Promise<string> {
     const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
     return { data: Array.from(data), width, height };
   }, png.toString('base64'));
-  const found = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height);
-  expect(found, 'no QR code in the screenshot').not.toBeNull();
-  return found!.data;
+  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
+}
+
+/**
+ * Reads the QR code off the screen as a scanner would, once the loading overlay of the code
+ * request has gone (a scanner cannot read through the dimmed overlay either).
+ */
+async function scanQr(page: Page): Promise<string> {
+  await expect(page.getByTestId(/^loading-overlay/)).toHaveCount(0);
+  let content: string | null = null;
+  await expect
+    .poll(async () => (content = await decodeScreenshot(page)), { message: 'no QR code on the screen' })
+    .not.toBeNull();
+  return content!;
 }
 
 async function checkIn(request: APIRequestContext, content: string) {
