@@ -1,33 +1,21 @@
 // Time from navigation start to the first rendered screen ("quiloro:first-screen" mark) in
 // Chromium with 4× CPU throttling, for the client and for an empty React page built alike.
-import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { buildClient } from '../tools/initial-js';
 import { chromiumLaunchOptions } from '../tools/chromium';
+import { serveFolder } from '../tools/static-server';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const RUNS = 7;
 const GOAL_RATIO = 1.3;
 const MARK = 'quiloro:first-screen';
 const MARK_TIMEOUT_MS = 20_000;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-};
 
 async function buildEmptyApp(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'quiloro-bench-empty-'));
@@ -40,22 +28,6 @@ async function buildEmptyApp(): Promise<string> {
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
   return outDir;
-}
-
-/** Serves a built folder on loopback; unknown paths get index.html, as the client is one page. */
-async function serve(dir: string): Promise<{ url: string; server: Server }> {
-  const root = resolve(dir);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(root, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
 }
 
 /** One cold start in a fresh context: navigation start → the mark, in milliseconds. */
@@ -89,8 +61,8 @@ function median(values: number[]): number {
 
 export async function run(): Promise<void> {
   const [clientDir, emptyDir] = [await buildClient(), await buildEmptyApp()];
-  const client = await serve(clientDir);
-  const empty = await serve(emptyDir);
+  const client = await serveFolder(clientDir);
+  const empty = await serveFolder(emptyDir);
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const times = { client: [] as number[], empty: [] as number[] };
@@ -110,7 +82,7 @@ export async function run(): Promise<void> {
     console.log(`start-up ratio at 4× CPU throttling: ${ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO}) — ${verdict}`);
   } finally {
     await browser.close();
-    client.server.close();
-    empty.server.close();
+    await client.close();
+    await empty.close();
   }
 }

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { FaceCaptureResult, LivenessAction } from '../src/platform/facilities';
 import { expect, test } from './support/fake-camera';
+import { expectAccessible } from './support/accessibility';
 import { serveFaceHarness } from './support/face-harness';
 import type { StaticServer } from '../tools/static-server';
 
@@ -13,6 +14,20 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await harness?.close();
 });
+
+/** Replaces speech synthesis by a recorder of what would be spoken. */
+async function recordSpeech(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const spoken: { text: string; lang: string }[] = [];
+    Object.assign(window, { spoken });
+    Object.defineProperty(window, 'speechSynthesis', {
+      value: { speak: (u: SpeechSynthesisUtterance) => spoken.push({ text: u.text, lang: u.lang }), cancel: () => {} },
+    });
+  });
+}
+
+const spoken = (page: Page) =>
+  page.evaluate(() => (window as unknown as { spoken: { text: string; lang: string }[] }).spoken);
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto(`${harness.url}face-harness.html`);
@@ -36,16 +51,23 @@ test.describe('a head turn to the left on camera', () => {
 
   test('passes, answering the frontal frame and a 480×640 face crop', async ({ page }) => {
     test.setTimeout(60_000);
+    await recordSpeech(page);
     await openHarness(page);
     const answer = collect(page, 'HeadLeft');
     const view = page.getByRole('dialog', { name: '人脸采集' });
     await expect(view).toBeVisible();
     await expect(view.getByRole('status')).toHaveText('请向左缓慢转头', { timeout: 20_000 });
+    await page.screenshot({ path: test.info().outputPath('capture-view-action.png') });
+    await expectAccessible(page, 'the face capture view');
     const result = await answer;
     expect(result?.error).toBe('');
     expect(await jpegSize(page, result!.imageSrcBase64!)).toEqual([640, 480]);
     expect(await jpegSize(page, result!.imageCropBase64!)).toEqual([480, 640]);
     await expect(view).toHaveCount(0);
+    // Spoken in Chinese: the hold-still prompt, the action, and the pass.
+    const said = await spoken(page);
+    expect(said.map((s) => s.text)).toEqual(expect.arrayContaining(['请向左缓慢转头', '验证通过']));
+    expect(new Set(said.map((s) => s.lang))).toEqual(new Set(['zh-CN']));
   });
 
   test('asked to turn right, the same video never passes; 取消 ends it with an error naming 取消', async ({ page }) => {
@@ -73,25 +95,28 @@ test.describe('a head turn to the left on camera', () => {
 test.describe('a face too far from the camera', () => {
   test.use({ fakeCamera: 'far' });
 
-  test('is told to come closer', async ({ page }) => {
+  test('is told to come closer, silently when sound is off', async ({ page }) => {
+    await recordSpeech(page);
     await openHarness(page);
-    const answer = collect(page, 'Mouth');
+    const answer = page.evaluate(() => window.faceHarness.collect({ livenessTypes: ['Mouth'], sound: false }));
     const view = page.getByRole('dialog', { name: '人脸采集' });
     await expect(view.getByRole('status')).toHaveText('请靠近一点', { timeout: 20_000 });
     await page.screenshot({ path: test.info().outputPath('capture-view-far.png') });
     await view.getByRole('button', { name: '取消' }).click();
     expect((await answer)?.error).toContain('取消');
+    expect(await spoken(page)).toEqual([]);
   });
 });
 
 test.describe('a dark room', () => {
   test.use({ fakeCamera: 'dark' });
 
-  test('is told the light is too low', async ({ page }) => {
+  test('is told the light is too low, on a browser without speech', async ({ page }) => {
+    await page.addInitScript(() => Object.defineProperty(window, 'speechSynthesis', { value: undefined }));
     await openHarness(page);
     const answer = collect(page, 'Eye');
     const view = page.getByRole('dialog', { name: '人脸采集' });
-    await expect(view.getByRole('status')).toHaveText(/光线太暗|未检测到人脸/, { timeout: 20_000 });
+    await expect(view.getByRole('status')).toHaveText('光线太暗，请到明亮处', { timeout: 20_000 });
     await view.getByRole('button', { name: '取消' }).click();
     expect((await answer)?.error).toContain('取消');
   });

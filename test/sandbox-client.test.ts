@@ -5,6 +5,7 @@ import { ApiLoader } from '../src/net/api-loader';
 import type { AppUpdateBean } from '../src/net/bean/app-update-bean';
 import type { DicItemBean } from '../src/net/bean/dic-item-bean';
 import type { GenerateCodeBean } from '../src/net/bean/generate-code-bean';
+import { isLosslessNumber } from '../src/net/bean/json-value';
 import type { LoginBean } from '../src/net/bean/login-bean';
 import type { UserInfoBean } from '../src/net/bean/user-info-bean';
 import { EnvironmentEnum } from '../src/net/environment-enum';
@@ -71,12 +72,15 @@ describe('the client against the sandbox', () => {
       ['张三', '11010519491231002X', false, 1],
     ]);
 
+    // The sandbox's person ids lie beyond 2^53: they come back, and go out again, in their own digits.
+    expect(isLosslessNumber(persons[0].userId)).toBe(true);
     const travel = await expectSuccess<GenerateCodeBean>((ok, fail) =>
       loader.generateCode(persons[0].userId ?? -1, ok, undefined, fail),
     );
     expect(await expectSuccess<string>((ok, fail) => loader.queryToMiniProgram(ok, undefined, fail))).toBe('false');
-    const content = `${travel.code}/${travel.expireTime}/${travel.travelSign}`;
-    expect((await sandbox.helper('checkin', { env: 'release', content })).json).toMatchObject({ ok: true });
+    expect((await sandbox.helper('checkin', { env: 'release', content: travel.content })).json).toMatchObject({
+      ok: true,
+    });
     expect(await expectSuccess<string>((ok, fail) => loader.queryToMiniProgram(ok, undefined, fail))).toBe('true');
     expect(platform.toasts).toEqual([]);
   });

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { jsonText, parseJson, stringifyJson } from './json-text';
 import { isJsonObject, LosslessNumber, numberValue } from './json-value';
@@ -12,6 +13,14 @@ describe('lossless JSON text', () => {
       big: new LosslessNumber('1234567890123456789'),
       d: new LosslessNumber('12.0'),
       e: new LosslessNumber('1e3'),
+    });
+  });
+
+  it('leaves digits inside texts alone, whatever the texts hold', () => {
+    expect(parseJson('{"a":"12345678901234567890","b\\"":"x\\\\","c":[12345678901234567890,"\\"1e3"]}')).toEqual({
+      a: '12345678901234567890',
+      'b"': 'x\\',
+      c: [new LosslessNumber('12345678901234567890'), '"1e3'],
     });
   });
 
@@ -44,5 +53,15 @@ describe('lossless JSON text', () => {
     ]);
     expect(isJsonObject(big)).toBe(false);
     expect(numberValue(new LosslessNumber('12.0'))).toBe(12);
+  });
+
+  it('reads and writes any JSON text of ordinary numbers as JSON.parse and JSON.stringify do', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const text = JSON.stringify(value);
+        expect(parseJson(text)).toEqual(JSON.parse(text));
+        expect(stringifyJson(parseJson(text))).toBe(text);
+      }),
+    );
   });
 });

@@ -9,10 +9,13 @@ import type { FaceEngine } from './face-engine';
 export const CANCELLED_BY_USER = '用户取消';
 export const CANCELLED_BY_CLOSE = '采集已取消';
 export const TIMEOUT_ERROR = '活体检测超时';
+export const CAMERA_LOST_ERROR = '摄像头已断开';
 /** How long the time-out message stays before the view closes. */
 const TIMEOUT_NOTICE_MS = 1500;
 /** JPEG quality of the answered images; the caller compresses again. */
 const IMAGE_QUALITY = 0.92;
+/** Longest wait for a camera frame, so the time limit and the cancel control still act. */
+const FRAME_WAIT_MS = 300;
 /** A repeated prompt is spoken again only after this long. */
 const REPEAT_SPEECH_MS = 4000;
 
@@ -77,10 +80,16 @@ function jpegBase64(c: HTMLCanvasElement): string {
   return url.slice(url.indexOf(',') + 1);
 }
 
+/** The next camera frame, or a short wait when none comes (a stalled camera, a hidden page). */
 function nextVideoFrame(video: HTMLVideoElement): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(() => resolve());
-    else requestAnimationFrame(() => resolve());
+    const timer = setTimeout(resolve, FRAME_WAIT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(done);
+    else requestAnimationFrame(done);
   });
 }
 
@@ -131,6 +140,10 @@ export class FaceCaptureSession {
         return { imageSrcBase64: '', imageCropBase64: '', error: cameraError(error) };
       }
       if (this._cancelReason) return { imageSrcBase64: '', imageCropBase64: '', error: this._cancelReason };
+      // A camera taken away mid-capture (unplugged, claimed by the system) ends it.
+      stream
+        .getVideoTracks()
+        .forEach((track) => track.addEventListener('ended', () => this.cancel(CAMERA_LOST_ERROR), { once: true }));
       view.video.srcObject = stream;
       void view.video.play().catch(() => undefined);
       await waitForPicture(view.video);

@@ -1,0 +1,152 @@
+// Registration through a live capture on Chromium's fake camera (the shared face photo turning
+// its head to the left), checked against what the sandbox then holds.
+import { join } from 'node:path';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
+import { expect, pinLivenessAction, test } from './support/fake-camera';
+import { smsCode } from './support/sandbox';
+
+const SHOTS = process.env.QUILORO_SHOTS;
+const HOLDER = { name: '王小明', idCard: '11010519491231002X', nation: '回族', nationKey: '03' };
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** Signs a new account in with an SMS code and answers the session token the client then sends. */
+async function signInNew(page: Page, request: APIRequestContext, phone: string): Promise<() => string> {
+  let token = '';
+  page.on('request', (sent) => {
+    const header = sent.headers().token;
+    if (header) token = header;
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByPlaceholder('请输入手机号码').fill(phone);
+  await page.getByText('获取验证码', { exact: true }).click();
+  await expect(page.getByText('验证码发送成功')).toBeVisible();
+  await page.getByPlaceholder('请输入验证码').fill(await smsCode(request, phone));
+  await page.getByRole('checkbox').click();
+  // Every throttled control shares one 1000 ms window.
+  await page.waitForTimeout(1100);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('请完善您的个人信息')).toBeVisible();
+  return () => token;
+}
+
+/** The persons of the account as the sandbox holds them (names and numbers decrypted). */
+async function personsOf(request: APIRequestContext, token: string) {
+  const answer = await request.post('/release/orvane/user/info/getInfoList', {
+    headers: { token, version: '1.0.0', versionCode: '1', os: '1' },
+    data: {},
+  });
+  const body = (await answer.json()) as {
+    code: string;
+    data: { realname: string; idCard: string; ethnicity: string; userType: number; supplementInfo: boolean }[];
+  };
+  expect(body.code).toBe('0');
+  return body.data;
+}
+
+async function fillIn(page: Page, person: { name: string; idCard: string; nation: string }): Promise<void> {
+  await page.getByRole('textbox', { name: '姓名' }).fill(person.name);
+  await page.getByRole('textbox', { name: '证件号码' }).fill(person.idCard);
+  await page.getByRole('textbox', { name: '民族' }).click();
+  const wheel = page.getByRole('listbox', { name: '请选择' });
+  await expect(wheel).toBeFocused();
+  const selected = wheel.getByRole('option', { selected: true });
+  for (let current = (await selected.textContent()) ?? ''; current !== person.nation;) {
+    await page.keyboard.press('ArrowDown');
+    await expect(selected).not.toHaveText(current);
+    current = (await selected.textContent()) ?? '';
+  }
+  await page.getByRole('dialog', { name: '请选择' }).getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('textbox', { name: '民族' })).toHaveValue(person.nation);
+}
+
+async function expectInputsKept(page: Page, person: { name: string; idCard: string; nation: string }) {
+  await expect(page.getByRole('textbox', { name: '姓名' })).toHaveValue(person.name);
+  await expect(page.getByRole('textbox', { name: '证件号码' })).toHaveValue(person.idCard);
+  await expect(page.getByRole('textbox', { name: '民族' })).toHaveValue(person.nation);
+}
+
+/**
+ * The camera as a first visit finds it: not yet allowed until the page asks for it. The fake
+ * camera's flags allow it from the start, so the Permissions API answers "prompt" until then.
+ */
+async function cameraNotYetAllowed(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let asked = false;
+    const media = navigator.mediaDevices;
+    const getUserMedia = media.getUserMedia.bind(media);
+    media.getUserMedia = (constraints) => {
+      asked = true;
+      return getUserMedia(constraints);
+    };
+    const permissions = navigator.permissions;
+    const query = permissions.query.bind(permissions);
+    permissions.query = async (descriptor) => {
+      const status = await query(descriptor);
+      if (descriptor.name !== 'camera' || asked) return status;
+      return { state: 'prompt', name: status.name, onchange: null } as unknown as PermissionStatus;
+    };
+  });
+}
+
+/** The permission dialog, "同意", then the face screen's countdown and the capture over it. */
+async function throughPermissionToCapture(page: Page, shots = false): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: '提示' });
+  await expect(dialog).toContainText('Quiloro申请使用您设备的相机权限用于人证核验');
+  await dialog.getByRole('button', { name: '同意' }).click();
+  await expect(page.getByRole('heading', { name: '人脸识别' })).toBeVisible();
+  await expect(page.getByText('请保持正脸在取景框中，根据屏幕指示')).toBeVisible();
+  await expect(page.getByRole('timer')).toHaveText(/^[123]s 后开始人脸核验$/);
+  if (shots) {
+    await expectAccessible(page, 'face screen');
+    await shoot(page, 'face-screen');
+  }
+  const capture = page.getByRole('dialog', { name: '人脸采集' });
+  await expect(capture).toBeVisible({ timeout: 10_000 });
+  if (shots) {
+    await expect(capture.getByRole('status')).toHaveText('请向左缓慢转头', { timeout: 20_000 });
+    await shoot(page, 'capture-view');
+  }
+}
+
+test.describe('registration with a live capture', () => {
+  test.use({ fakeCamera: 'HeadLeft' });
+
+  test('own record: a cancelled capture keeps the inputs; a passed one is stored and opens the tabs', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    await pinLivenessAction(page, 'HeadLeft');
+    await cameraNotYetAllowed(page);
+    const token = await signInNew(page, request, '13720000001');
+    await fillIn(page, HOLDER);
+
+    // Cancelled in the capture view: back on the form, nothing uploaded.
+    await page.getByRole('button', { name: '开始人脸识别认证' }).click();
+    await throughPermissionToCapture(page, true);
+    await page.getByRole('dialog', { name: '人脸采集' }).getByRole('button', { name: '取消' }).click();
+    await expect(page.getByText('请完善您的个人信息')).toBeVisible();
+    await expectInputsKept(page, HOLDER);
+    expect((await personsOf(request, token()))[0]).toMatchObject({ supplementInfo: true });
+
+    // The camera is allowed now: straight to the face screen, and the capture passes.
+    await page.waitForTimeout(1100);
+    await page.getByRole('button', { name: '开始人脸识别认证' }).click();
+    await expect(page.getByRole('heading', { name: '人脸识别' })).toBeVisible();
+    await expect(page.locator('[data-route="/tabPage"]')).toBeAttached({ timeout: 60_000 });
+    await expect(page.locator('[data-route="/inputInfoPage"]')).toHaveCount(0);
+    const [holder] = await personsOf(request, token());
+    expect(holder).toMatchObject({
+      realname: HOLDER.name,
+      idCard: HOLDER.idCard,
+      ethnicity: HOLDER.nationKey,
+      userType: 1,
+      supplementInfo: false,
+    });
+  });
+});
