@@ -19,6 +19,7 @@ describe('the route table', () => {
 
   it('types each route by its arguments and result, and knows no name without a screen', () => {
     const typed = () => {
+      expectTypeOf(Nav.toNamed(RouteNames.facePage)).toEqualTypeOf<Promise<string | undefined>>();
       expectTypeOf(Nav.toNamed(RouteNames.serviceAddressPage)).toEqualTypeOf<Promise<boolean | undefined>>();
       expectTypeOf(Nav.toNamed(RouteNames.loginPage)).toEqualTypeOf<Promise<undefined>>();
       void Nav.toNamed(RouteNames.webViewPage, { h5Title: 't', h5Content: 'https://example.test/' });

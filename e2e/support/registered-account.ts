@@ -1,6 +1,6 @@
 // A registered account seeded through the sandbox's HTTP API, so a test of a later screen does
 // not go through the registration screens.
-import { expect, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import {
   encryptField,
   fakeJpegBase64,
@@ -8,7 +8,7 @@ import {
   RELEASE_PUBLIC_KEY,
 } from '../../sandbox/testing/sandbox-harness';
 import type { EnvironmentName } from './client-start';
-import { apiSignIn } from './sandbox';
+import { apiSignIn, smsCode } from './sandbox';
 
 const HOLDER_ID = '11010519491231002X';
 
@@ -33,4 +33,87 @@ export async function seedRegisteredAccount(
   });
   const body = (await answer.json()) as { code: string; message: string };
   expect(body.code, `real-name record of ${phone}: ${body.message}`).toBe('0');
+}
+
+export interface PersonSeed {
+  idCard: string;
+  realname: string;
+}
+
+export interface MemberSeed extends PersonSeed {
+  /** A relationship code: 2 parents, 3 children, 4 partner, 5 other. */
+  userType: number;
+}
+
+/** A man born in 1990 and a girl born in 2015: valid identity numbers the sandbox accepts. */
+export const HOLDER: PersonSeed = { idCard: '44030419900307123X', realname: '张三' };
+export const CHILD: MemberSeed = { idCard: '320106201506154568', realname: '张小雨', userType: 3 };
+
+const keyOf = (env: string) => (env === 'release' ? RELEASE_PUBLIC_KEY : DEV_PUBLIC_KEY);
+
+async function post(request: APIRequestContext, path: string, data: unknown, token?: string): Promise<unknown> {
+  const answer = await request.post(path, { data, headers: token ? { token } : {} });
+  expect(answer.ok(), `${path}: HTTP ${answer.status()}`).toBe(true);
+  const body = (await answer.json()) as { code: string; message: string; data?: unknown };
+  expect(body.code, `${path}: ${body.message}`).toBe('0');
+  return body.data;
+}
+
+/**
+ * Completes the account of a session the client has just opened: the holder's real-name record and
+ * the members given, sent as the client would send them, with the client's own token.
+ */
+export async function completeAccount(
+  request: APIRequestContext,
+  token: string,
+  {
+    holder = HOLDER,
+    members = [],
+    env = 'release',
+  }: { holder?: PersonSeed; members?: MemberSeed[]; env?: string } = {},
+): Promise<void> {
+  const body = (person: PersonSeed) => ({
+    idCard: encryptField(person.idCard, keyOf(env)),
+    realname: encryptField(person.realname, keyOf(env)),
+    faceBase64: fakeJpegBase64(),
+    ethnicity: '01',
+  });
+  await post(request, `${env}/orvane/user/info/perfect`, body(holder), token);
+  for (const member of members) {
+    await post(
+      request,
+      `${env}/orvane/user/info/saveOthersUserInfo`,
+      { ...body(member), userType: member.userType },
+      token,
+    );
+  }
+}
+
+/**
+ * A registered account on a fresh install: signs in with an SMS code, the record is completed with
+ * the client's session, and the next start lands on the home tab.
+ */
+export async function signInRegistered(
+  page: Page,
+  request: APIRequestContext,
+  phone: string,
+  members: MemberSeed[] = [],
+) {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByPlaceholder('请输入手机号码').fill(phone);
+  await page.getByText('获取验证码', { exact: true }).click();
+  await expect(page.getByText('验证码发送成功')).toBeVisible();
+  await page.getByPlaceholder('请输入验证码').fill(await smsCode(request, phone));
+  await page.getByRole('checkbox').click();
+  // Every throttled control shares one 1000 ms window.
+  await page.waitForTimeout(1100);
+  const answer = page.waitForResponse((r) => r.url().endsWith('/orvane/login/sms'));
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  const { token } = ((await (await answer).json()) as { data: { token: string } }).data;
+  await expect(page.getByPlaceholder('请输入手机号码')).toHaveCount(0);
+  await completeAccount(request, token, { members });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Quiloro' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 }

@@ -1,7 +1,11 @@
 import type { CSSProperties } from 'react';
 
 // Every bundled image, keyed by the path the screens name ("assets/images/x.png").
-const BUNDLED = import.meta.glob<string>('../assets/images/*.png', { eager: true, query: '?url', import: 'default' });
+const BUNDLED = import.meta.glob<string>('../assets/images/**/*.png', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
 
 const byAssetPath = new Map(Object.entries(BUNDLED).map(([file, url]) => [file.replace(/^\.\.\//, ''), url]));
 

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountRouteStack, unmountRouteStack } from '../testing/route-stack';
 import { Nav } from '../framework/navigator';
+import { TopNotice } from '../framework/top-notice';
 import { customAppBar } from './custom-app-bar';
 
 function Screen({ bar }: { bar: ReactNode }) {
@@ -28,6 +29,16 @@ describe('customAppBar', () => {
       color: 'rgb(29, 33, 41)',
     });
     expect(back()!.style).toMatchObject({ width: 'calc(48 * var(--du))', marginLeft: 'calc(32 * var(--du))' });
+    act(() => back()!.click());
+    expect(Nav.current?.settings.name).toBe('/home');
+  });
+
+  it('closes an open top notice before going back', () => {
+    open(customAppBar('添加成员'));
+    TopNotice.show('权限申请提示', '用于人证核验', { durationMs: 86_400_000 });
+    act(() => back()!.click());
+    expect(TopNotice.isOpen).toBe(false);
+    expect(Nav.current?.settings.name).toBe('/about');
     act(() => back()!.click());
     expect(Nav.current?.settings.name).toBe('/home');
   });

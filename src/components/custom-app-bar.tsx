@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { du } from '../framework/design-units';
 import { Nav } from '../framework/navigator';
+import { TopNotice } from '../framework/top-notice';
 import { AssetImage } from './asset-image';
 import { Line } from './line';
 import { Colors, FontSizes } from '../constant/theme';
@@ -41,6 +42,8 @@ function CustomAppBar({
 }: CustomAppBarProps) {
   const onBack = () => {
     if (gestureTapCallback) gestureTapCallback();
+    // The framework's back closes an open top notice first, and only otherwise pops the route.
+    else if (TopNotice.isOpen) TopNotice.close();
     else Nav.back();
   };
   return (

@@ -42,6 +42,16 @@ export const Colors = {
   danger: '#F53F3F',
   /** Backdrop of the loading box. */
   loadingMask: 'rgba(0, 0, 0, 0.667)',
+  /** Links drawn in blue on white: dark enough for small text. */
+  primaryText: '#0062CC',
+  /** The account holder's relationship label: text and border, background. */
+  holderTag: '#20BF64',
+  holderTagBackground: '#D0F5E0',
+  /** A family member's relationship label: text and border, background. */
+  memberTag: '#F8AA2C',
+  memberTagBackground: '#FFF5E6',
+  /** The deep blue behind the home tab's title and member strip. */
+  homeHeader: '#0A3A8A',
   /** Ink of a tap on a light surface. */
   inkOnLight: 'rgba(0, 0, 0, 0.08)',
   /** Ink of a tap on a coloured button. */

@@ -1,20 +1,56 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TabEvent } from '../event/tab-event';
 import { handleBackKey } from '../framework/back-key';
-import { Nav, type RouteBuilder, type RouteName } from '../framework/navigator';
+import { Nav } from '../framework/navigator';
 import { NavigatorHost } from '../framework/navigator-host';
-import { UserInfoBean } from '../net/bean/user-info-bean';
-import { type MemoryFacilities } from '../platform/testing/memory-facilities';
+import type { MemoryFacilities } from '../platform/testing/memory-facilities';
 import { RouteNames } from '../router/route-names';
-import { UserManager } from '../util/user-manager';
-import { TabPage } from './tab-page';
 import { resetSingletons } from '../testing/reset-singletons';
+import { EventBusUtil } from '../util/event-bus-util';
+import { TabPage } from './tab-page';
+
+const lifecycle = vi.hoisted(() => ({ homeMounts: 0, homeUnmounts: 0 }));
+
+vi.mock('./home/home-page', () => ({
+  HomePage: () => {
+    useEffect(() => {
+      lifecycle.homeMounts++;
+      return () => void lifecycle.homeUnmounts++;
+    }, []);
+    return <p>首页内容</p>;
+  },
+}));
+vi.mock('./mine/mine-page', () => ({ MinePage: () => <p>个人中心内容</p> }));
 
 let platform: MemoryFacilities;
+let events: number[];
+
+async function openShell(): Promise<void> {
+  Nav.setRoutes(new Map([[RouteNames.tabPage, () => <TabPage />]]));
+  render(<NavigatorHost />);
+  act(() => void Nav.toNamed(RouteNames.tabPage));
+  await act(async () => undefined);
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+async function tap(name: string): Promise<void> {
+  await act(async () => {
+    fireEvent.click(tab(name));
+    await Promise.resolve();
+  });
+}
 
 beforeEach(async () => {
   platform = await resetSingletons();
+  lifecycle.homeMounts = 0;
+  lifecycle.homeUnmounts = 0;
+  events = [];
+  const subscription = EventBusUtil.instance.addListener(TabEvent, (e) => events.push(e.index));
+  return () => subscription.cancel();
 });
 
 afterEach(() => {
@@ -22,31 +58,61 @@ afterEach(() => {
   Nav.reset();
 });
 
-describe.each([['TabPage', RouteNames.tabPage, () => <TabPage />]] as [string, RouteName, RouteBuilder][])(
-  '%s (signed-in placeholder)',
-  (_title, name, builder) => {
-    function open(): void {
-      Nav.setRoutes(new Map([[name, builder]]));
-      void Nav.toNamed(name);
-      render(<NavigatorHost />);
-    }
+describe('TabPage', () => {
+  it('starts on the home tab of an accessible tab list, without an event', async () => {
+    await openShell();
+    expect(screen.getByRole('tablist')).toBeTruthy();
+    expect(tab('首页').getAttribute('aria-selected')).toBe('true');
+    expect(tab('个人中心').getAttribute('aria-selected')).toBe('false');
+    expect(screen.getByRole('tabpanel').textContent).toBe('首页内容');
+    expect(events).toEqual([]);
+  });
 
-    it.each([
-      [new UserInfoBean({ realname: '张三', phone: '13912345678' }), '已登录：张三'],
-      [new UserInfoBean({ phone: '13912345678' }), '已登录：13912345678'],
-    ])('shows who is signed in', (info, text) => {
-      UserManager.instance.userInfo = info;
-      open();
-      expect(screen.getByText(text)).toBeTruthy();
-    });
+  it('announces home → me → home as 1 then 0, and nothing for a tap on the selected tab', async () => {
+    await openShell();
+    await tap('首页');
+    await tap('个人中心');
+    expect(await screen.findByText('个人中心内容')).toBeTruthy();
+    await tap('个人中心');
+    await tap('首页');
+    expect(events).toEqual([1, 0]);
+    expect(tab('首页').getAttribute('aria-selected')).toBe('true');
+  });
 
-    it('passes the back key to the double-press exit', () => {
-      open();
-      handleBackKey();
-      expect(platform.toasts).toEqual(['再按一次退出']);
-      handleBackKey();
-      expect(platform.calls).toContain('app.exit');
-      expect(Nav.current?.settings.name).toBe(name);
+  it('keeps the home page mounted while the me tab shows; the arrow keys move too', async () => {
+    await openShell();
+    await act(async () => {
+      fireEvent.keyDown(tab('首页'), { key: 'ArrowRight' });
+      await Promise.resolve();
     });
-  },
-);
+    expect(tab('个人中心').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByText('首页内容', { selector: 'p' }).closest('[role="tabpanel"]')?.hasAttribute('inert')).toBe(
+      true,
+    );
+    await tap('首页');
+    expect([lifecycle.homeMounts, lifecycle.homeUnmounts]).toEqual([1, 0]);
+    expect(events).toEqual([1, 0]);
+  });
+
+  it('does not change the tab on a sideways swipe over the page area', async () => {
+    await openShell();
+    const page = screen.getByRole('tabpanel');
+    fireEvent.pointerDown(page, { clientX: 300, clientY: 300 });
+    fireEvent.pointerMove(page, { clientX: 20, clientY: 300 });
+    fireEvent.pointerUp(page, { clientX: 20, clientY: 300 });
+    fireEvent.touchStart(page, { touches: [{ clientX: 300, clientY: 300 }] });
+    fireEvent.touchEnd(page, { changedTouches: [{ clientX: 20, clientY: 300 }] });
+    await act(async () => undefined);
+    expect(tab('首页').getAttribute('aria-selected')).toBe('true');
+    expect(events).toEqual([]);
+  });
+
+  it('never leaves on the back key: a second press within two seconds closes the app', async () => {
+    await openShell();
+    handleBackKey();
+    expect(platform.toasts).toEqual(['再按一次退出']);
+    handleBackKey();
+    expect(platform.calls).toContain('app.exit');
+    expect(Nav.current?.settings.name).toBe(RouteNames.tabPage);
+  });
+});

@@ -157,6 +157,27 @@ export interface ImageCompressorFacility {
   compress(input: Uint8Array, options: ImageCompressOptions): Promise<Uint8Array>;
 }
 
+/** Mini program editions, by the WeChat open SDK's codes. */
+export const MiniProgramType = { release: 0, test: 1, preview: 2 } as const;
+export type MiniProgramType = (typeof MiniProgramType)[keyof typeof MiniProgramType];
+
+export interface MiniProgramLaunch {
+  /** The mini program's user name in WeChat ("gh_…"). */
+  username: string;
+  /** Page and query inside the mini program. */
+  path: string;
+  miniProgramType: MiniProgramType;
+}
+
+/** The WeChat SDK bridge. */
+export interface WeChatFacility {
+  /** Registers the app with WeChat (Android and iOS); true when registered. */
+  register(appId: string, universalLink: string): Promise<boolean>;
+  isInstalled(): Promise<boolean>;
+  /** True when the launch request was handed to WeChat. */
+  openMiniProgram(launch: MiniProgramLaunch): Promise<boolean>;
+}
+
 /** Bytes written so far and the size the server announced; `total` is -1 when it announced none. */
 export interface DownloadProgress {
   received: number;
@@ -239,6 +260,7 @@ export interface Facilities {
   toast: ToastFacility;
   app: AppFacility;
   urlLauncher: UrlLauncherFacility;
+  wechat: WeChatFacility;
   files: FilesFacility;
   installer: InstallerFacility;
   faceLiveness: FaceLivenessFacility;

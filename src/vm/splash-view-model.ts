@@ -12,14 +12,15 @@ import { UserManager } from '../util/user-manager';
 /** The launch decision: consent, then a resumed session or the login screen. */
 export class SplashViewModel extends BaseViewModel {
   override onInit(): void {
-    // Fetched while the native splash is up, so the first login frame does not wait for it.
-    void Nav.preload(RouteNames.loginPage);
     // A failed agreeInit stops the decision; it is a fault, not something to tell the user.
     this._decide().catch(reportFault);
   }
 
   /** The start-up screen's first frame: the consent dialog when it was never given. */
   onFirstFrame(): void {
+    // Fetched while the native splash is still up, so the first login frame does not wait for it;
+    // not sooner, so its code does not hold up the first frame.
+    void Nav.preload(RouteNames.loginPage);
     if (SpUtil.getBool('agreement')) return;
     UserManager.instance.removeSplash(() =>
       showPrivacyAgreementDialog(

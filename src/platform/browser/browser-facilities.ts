@@ -13,6 +13,8 @@ import { BrowserSplash } from './browser-splash';
 import { BrowserSystemBars } from './browser-system-bars';
 import { BrowserToast } from './browser-toast';
 import { BrowserUrlLauncher } from './browser-url-launcher';
+import { createBrowserWeChat } from './browser-wechat';
+import { AppSettings } from '../../settings/app-settings';
 
 /** The facilities of a plain browser. Creating them touches nothing; each acts when called. */
 export function createBrowserFacilities(): Facilities {
@@ -28,6 +30,7 @@ export function createBrowserFacilities(): Facilities {
     toast: new BrowserToast(),
     app: new BrowserApp(),
     urlLauncher: new BrowserUrlLauncher(),
+    wechat: createBrowserWeChat(AppSettings.wechat.bridge),
     files: new BrowserFiles(),
     installer: new BrowserInstaller(),
     faceLiveness: new BrowserFaceLiveness(),

@@ -15,6 +15,9 @@ import { CapacitorSplash } from './capacitor-splash';
 import { CapacitorSystemBars } from './capacitor-system-bars';
 import { CapacitorToast } from './capacitor-toast';
 import { CapacitorUrlLauncher } from './capacitor-url-launcher';
+import { CapacitorWeChat } from './capacitor-wechat';
+import { SimulatedWeChat } from '../browser/browser-wechat';
+import { AppSettings } from '../../settings/app-settings';
 
 /**
  * The facilities on Android. The camera list comes from the web view's media devices: the
@@ -34,6 +37,8 @@ export function createCapacitorFacilities(): Facilities {
     toast: new CapacitorToast(),
     app: new CapacitorApp(),
     urlLauncher: new CapacitorUrlLauncher(),
+    // A sandbox build plays WeChat on the phone too.
+    wechat: AppSettings.wechat.bridge === 'simulated' ? new SimulatedWeChat() : new CapacitorWeChat(),
     files: new CapacitorFiles(),
     installer: new CapacitorInstaller(),
     faceLiveness: new BrowserFaceLiveness(),

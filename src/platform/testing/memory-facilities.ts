@@ -7,11 +7,13 @@ import type {
   CameraPermissionFacility,
   CameraPermissionState,
   Facilities,
+  MiniProgramLaunch,
   ImageCompressOptions,
   ImageCompressorFacility,
   PackageDescription,
   PreferencesFacility,
   SecureStoreFacility,
+  WeChatFacility,
 } from '../facilities';
 import { BrowserFiles } from '../browser/browser-files';
 import { splitPath, type FileSink, type FileStore } from '../browser/file-store';
@@ -40,6 +42,28 @@ export class MemorySecureStore implements SecureStoreFacility {
   }
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+  }
+}
+
+/** WeChat as a test sets it up; every registration and launch is kept. */
+export class MemoryWeChat implements WeChatFacility {
+  registerAnswer = true;
+  installed = true;
+  openAnswer = true;
+  readonly registrations: { appId: string; universalLink: string }[] = [];
+  readonly launches: MiniProgramLaunch[] = [];
+  installedAsked = 0;
+  async register(appId: string, universalLink: string): Promise<boolean> {
+    this.registrations.push({ appId, universalLink });
+    return this.registerAnswer;
+  }
+  async isInstalled(): Promise<boolean> {
+    this.installedAsked++;
+    return this.installed;
+  }
+  async openMiniProgram(launch: MiniProgramLaunch): Promise<boolean> {
+    this.launches.push({ ...launch });
+    return this.openAnswer;
   }
 }
 
@@ -166,6 +190,7 @@ export interface MemoryFacilities extends Facilities {
   installed: string[];
   preferences: MemoryPreferences;
   secureStore: MemorySecureStore;
+  wechat: MemoryWeChat;
   faceLiveness: MemoryFaceLiveness;
   imageCompressor: MemoryImageCompressor;
   cameraPermission: MemoryCameraPermission;
@@ -231,6 +256,7 @@ export function createMemoryFacilities(cameras: CameraDescription[] = []): Memor
       },
     },
     urlLauncher: { open: async (url) => (calls.push(`url:${url}`), true) },
+    wechat: new MemoryWeChat(),
     faceLiveness: new MemoryFaceLiveness(calls),
     imageCompressor: new MemoryImageCompressor(calls),
     // axios's own adapter, so the network tests talk to a real local server.

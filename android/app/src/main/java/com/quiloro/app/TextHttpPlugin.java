@@ -64,14 +64,19 @@ public class TextHttpPlugin extends Plugin {
             }
             connection.connect();
             int status = connection.getResponseCode();
-            InputStream error = connection.getErrorStream();
-            boolean binary = error == null && "arraybuffer".equals(call.getString("responseType"));
-            InputStream body = error != null ? error : connection.getInputStream();
+            boolean failed = status >= 400;
+            // A failing status answers on the error stream, which is absent when the body is empty.
+            InputStream body = failed ? connection.getErrorStream() : connection.getInputStream();
+            boolean binary = !failed && "arraybuffer".equals(call.getString("responseType"));
+            String data = "";
+            if (body != null) {
+                data = binary ? HttpRequestHandler.readStreamAsBase64(body) : HttpRequestHandler.readStreamAsString(body);
+            }
             JSObject answer = new JSObject();
             answer.put("status", status);
             answer.put("headers", HttpRequestHandler.buildResponseHeaders(connection));
             answer.put("url", connection.getURL().toString());
-            answer.put("data", binary ? HttpRequestHandler.readStreamAsBase64(body) : HttpRequestHandler.readStreamAsString(body));
+            answer.put("data", data);
             return answer;
         } finally {
             connection.disconnect();

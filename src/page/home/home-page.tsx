@@ -1,0 +1,347 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { AssetImage, assetUrl } from '../../components/asset-image';
+import { customAppBar } from '../../components/custom-app-bar';
+import { CustomButton } from '../../components/custom-button';
+import { ClickExtension } from '../../components/ext/click-extension';
+import { VisibilityExtension } from '../../components/ext/visibility-extension';
+import { Line } from '../../components/line';
+import { PersonTypeEnum } from '../../constant/person-type-enum';
+import { Colors, FontSizes, Radii } from '../../constant/theme';
+import { UserTypeEnum } from '../../constant/user-type-enum';
+import { du } from '../../framework/design-units';
+import { useViewModel } from '../../framework/view-model';
+import type { UserInfoBean } from '../../net/bean/user-info-bean';
+import { DateUtil } from '../../util/date-util';
+import { HomeViewModel } from '../../vm/home/home-view-model';
+import { QrCodeView } from './qr-code-view';
+
+const CARD_MARGIN = 24;
+const CODE_AREA_HEIGHT = 440;
+const QR_SIZE = 400;
+const CLOCK_PLACEHOLDER = '--:--:--';
+
+const LABEL_COLOURS = {
+  me: { text: Colors.holderTag, background: Colors.holderTagBackground },
+  other: { text: Colors.memberTag, background: Colors.memberTagBackground },
+} as const;
+
+/** The relationship pill: green for the account holder, orange for everyone else. */
+function RelationshipLabel({ userType }: { userType: number | undefined }) {
+  const member = UserTypeEnum.fromCode(userType);
+  const colours = member === UserTypeEnum.me ? LABEL_COLOURS.me : LABEL_COLOURS.other;
+  return (
+    <span
+      data-relationship=""
+      style={{
+        flexShrink: 0,
+        display: 'inline-flex',
+        alignItems: 'center',
+        height: du(36),
+        padding: `0 ${du(14)}`,
+        borderRadius: du(18),
+        border: `${du(2)} solid ${colours.text}`,
+        background: colours.background,
+        color: colours.text,
+        fontSize: du(20),
+        fontWeight: 500,
+        lineHeight: 1,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {member.tag}
+    </span>
+  );
+}
+
+function MemberCard({ person, selected, onTap }: { person: UserInfoBean; selected: boolean; onTap: () => void }) {
+  const name = person.realname ?? '';
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      aria-label={`${name} ${UserTypeEnum.fromCode(person.userType).tag}`}
+      onClick={onTap}
+      style={{
+        flexShrink: 0,
+        width: du(150),
+        height: du(200),
+        margin: `0 ${du(6)}`,
+        padding: `${du(14)} ${du(8)} ${du(26)}`,
+        border: 'none',
+        // The bubble's space is kept on every card, so the cards do not move.
+        background: selected
+          ? `url(${assetUrl('assets/images/image_popup.png')}) center / 100% 100% no-repeat`
+          : 'none',
+        opacity: selected ? 1 : 0.6,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: du(6),
+        cursor: 'pointer',
+      }}
+    >
+      <AssetImage
+        path={PersonTypeEnum.getIcon(person.age ?? 0, person.sex ?? 1)}
+        width={du(80)}
+        height={du(80)}
+        style={{ borderRadius: '50%' }}
+      />
+      <span
+        style={{
+          maxWidth: '100%',
+          fontSize: du(24),
+          fontWeight: 500,
+          color: selected ? Colors.textPrimary : Colors.white,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          textAlign: 'center',
+        }}
+      >
+        {name}
+      </span>
+      <RelationshipLabel userType={person.userType} />
+    </button>
+  );
+}
+
+/** "--:--:--" for the first second after the card is built, then the time, each second. */
+function Clock({ style }: { style: CSSProperties }) {
+  const [text, setText] = useState(CLOCK_PLACEHOLDER);
+  useEffect(() => {
+    const timer = setInterval(() => setText(DateUtil.getNowDateStr()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return <div style={style}>{text}</div>;
+}
+
+function ValidationPanel({ onValidate }: { onValidate: () => void }) {
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width: du(QR_SIZE),
+        height: du(QR_SIZE),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: `url(${assetUrl('assets/images/image_qrcode_overdue.png')}) center / 100% 100% no-repeat`,
+      }}
+    >
+      <div style={{ fontSize: du(FontSizes.heading), fontWeight: 700, color: Colors.textPrimary }}>二维码已失效</div>
+      <div style={{ marginTop: du(12), fontSize: du(26), color: Colors.textSecondary }}>请重新进行人脸识别认证</div>
+      <div style={{ width: du(300), marginTop: du(40) }}>
+        {CustomButton.button('前往人脸识别', onValidate, { style: { height: du(80), fontSize: du(28) } })}
+      </div>
+    </div>
+  );
+}
+
+function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean }) {
+  const person = vm.getUserInfo();
+  const hidden = vm.needFaceValidate;
+  const showCode = !hidden && vm.codeContent !== undefined && vm.codeContent !== '';
+  const caption: CSSProperties = {
+    width: du(150),
+    flexShrink: 0,
+    fontSize: du(FontSizes.small),
+    color: Colors.textSecondary,
+  };
+  const value: CSSProperties = {
+    fontSize: du(FontSizes.body),
+    fontWeight: 500,
+    color: Colors.textPrimary,
+    overflowWrap: 'anywhere',
+  };
+  const placeholder = (view: ReactNode, visible: boolean) =>
+    VisibilityExtension.setVisibility(view, visible, { isPlaceHolder: true });
+  return (
+    <section
+      aria-label="出行码"
+      style={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        margin: `0 ${du(CARD_MARGIN)} ${du(CARD_MARGIN)}`,
+        borderRadius: du(Radii.card),
+        background: Colors.white,
+        boxShadow: '0 2px 12px rgba(10, 58, 138, 0.08)',
+        overflowY: 'auto',
+        animation: animate ? 'q-card-enter 300ms ease-out' : undefined,
+      }}
+    >
+      {person && person.userType !== UserTypeEnum.me.code
+        ? ClickExtension.setClick(
+            <div
+              role="button"
+              tabIndex={0}
+              onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && vm.unbindUser()}
+              style={{
+                position: 'absolute',
+                top: 0,
+                right: 0,
+                display: 'flex',
+                alignItems: 'center',
+                gap: du(6),
+                height: du(56),
+                padding: `0 ${du(20)}`,
+                borderRadius: `0 ${du(24)} 0 ${du(24)}`,
+                background: Colors.primaryLight,
+                color: Colors.primaryText,
+                fontSize: du(24),
+              }}
+            >
+              <AssetImage path="assets/images/ic_link.png" width={du(28)} height={du(28)} />
+              解除绑定
+            </div>,
+            () => vm.unbindUser(),
+          )
+        : null}
+      <div style={{ padding: `${du(48)} ${du(40)} ${du(28)}`, display: 'flex', flexDirection: 'column', gap: du(20) }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: du(12) }}>
+          <span style={caption}>{'姓\u3000\u3000名'}</span>
+          <span style={value}>{person?.realname ?? ''}</span>
+          {person ? <RelationshipLabel userType={person.userType} /> : null}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <span style={caption}>证件号码</span>
+          <span style={value}>{person?.idCard ?? ''}</span>
+        </div>
+      </div>
+      {Line.horizontal({ margin: `0 ${du(40)}` })}
+      <div
+        style={{
+          height: du(CODE_AREA_HEIGHT),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {hidden ? (
+          <ValidationPanel onValidate={() => vm.startFaceValidate()} />
+        ) : showCode ? (
+          <QrCodeView text={vm.codeContent!} size={du(QR_SIZE)} />
+        ) : null}
+      </div>
+      {placeholder(
+        <Clock
+          style={{
+            textAlign: 'center',
+            fontSize: du(FontSizes.heading),
+            fontWeight: 600,
+            color: Colors.textPrimary,
+            lineHeight: 1.4,
+          }}
+        />,
+        !hidden,
+      )}
+      {placeholder(
+        <div style={{ marginTop: du(12), textAlign: 'center', fontSize: du(26), color: Colors.textSecondary }}>
+          出示二维码，完成隐私身份登记
+        </div>,
+        !hidden,
+      )}
+      {placeholder(
+        <div style={{ display: 'flex', justifyContent: 'center', padding: `${du(32)} 0 ${du(40)}` }}>
+          <button
+            type="button"
+            onClick={() => vm.refreshCode()}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: du(10),
+              height: du(72),
+              padding: `0 ${du(40)}`,
+              border: `${du(2)} solid ${Colors.primary}`,
+              borderRadius: du(36),
+              background: Colors.white,
+              color: Colors.primaryText,
+              fontSize: du(28),
+              cursor: 'pointer',
+            }}
+          >
+            <AssetImage path="assets/images/ic_refresh.png" width={du(32)} height={du(32)} />
+            刷新二维码
+          </button>
+        </div>,
+        !hidden,
+      )}
+    </section>
+  );
+}
+
+/** The home tab: the member strip and the selected person's travel code. */
+export function HomePage() {
+  const vm = useViewModel(() => new HomeViewModel());
+  // The card plays its entry animation when the selection changes, not when the tab first appears.
+  const firstIndex = useRef(vm.currentIndex);
+  const [changed, setChanged] = useState(false);
+  if (!changed && vm.currentIndex !== firstIndex.current) setChanged(true);
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background:
+          `url(${assetUrl('assets/images/image_code_top.png')}) top / 100% auto no-repeat, ` +
+          `url(${assetUrl('assets/images/image_code_bottom.png')}) 0 ${du(600)} / 100% calc(100% - ${du(600)}) no-repeat, ${Colors.pageBackground}`,
+      }}
+    >
+      {customAppBar('Quiloro', {
+        backgroundColor: 'transparent',
+        hasBack: false,
+        textColor: Colors.white,
+        titleFontWeight: 600,
+      })}
+      <div style={{ display: 'flex', alignItems: 'center', height: du(232), flexShrink: 0, padding: `0 0 ${du(8)}` }}>
+        <div
+          role="group"
+          aria-label="家庭成员"
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            overflowX: 'auto',
+            overflowY: 'hidden',
+            padding: `0 ${du(18)}`,
+            scrollbarWidth: 'none',
+          }}
+        >
+          {vm.userList.map((person, i) => (
+            <MemberCard
+              key={`${i}-${String(person.userId)}`}
+              person={person}
+              selected={i === vm.currentIndex}
+              onTap={() => vm.updatePosition(i)}
+            />
+          ))}
+        </div>
+        <button
+          type="button"
+          aria-label="添加家庭成员"
+          onClick={() => void vm.addUser()}
+          style={{
+            flexShrink: 0,
+            width: du(120),
+            height: du(200),
+            padding: 0,
+            border: 'none',
+            background: 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <AssetImage path="assets/images/ic_person_add.png" width={du(84)} height={du(84)} />
+        </button>
+      </div>
+      <InformationCard key={vm.currentIndex} vm={vm} animate={changed} />
+    </div>
+  );
+}

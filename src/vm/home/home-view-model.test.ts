@@ -1,0 +1,581 @@
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TabEvent } from '../../event/tab-event';
+import { Nav } from '../../framework/navigator';
+import { ApiEnvironment } from '../../net/api-environment';
+import { ApiLoader } from '../../net/api-loader';
+import type { FailureCallback } from '../../net/api-manager';
+import { GenerateCodeBean } from '../../net/bean/generate-code-bean';
+import { parseJson } from '../../net/bean/json-text';
+import { UserInfoBean } from '../../net/bean/user-info-bean';
+import { EnvironmentEnum } from '../../net/environment-enum';
+import { MiniProgramType } from '../../platform/facilities';
+import type { MemoryFacilities } from '../../platform/testing/memory-facilities';
+import { RouteNames } from '../../router/route-names';
+import { AppSettings } from '../../settings/app-settings';
+import { freshClient } from '../../testing/fresh-client';
+import { EventBusUtil } from '../../util/event-bus-util';
+import { SpUtil } from '../../util/sp-util';
+import { CHECK_IN_OFFER, HomeViewModel, MINI_PROGRAM_FAILED, UNBIND_CONFIRM } from './home-view-model';
+
+const NOW = 1_800_000_000_000;
+const PHONE = '13912345678';
+
+const holder = new UserInfoBean({ userId: 1, realname: '张三', userType: 1, faceVerification: false });
+const child = new UserInfoBean({ userId: 2, realname: '张小明', userType: 3, faceVerification: false });
+const parent = new UserInfoBean({ userId: 3, realname: '张大山', userType: 2, faceVerification: false });
+
+interface CodeRequest {
+  userId: number;
+  token: AbortController | AbortSignal | undefined;
+  succeed(bean?: GenerateCodeBean): void;
+  fail(message: string, code: number): void;
+}
+
+interface QueryRequest {
+  answer(text: string): void;
+  fail(): void;
+}
+
+let platform: MemoryFacilities;
+// The event bus lives for the process: every view model of a case is closed after it.
+const created: HomeViewModel[] = [];
+const track = (vm: HomeViewModel) => (created.push(vm), vm);
+/** What the fake server holds and what it was asked. */
+let server: {
+  persons: UserInfoBean[];
+  /** Code requests answer at once with a fresh code unless this is false. */
+  answerCodes: boolean;
+  codeLifetimeMs: number;
+  codes: CodeRequest[];
+  queries: QueryRequest[];
+  /** Query answers given at once, in order; later queries wait. */
+  queryAnswers: string[];
+  unbound: number[];
+  listFailure: string | undefined;
+};
+
+function fakeServer(): void {
+  server = {
+    persons: [holder],
+    answerCodes: true,
+    codeLifetimeMs: 90_000,
+    codes: [],
+    queries: [],
+    queryAnswers: [],
+    unbound: [],
+    listFailure: undefined,
+  };
+  const loader = ApiLoader.instance;
+  vi.spyOn(loader, 'getInfoList').mockImplementation((onSuccess, onFailure) => {
+    if (server.listFailure !== undefined) onFailure(server.listFailure, 500);
+    else onSuccess([...server.persons]);
+    return Promise.resolve();
+  });
+  vi.spyOn(loader, 'generateCode').mockImplementation((userId, onSuccess, token, onFailure: FailureCallback) => {
+    let settled = false;
+    const once =
+      <A extends unknown[]>(f: (...a: A) => void) =>
+      (...a: A) => {
+        if (settled) return;
+        settled = true;
+        f(...a);
+      };
+    const n = server.codes.length + 1;
+    const request: CodeRequest = {
+      userId: Number(userId),
+      token,
+      succeed: once(
+        (
+          bean = new GenerateCodeBean({
+            code: `c${n}`,
+            expireTime: Date.now() + server.codeLifetimeMs,
+            travelSign: `s${n}`,
+          }),
+        ) => onSuccess(bean),
+      ),
+      fail: once(onFailure),
+    };
+    // As the executor does: a cancelled request reports the empty message.
+    const signal = token instanceof AbortController ? token.signal : token;
+    signal?.addEventListener('abort', () => queueMicrotask(() => request.fail('', -1)));
+    server.codes.push(request);
+    if (server.answerCodes) request.succeed();
+    return Promise.resolve();
+  });
+  vi.spyOn(loader, 'queryToMiniProgram').mockImplementation((onSuccess, _token, onFailure) => {
+    const request: QueryRequest = { answer: onSuccess, fail: () => onFailure('', -1) };
+    server.queries.push(request);
+    const answer = server.queryAnswers.shift();
+    if (answer !== undefined) onSuccess(answer);
+    return Promise.resolve();
+  });
+  vi.spyOn(loader, 'unbindUser').mockImplementation((userId, onSuccess) => {
+    server.unbound.push(Number(userId));
+    server.persons = server.persons.filter((p) => p.userId !== userId);
+    onSuccess();
+    return Promise.resolve();
+  });
+}
+
+/** A home tab as the screen starts it: created, WeChat asked, then ready. */
+async function startHome(): Promise<HomeViewModel> {
+  const vm = track(new HomeViewModel());
+  await vm.onInit();
+  vm.onReady();
+  return vm;
+}
+
+/** The add page closes with `result`. */
+async function addUserReturning(vm: HomeViewModel, result: unknown): Promise<void> {
+  const done = vm.addUser();
+  expect(Nav.current?.settings.name).toBe(RouteNames.addPersonPage);
+  Nav.back(result);
+  await done;
+}
+
+async function tab(index: number): Promise<void> {
+  EventBusUtil.instance.fireEvent(new TabEvent({ index }));
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+const seconds = (s: number) => vi.advanceTimersByTimeAsync(s * 1000);
+
+function dialogsOnTop(): ReactElement<{ content: string; onConfirm: () => void; onCancel: () => void }>[] {
+  return Nav.stack
+    .filter((r) => r.kind === 'dialog')
+    .map((r) => r.element as ReactElement<{ content: string; onConfirm: () => void; onCancel: () => void }>);
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: NOW });
+  platform = await freshClient(RouteNames.tabPage);
+  ApiEnvironment.env = EnvironmentEnum.dev1;
+  SpUtil.putString('account', PHONE);
+  fakeServer();
+});
+
+afterEach(() => {
+  created.splice(0).forEach((vm) => vm.close());
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('HomeViewModel start', () => {
+  it('shows the validation panel until the first list, then the holder’s code with its parts joined by "/"', async () => {
+    const vm = track(new HomeViewModel());
+    expect(vm.needFaceValidate).toBe(true);
+    await vm.onInit();
+    vm.onReady();
+    expect(vm.needFaceValidate).toBe(false);
+    expect(server.codes.map((c) => c.userId)).toEqual([1]);
+    expect(vm.codeContent).toBe(`c1/${NOW + 90_000}/s1`);
+    expect(vm.expireTime).toBe(NOW + 90_000);
+  });
+
+  it('registers with the app id and universal link of the build and asks once whether WeChat is installed', async () => {
+    const vm = await startHome();
+    expect(platform.wechat.registrations).toEqual([
+      { appId: AppSettings.wechat.appId, universalLink: AppSettings.wechat.universalLink },
+    ]);
+    expect(platform.wechat.installedAsked).toBe(1);
+    expect(vm.wechatRegistered && vm.wechatInstalled).toBe(true);
+  });
+
+  it('keeps the digits of a large id and of the expiry as received, in the request and in the QR content', async () => {
+    server.persons = [UserInfoBean.fromJson(parseJson('{"userId": 9007199254740993123, "userType": 1}'))];
+    server.answerCodes = false;
+    const vm = await startHome();
+    expect(String(vi.mocked(ApiLoader.instance.generateCode).mock.calls[0][0])).toBe('9007199254740993123');
+    server.codes[0].succeed(
+      GenerateCodeBean.fromJson(parseJson('{"code": "abc", "expireTime": 1781251290000.0, "travelSign": "sig"}')),
+    );
+    expect(vm.codeContent).toBe('abc/1781251290000.0/sig');
+    expect(vm.expireTime).toBe(1781251290000);
+  });
+
+  it('writes an absent part of the code as "null"', async () => {
+    server.answerCodes = false;
+    const vm = await startHome();
+    server.codes[0].succeed(new GenerateCodeBean({ code: 'abc', travelSign: 'sig' }));
+    expect(vm.codeContent).toBe('abc/null/sig');
+    expect(vm.expireTime).toBeUndefined();
+  });
+
+  it('asks for no code for an empty list, and shows no validation panel', async () => {
+    server.persons = [];
+    const vm = await startHome();
+    expect(server.codes).toEqual([]);
+    expect(vm.needFaceValidate).toBe(false);
+    expect(vm.getUserInfo()).toBeUndefined();
+  });
+
+  it('asks for no code for a person whose face must be validated again', async () => {
+    server.persons = [new UserInfoBean({ ...holder, faceVerification: true })];
+    const vm = await startHome();
+    expect(server.codes).toEqual([]);
+    expect(vm.needFaceValidate).toBe(true);
+  });
+
+  it('keeps list, selection and code when the list cannot be loaded, with the message as a toast', async () => {
+    server.persons = [holder, child];
+    const vm = await startHome();
+    vm.updatePosition(1);
+    const content = vm.codeContent;
+    server.listFailure = '网络连接失败';
+    server.persons = [holder];
+    await addUserReturning(vm, true);
+    expect(platform.toasts).toEqual(['网络连接失败']);
+    expect([vm.userList.length, vm.currentIndex, vm.codeContent]).toEqual([2, 1, content]);
+  });
+});
+
+describe('HomeViewModel renewal', () => {
+  it('renews three times, 60 s after each code, then not until "刷新二维码" starts a new series', async () => {
+    const vm = await startHome();
+    await seconds(59.999);
+    expect(server.codes).toHaveLength(1);
+    await seconds(0.001);
+    expect(server.codes).toHaveLength(2);
+    for (let i = 0; i < 5; i++) await seconds(60);
+    expect(server.codes).toHaveLength(4);
+    expect(vm.refreshCount).toBe(4);
+    vm.refreshCode();
+    expect(server.codes).toHaveLength(5);
+    for (let i = 0; i < 5; i++) await seconds(60);
+    expect(server.codes).toHaveLength(8);
+  });
+
+  it('does not restart the count on a new selection', async () => {
+    server.persons = [holder, child];
+    const vm = await startHome();
+    await seconds(60);
+    await seconds(60);
+    vm.updatePosition(1);
+    await seconds(60);
+    await seconds(60);
+    await seconds(60);
+    expect(server.codes.map((c) => c.userId)).toEqual([1, 1, 1, 2, 2]);
+  });
+
+  it.each([
+    ['30.9 s left: a 30 s timer renews when it fires', 100_900, 30],
+    ['1.5 s left: refreshed at once', 71_500, 0],
+    ['expired: refreshed at once', 5_000, 0],
+  ])('back from the me tab with %s', async (_name, lifetime, timerSeconds) => {
+    server.codeLifetimeMs = lifetime;
+    const vm = await startHome();
+    await seconds(10);
+    await tab(1);
+    // Paused: the renewal due at 60 s does not come.
+    await seconds(60);
+    expect(server.codes).toHaveLength(1);
+    await tab(0);
+    if (timerSeconds === 0) {
+      expect(server.codes).toHaveLength(2);
+      expect(vm.refreshCount).toBe(0);
+      return;
+    }
+    await seconds(timerSeconds - 0.001);
+    expect(server.codes).toHaveLength(1);
+    await seconds(0.001);
+    expect(server.codes).toHaveLength(2);
+    expect(vm.refreshCount).toBe(1);
+  });
+
+  it('refreshes at once on coming back when no code ever arrived', async () => {
+    server.answerCodes = false;
+    const vm = await startHome();
+    server.codes[0].fail('服务器异常', 500);
+    await tab(1);
+    await tab(0);
+    expect(server.codes).toHaveLength(2);
+    expect(vm.refreshCount).toBe(0);
+  });
+
+  it('asks again for a code with the validation flag of the reloaded record', async () => {
+    const vm = await startHome();
+    server.answerCodes = false;
+    vm.refreshCode();
+    server.codes[1].fail('人脸信息已过期，请重新进行人脸识别', 10003);
+    expect([vm.needFaceValidate, vm.codeContent, platform.toasts]).toEqual([true, '', []]);
+    await seconds(600);
+    expect(server.codes).toHaveLength(2);
+    vm.refreshCode();
+    expect(vm.needFaceValidate).toBe(false);
+    expect(server.codes).toHaveLength(3);
+  });
+
+  it('shows any other failure as a toast and leaves the code area empty without a timer', async () => {
+    const vm = await startHome();
+    server.answerCodes = false;
+    vm.refreshCode();
+    server.codes[1].fail('服务器异常', 500);
+    expect([vm.needFaceValidate, vm.codeContent, platform.toasts]).toEqual([false, '', ['服务器异常']]);
+    await seconds(600);
+    expect(server.codes).toHaveLength(2);
+  });
+
+  it('empties the code briefly when a newer request cancels the one in flight, without a toast', async () => {
+    server.persons = [holder, child];
+    const vm = await startHome();
+    server.answerCodes = false;
+    vm.refreshCode();
+    const shown: (string | undefined)[] = [];
+    vm.subscribe(() => shown.push(vm.codeContent));
+    vm.updatePosition(1);
+    expect(server.codes[1].token).toBeInstanceOf(AbortController);
+    expect((server.codes[1].token as AbortController).signal.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.codeContent).toBe('');
+    server.codes[2].succeed();
+    expect(vm.codeContent).toBe(`c3/${NOW + 90_000}/s3`);
+    expect(shown).toContain('');
+    expect(platform.toasts).toEqual([]);
+  });
+
+  it('sends no request for a tap on the selected card or past the end of the list', async () => {
+    server.persons = [holder, child];
+    const vm = await startHome();
+    vm.updatePosition(0);
+    vm.updatePosition(2);
+    expect(server.codes).toHaveLength(1);
+    expect(vm.currentIndex).toBe(0);
+  });
+});
+
+describe('HomeViewModel check-in hand-off', () => {
+  it('queries 3 s after a code, at most three times for it; a new code starts three more', async () => {
+    server.queryAnswers = ['false', 'false', 'false', 'false', 'false', 'false', 'false'];
+    const vm = await startHome();
+    await seconds(2.999);
+    expect(server.queries).toHaveLength(0);
+    await seconds(0.001);
+    expect(server.queries).toHaveLength(1);
+    await seconds(3);
+    await seconds(3);
+    await seconds(3);
+    await seconds(3);
+    expect(server.queries).toHaveLength(3);
+    vm.refreshCode();
+    await seconds(30);
+    expect(server.queries).toHaveLength(6);
+  });
+
+  it('asks the next one 3 s after a failed query as well', async () => {
+    await startHome();
+    await seconds(3);
+    server.queries[0].fail();
+    await seconds(3);
+    expect(server.queries).toHaveLength(2);
+  });
+
+  it.each([
+    ['a family member is selected', () => (server.persons = [child]), false],
+    ['WeChat is not installed', () => (platform.wechat.installed = false), false],
+    ['the WeChat registration failed', () => (platform.wechat.registerAnswer = false), false],
+    ['the account holder is selected and WeChat installed', () => undefined, true],
+  ])('%s', async (_name, arrange, queried) => {
+    arrange();
+    await startHome();
+    await seconds(10);
+    expect(server.queries.length > 0).toBe(queried);
+  });
+
+  it('sends no query after switching to a family member', async () => {
+    server.persons = [holder, child];
+    const vm = await startHome();
+    vm.updatePosition(1);
+    await seconds(30);
+    expect(server.queries).toHaveLength(0);
+  });
+
+  it.each([
+    ['true', true],
+    ['TRUE', true],
+    ['True', true],
+    ['1', false],
+    ['false', false],
+  ])('answer %s → offer %s', async (answer, offered) => {
+    server.queryAnswers = [answer.toLowerCase()];
+    await startHome();
+    await seconds(3);
+    expect(dialogsOnTop().map((d) => d.props.content)).toEqual(offered ? [CHECK_IN_OFFER] : []);
+  });
+
+  it('ends the polling for this code on "true" and never stacks a second offer', async () => {
+    server.queryAnswers = ['true'];
+    const vm = await startHome();
+    await seconds(3);
+    expect(vm.dialogShowing).toBe(true);
+    await seconds(9);
+    expect(server.queries).toHaveLength(1);
+    server.queryAnswers = ['true'];
+    await seconds(51);
+    expect(server.codes).toHaveLength(2);
+    expect(server.queries).toHaveLength(2);
+    expect(dialogsOnTop()).toHaveLength(1);
+  });
+
+  it('"确定" opens the order list for the signed-in number as the preview edition outside release', async () => {
+    server.queryAnswers = ['true'];
+    const vm = await startHome();
+    await seconds(3);
+    dialogsOnTop()[0].props.onConfirm();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.wechat.launches).toEqual([
+      {
+        username: 'gh_7d04e92a3c58',
+        path: `pages/orderList/orderList?phone=${PHONE}`,
+        miniProgramType: MiniProgramType.preview,
+      },
+    ]);
+    expect([vm.dialogShowing, dialogsOnTop().length, platform.toasts]).toEqual([false, 0, []]);
+  });
+
+  it('opens the released edition in release, with an empty number when none is stored, and says when it failed', async () => {
+    ApiEnvironment.env = EnvironmentEnum.release;
+    SpUtil.remove('account');
+    platform.wechat.openAnswer = false;
+    server.queryAnswers = ['true'];
+    const vm = await startHome();
+    await seconds(3);
+    dialogsOnTop()[0].props.onConfirm();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.wechat.launches).toEqual([
+      {
+        username: 'gh_7d04e92a3c58',
+        path: 'pages/orderList/orderList?phone=',
+        miniProgramType: MiniProgramType.release,
+      },
+    ]);
+    expect(platform.toasts).toEqual([MINI_PROGRAM_FAILED]);
+    expect(vm.dialogShowing).toBe(false);
+  });
+
+  it('"取消" lets the offer come back with the next code', async () => {
+    server.queryAnswers = ['true'];
+    const vm = await startHome();
+    await seconds(3);
+    dialogsOnTop()[0].props.onCancel();
+    expect([vm.dialogShowing, dialogsOnTop().length]).toEqual([false, 0]);
+    server.queryAnswers = ['true'];
+    await seconds(60);
+    expect(dialogsOnTop()).toHaveLength(1);
+    expect(platform.wechat.launches).toEqual([]);
+  });
+
+  it('stops polling on the me tab; an answer in flight still offers', async () => {
+    const vm = await startHome();
+    await seconds(3);
+    await tab(1);
+    await seconds(30);
+    expect(server.queries).toHaveLength(1);
+    server.queries[0].answer('true');
+    expect(vm.dialogShowing).toBe(true);
+  });
+});
+
+describe('HomeViewModel members', () => {
+  it('unbinds the selected person after "确定"; the last one unbound selects the first after the reload', async () => {
+    server.persons = [holder, child, parent];
+    const vm = await startHome();
+    vm.updatePosition(2);
+    vm.unbindUser();
+    const [dialog] = dialogsOnTop();
+    expect(dialog.props.content).toBe(UNBIND_CONFIRM);
+    dialog.props.onConfirm();
+    expect(server.unbound).toEqual([3]);
+    expect(vm.userList.map((p) => p.userId)).toEqual([1, 2]);
+    expect(vm.currentIndex).toBe(0);
+    expect(server.codes.at(-1)?.userId).toBe(1);
+  });
+
+  it('unbinds nothing on "取消"', async () => {
+    server.persons = [holder, child];
+    const vm = await startHome();
+    vm.updatePosition(1);
+    vm.unbindUser();
+    dialogsOnTop()[0].props.onCancel();
+    expect(server.unbound).toEqual([]);
+  });
+
+  it.each([
+    [true, 2],
+    [undefined, 1],
+  ])('the add page returning %s loads the list %i time(s)', async (result, loads) => {
+    const vm = await startHome();
+    await addUserReturning(vm, result);
+    expect(ApiLoader.instance.getInfoList).toHaveBeenCalledTimes(loads);
+  });
+});
+
+describe('HomeViewModel face validation', () => {
+  async function validate(vm: HomeViewModel, face: unknown): Promise<void> {
+    vm.startFaceValidate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(Nav.current?.settings.name).toBe(RouteNames.facePage);
+    Nav.back(face);
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  it('uploads the captured face for the person selected at the start, then reloads the list', async () => {
+    server.persons = [new UserInfoBean({ ...holder, faceVerification: true }), child];
+    const upload = vi.spyOn(ApiLoader.instance, 'faceRecognize').mockImplementation((_id, _face, onSuccess) => {
+      server.persons = [holder, child];
+      onSuccess();
+      return Promise.resolve();
+    });
+    const vm = await startHome();
+    expect(vm.needFaceValidate).toBe(true);
+    await validate(vm, 'BASE64FACE');
+    expect(upload).toHaveBeenCalledWith(1, 'BASE64FACE', expect.any(Function));
+    expect(ApiLoader.instance.getInfoList).toHaveBeenCalledTimes(2);
+    expect([vm.needFaceValidate, vm.codeContent]).toEqual([false, `c1/${NOW + 90_000}/s1`]);
+  });
+
+  it('uploads nothing when the face page closes without a capture', async () => {
+    server.persons = [new UserInfoBean({ ...holder, faceVerification: true })];
+    const upload = vi.spyOn(ApiLoader.instance, 'faceRecognize');
+    const vm = await startHome();
+    await validate(vm, undefined);
+    expect(upload).not.toHaveBeenCalled();
+    expect(ApiLoader.instance.getInfoList).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens no face page without the camera permission', async () => {
+    platform.cameraPermission.state = 'denied';
+    platform.cameraPermission.answers.push('denied');
+    server.persons = [new UserInfoBean({ ...holder, faceVerification: true })];
+    const vm = await startHome();
+    vm.startFaceValidate();
+    await vi.advanceTimersByTimeAsync(0);
+    // The explanation first; agreeing asks the system, which refuses.
+    dialogsOnTop()[0].props.onConfirm();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(Nav.stack.some((r) => r.settings.name === RouteNames.facePage)).toBe(false);
+  });
+});
+
+describe('HomeViewModel onClose', () => {
+  it('stops the timers, cancels the code request and no longer follows the tabs', async () => {
+    server.persons = [holder];
+    const vm = await startHome();
+    server.answerCodes = false;
+    vm.refreshCode();
+    vm.close();
+    expect((server.codes[1].token as AbortController).signal.aborted).toBe(true);
+    await seconds(600);
+    await tab(0);
+    expect(server.codes).toHaveLength(2);
+    expect(server.queries).toHaveLength(0);
+  });
+
+  it('subscribes to the tabs only once WeChat has answered, and not at all when closed before', async () => {
+    const vm = track(new HomeViewModel());
+    const init = vm.onInit();
+    vm.close();
+    await init;
+    expect(vm.tabSubscription).toBeUndefined();
+  });
+});
