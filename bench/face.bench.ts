@@ -153,6 +153,23 @@ export async function run(): Promise<void> {
       `per 640×480 frame at 1× CPU (median of ${FRAMES}): ${perFrame.toFixed(0)} ms (goal ≤ ${FRAME_GOAL_MS}) — ${verdict(perFrame <= FRAME_GOAL_MS)}`,
     );
 
+    await page.close();
+    const isolated = await serveFaceHarness({
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-embedder-policy': 'require-corp',
+    });
+    try {
+      // A cross-origin-isolated page must still run (on the single-threaded build).
+      const threadedPage = await browser.newPage();
+      await threadedPage.goto(`${isolated.url}face-harness.html`);
+      const threaded = await frameTimes(threadedPage, frame);
+      const backend = await threadedPage.evaluate(() => (crossOriginIsolated ? 'isolated' : 'not isolated'));
+      console.log(`  per frame with cross-origin isolation (${backend}): ${median(threaded.times).toFixed(0)} ms`);
+      await threadedPage.close();
+    } finally {
+      await isolated.close();
+    }
+
     for (const action of ACTIONS) {
       const { ms, passed } = await captureOnFakeCamera(url, action);
       console.log(

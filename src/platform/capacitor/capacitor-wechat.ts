@@ -11,8 +11,9 @@ interface WeChatPlugin {
 }
 
 /**
- * The native WeChat SDK through a Capacitor plugin named "WeChat". Until an app build carries that
- * plugin, WeChat counts as absent, so the check-in offer never starts instead of failing later.
+ * The native WeChat SDK through the app's Capacitor plugin named "WeChat" (android/, over the open
+ * SDK). A build without that plugin counts WeChat as absent, so the check-in offer never starts
+ * instead of failing later.
  */
 export class CapacitorWeChat implements WeChatFacility {
   private _plugin: WeChatPlugin | undefined;

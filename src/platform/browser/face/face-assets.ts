@@ -13,9 +13,5 @@ export const FACE_MODEL_FILES = [
   'iris.bin',
 ] as const;
 
-/** The WebAssembly runtime files: plain, SIMD, and threaded SIMD (used only when cross-origin isolated). */
-export const FACE_WASM_FILES = [
-  'tfjs-backend-wasm.wasm',
-  'tfjs-backend-wasm-simd.wasm',
-  'tfjs-backend-wasm-threaded-simd.wasm',
-] as const;
+/** The WebAssembly runtime files, with and without SIMD; the threaded build is never used. */
+export const FACE_WASM_FILES = ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm'] as const;

@@ -55,6 +55,9 @@ const loaded = new Map<string, Promise<Human>>();
 
 async function loadHuman(assetBase: string): Promise<Human> {
   const human = new Human(modelConfig(assetBase));
+  // The threaded runtime (taken on a cross-origin-isolated page) crashed the page here, and the
+  // client's hosts do not isolate: the single-threaded SIMD build is the one shipped.
+  human.tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
   await human.init();
   if (human.tf.getBackend() !== 'wasm') throw new Error('WebAssembly backend unavailable');
   await human.load();
