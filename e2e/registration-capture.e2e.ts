@@ -4,10 +4,12 @@ import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { expect, pinLivenessAction, test } from './support/fake-camera';
+import { signInRegistered } from './support/registered-account';
 import { smsCode } from './support/sandbox';
 
 const SHOTS = process.env.QUILORO_SHOTS;
 const HOLDER = { name: '王小明', idCard: '11010519491231002X', nation: '回族', nationKey: '03' };
+const MEMBER = { name: '王小红', idCard: '320106201506154568', nation: '藏族', nationKey: '04' };
 
 async function shoot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
@@ -147,6 +149,52 @@ test.describe('registration with a live capture', () => {
       ethnicity: HOLDER.nationKey,
       userType: 1,
       supplementInfo: false,
+    });
+  });
+});
+
+test.describe('a family member with a live capture', () => {
+  test.use({ fakeCamera: 'HeadLeft' });
+
+  test('the consent, a cancelled capture that keeps the inputs, then the member stored', async ({ page, request }) => {
+    test.setTimeout(120_000);
+    await pinLivenessAction(page, 'HeadLeft');
+    let token = '';
+    page.on('request', (sent) => (token = sent.headers().token ?? token));
+    await signInRegistered(page, request, '13720000002');
+    await page.getByRole('button', { name: '添加家庭成员' }).click();
+    await expect(page.getByRole('heading', { name: '绑定家庭成员' })).toBeVisible();
+    await expectAccessible(page, 'family member registration');
+    await shoot(page, 'member-registration');
+
+    await page.getByRole('radio', { name: '我的子女' }).click();
+    await expect(page.getByRole('radio', { name: '我的子女' })).toHaveAttribute('aria-checked', 'true');
+    await fillIn(page, MEMBER);
+    const next = page.getByRole('button', { name: '下一步' });
+    await next.click();
+    const consent = page.getByRole('dialog', { name: '提示' });
+    await expect(consent).toContainText('本人知悉冒用亲属关系的法律风险');
+    // "确定" ticks the declaration and goes straight on: the camera is allowed, so to the face screen.
+    await consent.getByRole('button', { name: '确定' }).click();
+
+    const capture = page.getByRole('dialog', { name: '人脸采集' });
+    await expect(capture).toBeVisible({ timeout: 15_000 });
+    await capture.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByRole('heading', { name: '绑定家庭成员' })).toBeVisible();
+    await expectInputsKept(page, MEMBER);
+    await expect(page.getByRole('radio', { name: '我的子女' })).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+
+    await page.waitForTimeout(1100);
+    await next.click();
+    await expect(page.getByText('添加成功')).toBeVisible({ timeout: 60_000 });
+    await expect(page.locator('[data-route="/addPersonPage"]')).toHaveCount(0);
+    const member = (await personsOf(request, token)).find((p) => p.userType !== 1);
+    expect(member).toMatchObject({
+      realname: MEMBER.name,
+      idCard: MEMBER.idCard,
+      ethnicity: MEMBER.nationKey,
+      userType: 3,
     });
   });
 });

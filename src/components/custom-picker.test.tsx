@@ -44,6 +44,17 @@ describe('CustomPicker.showSelectPicker', () => {
     expect(Nav.current?.kind).toBe('page');
   });
 
+  it('gives the focus back to the control that opened it', () => {
+    const opener = document.createElement('input');
+    document.body.append(opener);
+    opener.focus();
+    act(() => CustomPicker.showSelectPicker(items, onConfirm, 0));
+    expect(document.activeElement).toBe(wheel());
+    act(() => handleBackKey());
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
   it('the arrow keys turn the wheel one row at a time; Home and End go to the ends', () => {
     act(() => CustomPicker.showSelectPicker(items, onConfirm, 0));
     fireEvent.keyDown(wheel(), { key: 'ArrowDown' });

@@ -41,9 +41,7 @@ export function InputInfoPage() {
           >
             请完善您的个人信息
           </h2>
-          <p
-            style={{ margin: `${du(16)} 0 ${du(40)}`, fontSize: du(26), lineHeight: 1.6, color: Colors.textSecondary }}
-          >
+          <p style={{ margin: `${du(16)} 0 ${du(40)}`, fontSize: du(26), lineHeight: 1.6, color: Colors.textHint }}>
             实名信息用于身份验证、入住登记以及公安报备，我们承诺严格保护您的隐私，感谢您的信任
           </p>
           <div

@@ -11,6 +11,8 @@ import { UserManager } from '../util/user-manager';
 
 /** The launch decision: consent, then a resumed session or the login screen. */
 export class SplashViewModel extends BaseViewModel {
+  private _preloadTimer: ReturnType<typeof setTimeout> | undefined;
+
   override onInit(): void {
     // A failed agreeInit stops the decision; it is a fault, not something to tell the user.
     this._decide().catch(reportFault);
@@ -19,8 +21,8 @@ export class SplashViewModel extends BaseViewModel {
   /** The start-up screen's first frame: the consent dialog when it was never given. */
   onFirstFrame(): void {
     // Fetched while the native splash is still up, so the first login frame does not wait for it;
-    // not sooner, so its code does not hold up the first frame.
-    void Nav.preload(RouteNames.loginPage);
+    // in a task of its own after this frame, whose paint it would otherwise hold up.
+    this._preloadTimer = setTimeout(() => void Nav.preload(RouteNames.loginPage), 0);
     if (SpUtil.getBool('agreement')) return;
     UserManager.instance.removeSplash(() =>
       showPrivacyAgreementDialog(
@@ -28,6 +30,10 @@ export class SplashViewModel extends BaseViewModel {
         () => platform().app.exit(),
       ),
     );
+  }
+
+  override onClose(): void {
+    clearTimeout(this._preloadTimer);
   }
 
   private async _agree(): Promise<void> {

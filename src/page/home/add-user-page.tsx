@@ -140,7 +140,7 @@ export function AddUserPage() {
               height={du(32)}
               style={{ marginTop: du(3) }}
             />
-            <span style={{ fontSize: du(FontSizes.caption), lineHeight: 1.6, color: Colors.textSecondary }}>
+            <span style={{ fontSize: du(FontSizes.caption), lineHeight: 1.6, color: Colors.textHint }}>
               {MEMBER_DECLARATION}
             </span>
           </div>
