@@ -132,3 +132,19 @@ test('the me tab and back: the home tab keeps its person and code', async ({ pag
   await expect(page.getByRole('button', { name: `${CHILD.realname} 子女` })).toHaveAttribute('aria-pressed', 'true');
   await expect(qrCode(page)).toBeVisible();
 });
+
+test('unbinding the selected member after "确定" leaves the holder selected', async ({ page, request }) => {
+  const phone = '13700000107';
+  await signInRegistered(page, request, phone, [CHILD]);
+  const member = page.getByRole('button', { name: `${CHILD.realname} 子女` });
+  await member.click();
+  await expect(member).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: '解除绑定' }).click();
+  await expect(page.getByText('确定要解除绑定吗？')).toBeVisible();
+  await expectAccessible(page, 'the unbind confirmation');
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(member).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '张三 本人' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText('解除绑定')).toHaveCount(0);
+  await expect(qrCode(page)).toBeVisible();
+});
