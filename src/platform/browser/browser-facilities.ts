@@ -3,9 +3,9 @@ import { BrowserApp } from './browser-app';
 import { BrowserCamera } from './browser-camera';
 import { BrowserCameraPermission } from './browser-camera-permission';
 import { BrowserDeviceInfo } from './browser-device-info';
-import { BrowserFiles, BrowserInstaller } from './browser-files';
 import { BrowserFaceLiveness } from './face/browser-face-liveness';
 import { BrowserImageCompressor } from './browser-image-compressor';
+import { lazyBrowserFiles, lazyBrowserInstaller } from './lazy-browser-files';
 import { BrowserOrientation } from './browser-orientation';
 import { BrowserPreferences } from './browser-preferences';
 import { BrowserSecureStore } from './browser-secure-store';
@@ -31,8 +31,8 @@ export function createBrowserFacilities(): Facilities {
     app: new BrowserApp(),
     urlLauncher: new BrowserUrlLauncher(),
     wechat: createBrowserWeChat(AppSettings.wechat.bridge),
-    files: new BrowserFiles(),
-    installer: new BrowserInstaller(),
+    files: lazyBrowserFiles(),
+    installer: lazyBrowserInstaller(),
     faceLiveness: new BrowserFaceLiveness(),
     imageCompressor: new BrowserImageCompressor(),
     // axios's own adapter: XHR in the browser.
