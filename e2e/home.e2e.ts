@@ -42,7 +42,9 @@ async function checkIn(request: APIRequestContext, content: string) {
 }
 
 async function screenshot(page: Page, name: string): Promise<void> {
-  if (SCREENSHOTS) await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  if (!SCREENSHOTS) return;
+  await expect(page.getByTestId(/^loading-overlay/)).toHaveCount(0);
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
 
 test('the holder’s code is scanned at the front desk; the offer opens the order list in WeChat', async ({
