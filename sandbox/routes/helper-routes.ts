@@ -202,7 +202,8 @@ export function registerHelperRoutes(app: FastifyInstance, services: SandboxServ
       if (path.length > 200) throw new HelperInputError('"path" 过长');
       const times = wholeNumber(body, 'times', 1);
       if (times < 1) throw new HelperInputError('"times" 至少为 1');
-      if (!services.faults.arm(env, path, readFault(body), times)) {
+      const token = body.token === undefined ? undefined : text(body, 'token', undefined, 512);
+      if (!services.faults.arm(env, path, readFault(body), times, token)) {
         throw new HelperInputError(`最多同时设置 ${MAX_ARMED_FAULTS} 个故障，请先重置`);
       }
       return { ok: true };
