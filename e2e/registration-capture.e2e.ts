@@ -5,7 +5,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { expect, pinLivenessAction, test } from './support/fake-camera';
 import { signInRegistered } from './support/registered-account';
-import { faults, smsCode } from './support/sandbox';
+import { attemptPhone, faults, smsCode } from './support/sandbox';
 
 const SHOTS = process.env.QUILORO_SHOTS;
 const HOLDER = { name: '王小明', idCard: '11010519491231002X', nation: '回族', nationKey: '03' };
@@ -125,7 +125,7 @@ test.describe('registration with a live capture', () => {
     test.setTimeout(120_000);
     await pinLivenessAction(page, 'HeadLeft');
     await cameraNotYetAllowed(page);
-    const token = await signInNew(page, request, '13720000001');
+    const token = await signInNew(page, request, attemptPhone('13720000001'));
     await fillIn(page, HOLDER);
 
     // Cancelled in the capture view: back on the form, nothing uploaded.
@@ -141,6 +141,7 @@ test.describe('registration with a live capture', () => {
       env: 'release',
       path: 'orvane/user/info/perfect',
       body: JSON.stringify({ code: '1001', message: '身份信息核验未通过' }),
+      token: token(),
     });
     await page.waitForTimeout(1100);
     await page.getByRole('button', { name: '开始人脸识别认证' }).click();
@@ -173,7 +174,7 @@ test.describe('a family member with a live capture', () => {
     await pinLivenessAction(page, 'HeadLeft');
     let token = '';
     page.on('request', (sent) => (token = sent.headers().token ?? token));
-    await signInRegistered(page, request, '13720000002');
+    await signInRegistered(page, request, attemptPhone('13720000002'));
     await page.getByRole('button', { name: '添加家庭成员' }).click();
     await expect(page.getByRole('heading', { name: '绑定家庭成员' })).toBeVisible();
     await expectAccessible(page, 'family member registration');
