@@ -4,6 +4,7 @@ import { AssetImage } from '../components/asset-image';
 import { CustomButton } from '../components/custom-button';
 import { ClickExtension } from '../components/ext/click-extension';
 import { useStableHeight } from '../components/ext/use-stable-height';
+import { icpFilingLink } from '../components/icp-filing-link';
 import { Line } from '../components/line';
 import { TextField } from '../components/text-field';
 import { du } from '../framework/design-units';
@@ -199,21 +200,7 @@ export function LoginPage() {
 
           <div style={{ flex: 1, minHeight: du(60) }} />
 
-          {ClickExtension.setClick(
-            <div
-              role="link"
-              style={{
-                textAlign: 'center',
-                fontSize: du(FontSizes.caption),
-                color: Colors.textHint,
-                padding: `${du(16)} 0`,
-                marginBottom: `max(${du(24)}, env(safe-area-inset-bottom))`,
-              }}
-            >
-              苏ICP备58390617号-42B
-            </div>,
-            () => void UrlUtil.intentICP(),
-          )}
+          {icpFilingLink({ color: Colors.textHint })}
         </div>
       </div>
     </div>
