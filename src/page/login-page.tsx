@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppUpdateUtil } from '../components/app-update/app-update-util';
 import { AssetImage } from '../components/asset-image';
+import { CheckCircle } from '../components/check-circle';
 import { CustomButton } from '../components/custom-button';
 import { ClickExtension } from '../components/ext/click-extension';
 import { useStableHeight } from '../components/ext/use-stable-height';
@@ -168,15 +169,7 @@ export function LoginPage() {
                 aria-label="同意服务协议与隐私协议"
                 style={{ display: 'flex', alignItems: 'center', padding: `${du(8)} ${du(12)} ${du(8)} 0` }}
               >
-                <AssetImage
-                  path={
-                    vm.agreed
-                      ? 'assets/images/ic_checkbox_circle_checked.png'
-                      : 'assets/images/ic_checkbox_circle_unchecked.png'
-                  }
-                  width={du(32)}
-                  height={du(32)}
-                />
+                <CheckCircle checked={vm.agreed} />
               </span>,
               () => vm.updateAgreedState(),
             )}

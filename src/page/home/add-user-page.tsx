@@ -1,4 +1,4 @@
-import { AssetImage } from '../../components/asset-image';
+import { CheckCircle } from '../../components/check-circle';
 import { CustomButton } from '../../components/custom-button';
 import { customAppBar } from '../../components/custom-app-bar';
 import { Line } from '../../components/line';
@@ -108,16 +108,7 @@ export function AddUserPage() {
           cursor: 'pointer',
         }}
       >
-        <AssetImage
-          path={
-            vm.agreed
-              ? 'assets/images/ic_checkbox_circle_checked.png'
-              : 'assets/images/ic_checkbox_circle_unchecked.png'
-          }
-          width={du(32)}
-          height={du(32)}
-          style={{ marginTop: du(3) }}
-        />
+        <CheckCircle checked={vm.agreed} style={{ marginTop: du(3) }} />
         <span style={{ fontSize: du(FontSizes.caption), lineHeight: 1.6, color: Colors.textHint }}>
           {MEMBER_DECLARATION}
         </span>
