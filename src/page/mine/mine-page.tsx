@@ -67,7 +67,7 @@ export function MinePage() {
                 alignItems: 'center',
                 justifyContent: 'center',
                 flexShrink: 0,
-                boxShadow: '0 2px 8px rgba(0, 60, 140, 0.12)',
+                boxShadow: `0 2px 8px ${Colors.shadowAvatar}`,
               }}
             >
               <AssetImage path="assets/images/ic_user.png" width={du(96)} height={du(96)} />
