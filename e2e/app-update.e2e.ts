@@ -1,7 +1,9 @@
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { startAgreed, type EnvironmentName } from './support/client-start';
+import { seedRegisteredAccount } from './support/registered-account';
 
 // Each case publishes in an environment of its own: a release is seen by every client of it.
 interface ReleaseInput {
@@ -11,6 +13,10 @@ interface ReleaseInput {
   bytesPerSecond?: number;
   failAfterBytes?: number;
 }
+
+const { entries } = JSON.parse(readFileSync(join(process.cwd(), 'settings/sandbox.json'), 'utf8')) as {
+  entries: { reviewPhone: string; reviewCode: string };
+};
 
 const NOTES = '1. 修复了登记时偶尔无法识别人脸的问题\n2. 优化了出行码刷新速度\n3. 新增家庭成员关系选择';
 
@@ -112,4 +118,19 @@ test('a package without a length fails as "文件大小异常"; a transfer cut o
   await expect(next.getByText(/^下载失败：/)).toBeVisible();
   await expect(button(next, '立即更新')).toBeVisible();
   await expect(button(next, '立即安装')).toHaveCount(0);
+});
+
+test("a declined offer comes again after the tab shell's first frame", async ({ page, request }) => {
+  // The review account signs in without an SMS code, here in an environment of this test's own.
+  await seedRegisteredAccount(request, entries.reviewPhone, 'dev4');
+  await publish(request, 'dev4', { code: 13 });
+  await openLoginWithOffer(page, 'dev4');
+  await button(page, '暂不更新').click();
+  await expect(dialogTitle(page)).toBeHidden();
+  await page.getByPlaceholder('请输入手机号码').fill(entries.reviewPhone);
+  await page.getByPlaceholder('请输入验证码').fill(entries.reviewCode);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect(dialogTitle(page)).toBeVisible();
 });

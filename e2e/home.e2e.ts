@@ -42,7 +42,9 @@ async function checkIn(request: APIRequestContext, content: string) {
 }
 
 async function screenshot(page: Page, name: string): Promise<void> {
-  if (SCREENSHOTS) await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  if (!SCREENSHOTS) return;
+  await expect(page.getByTestId(/^loading-overlay/)).toHaveCount(0);
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
 
 test('the holder’s code is scanned at the front desk; the offer opens the order list in WeChat', async ({
@@ -130,5 +132,21 @@ test('the me tab and back: the home tab keeps its person and code', async ({ pag
   await expectAccessible(page, 'the me tab in the tab shell');
   await page.getByRole('tab', { name: '首页' }).click();
   await expect(page.getByRole('button', { name: `${CHILD.realname} 子女` })).toHaveAttribute('aria-pressed', 'true');
+  await expect(qrCode(page)).toBeVisible();
+});
+
+test('unbinding the selected member after "确定" leaves the holder selected', async ({ page, request }) => {
+  const phone = '13700000107';
+  await signInRegistered(page, request, phone, [CHILD]);
+  const member = page.getByRole('button', { name: `${CHILD.realname} 子女` });
+  await member.click();
+  await expect(member).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: '解除绑定' }).click();
+  await expect(page.getByText('确定要解除绑定吗？')).toBeVisible();
+  await expectAccessible(page, 'the unbind confirmation');
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(member).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '张三 本人' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText('解除绑定')).toHaveCount(0);
   await expect(qrCode(page)).toBeVisible();
 });

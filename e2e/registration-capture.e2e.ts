@@ -5,7 +5,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { expect, pinLivenessAction, test } from './support/fake-camera';
 import { signInRegistered } from './support/registered-account';
-import { smsCode } from './support/sandbox';
+import { faults, smsCode } from './support/sandbox';
 
 const SHOTS = process.env.QUILORO_SHOTS;
 const HOLDER = { name: '王小明', idCard: '11010519491231002X', nation: '回族', nationKey: '03' };
@@ -118,7 +118,7 @@ async function throughPermissionToCapture(page: Page, shots = false): Promise<vo
 test.describe('registration with a live capture', () => {
   test.use({ fakeCamera: 'HeadLeft' });
 
-  test('own record: a cancelled capture keeps the inputs; a passed one is stored and opens the tabs', async ({
+  test('own record: a cancelled capture and a refused upload keep the inputs; then it is stored and the tabs open', async ({
     page,
     request,
   }) => {
@@ -136,10 +136,22 @@ test.describe('registration with a live capture', () => {
     await expectInputsKept(page, HOLDER);
     expect((await personsOf(request, token()))[0]).toMatchObject({ supplementInfo: true });
 
-    // The camera is allowed now: straight to the face screen, and the capture passes.
+    // The camera is allowed now: straight to the face screen; the capture passes, the server refuses.
+    await faults(request, {
+      env: 'release',
+      path: 'orvane/user/info/perfect',
+      body: JSON.stringify({ code: '1001', message: '身份信息核验未通过' }),
+    });
     await page.waitForTimeout(1100);
     await page.getByRole('button', { name: '开始人脸识别认证' }).click();
     await expect(page.getByRole('heading', { name: '人脸识别' })).toBeVisible();
+    await expect(page.getByText('身份信息核验未通过')).toBeVisible({ timeout: 60_000 });
+    await expectInputsKept(page, HOLDER);
+
+    // A new attempt captures again, and this time the record is stored.
+    await page.waitForTimeout(1100);
+    await page.getByRole('button', { name: '开始人脸识别认证' }).click();
+    await expect(page.getByRole('dialog', { name: '人脸采集' })).toBeVisible({ timeout: 10_000 });
     await expect(page.locator('[data-route="/tabPage"]')).toBeAttached({ timeout: 60_000 });
     await expect(page.locator('[data-route="/inputInfoPage"]')).toHaveCount(0);
     const [holder] = await personsOf(request, token());

@@ -7,7 +7,15 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import type { LivenessAction } from '../src/platform/facilities';
 import type { FrameMeasurement } from '../src/platform/browser/face/liveness-decision';
-import { actionPoses, decodeImage, renderFrame, type PhotoFace, type Rgba } from '../e2e/support/face-frames';
+import {
+  actionPoses,
+  decodeImage,
+  renderFrame,
+  type FrameLook,
+  type PhotoFace,
+  type Pose,
+  type Rgba,
+} from '../e2e/support/face-frames';
 import { facePhotoPath } from '../e2e/support/face-photo';
 import { serveFaceHarness } from '../e2e/support/face-harness';
 import { chromiumLaunchOptions } from './chromium';
@@ -30,19 +38,31 @@ function round(value: unknown): unknown {
   return value;
 }
 
-async function measure(page: Page, image: Rgba, png?: string): Promise<FrameMeasurement> {
+async function measure(page: Page, image: Rgba, png?: string, blurPx = 0): Promise<FrameMeasurement> {
   const result = await page.evaluate(
-    async ({ width, height, b64, wantPng }) => {
+    async ({ width, height, b64, wantPng, blurPx }) => {
       const bytes = Uint8ClampedArray.from(atob(b64), (c) => c.charCodeAt(0));
+      const source = document.createElement('canvas');
+      source.width = width;
+      source.height = height;
+      source.getContext('2d')!.putImageData(new ImageData(bytes, width, height), 0, 0);
       const canvas = document.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
-      canvas.getContext('2d')!.putImageData(new ImageData(bytes, width, height), 0, 0);
+      const ctx = canvas.getContext('2d')!;
+      ctx.filter = blurPx > 0 ? `blur(${blurPx}px)` : 'none';
+      ctx.drawImage(source, 0, 0);
       const w = window as unknown as { measure?: (c: HTMLCanvasElement) => Promise<FrameMeasurement> };
       w.measure ??= await window.faceHarness.measurer();
       return { m: await w.measure(canvas), png: wantPng ? canvas.toDataURL('image/png') : '' };
     },
-    { width: image.width, height: image.height, b64: Buffer.from(image.data).toString('base64'), wantPng: !!png },
+    {
+      width: image.width,
+      height: image.height,
+      b64: Buffer.from(image.data).toString('base64'),
+      wantPng: !!png,
+      blurPx,
+    },
   );
   if (png) writeFileSync(png, Buffer.from(result.png.slice(result.png.indexOf(',') + 1), 'base64'));
   return result.m;
@@ -92,6 +112,24 @@ try {
     writeFileSync(join(OUT, `liveness-${name.toLowerCase()}.json`), JSON.stringify(round(frames)) + '\n');
     const summary = frames.map((f) => (f.face ? `${f.face.yaw.toFixed(0)}/${f.face.pitch.toFixed(0)}` : '-')).join(' ');
     console.log(`${name.padEnd(9)} yaw/pitch ${summary}`);
+  }
+  // Frames each of the quality checks must refuse.
+  const faults: Record<string, { look: FrameLook; pose: Pose; blurPx?: number }> = {
+    far: { look: { faceWidth: 150 }, pose: { amount: 0 } },
+    dark: { look: { gain: 0.2 }, pose: { amount: 0 } },
+    bright: { look: { gain: 2.6 }, pose: { amount: 0 } },
+    blurred: { look: {}, pose: { amount: 0 }, blurPx: 5 },
+    turned: { look: {}, pose: { action: 'HeadLeft', amount: 1 } },
+  };
+  for (const [name, fault] of Object.entries(faults)) {
+    const frames: FrameMeasurement[] = [];
+    for (let i = 0; i < 3; i++) {
+      const frame = renderFrame(photo, photoFace, fault.pose, { ...fault.look, shift: [i % 2, 0] });
+      frames.push(
+        await measure(page, frame, pngDir ? join(pngDir, `quality-${name}-${i}.png`) : undefined, fault.blurPx),
+      );
+    }
+    writeFileSync(join(OUT, `quality-${name}.json`), JSON.stringify(round(frames)) + '\n');
   }
 } finally {
   await browser.close();

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { AppUpdateUtil } from '../components/app-update/app-update-util';
 import { TabEvent } from '../event/tab-event';
 import { handleBackKey } from '../framework/back-key';
 import { Nav } from '../framework/navigator';
@@ -27,6 +28,7 @@ vi.mock('./mine/mine-page', () => ({ MinePage: () => <p>个人中心内容</p> }
 
 let platform: MemoryFacilities;
 let events: number[];
+let checkUpdate: MockInstance<typeof AppUpdateUtil.checkUpdate>;
 
 async function openShell(): Promise<void> {
   Nav.setRoutes(new Map([[RouteNames.tabPage, () => <TabPage />]]));
@@ -46,6 +48,7 @@ async function tap(name: string): Promise<void> {
 
 beforeEach(async () => {
   platform = await resetSingletons();
+  checkUpdate = vi.spyOn(AppUpdateUtil, 'checkUpdate').mockImplementation(() => undefined);
   lifecycle.homeMounts = 0;
   lifecycle.homeUnmounts = 0;
   events = [];
@@ -59,6 +62,17 @@ afterEach(() => {
 });
 
 describe('TabPage', () => {
+  it('checks for an update silently, once, after its first frame', async () => {
+    await openShell();
+    expect(checkUpdate).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(checkUpdate).toHaveBeenCalledTimes(1));
+    expect(checkUpdate.mock.calls[0]).toEqual([]);
+    await tap('个人中心');
+    await tap('首页');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(checkUpdate).toHaveBeenCalledTimes(1);
+  });
+
   it('starts on the home tab of an accessible tab list, without an event', async () => {
     await openShell();
     expect(screen.getByRole('tablist')).toBeTruthy();

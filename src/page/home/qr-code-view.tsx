@@ -44,10 +44,14 @@ export function drawQr(canvas: HTMLCanvasElement, qr: QrModules, cssSize: number
   const cells = qr.size + QUIET_ZONE * 2;
   const modulePixels = Math.max(1, Math.floor(Math.floor(cssSize * pixelRatio) / cells));
   const side = modulePixels * cells;
-  canvas.width = side;
-  canvas.height = side;
-  canvas.style.width = `${side / pixelRatio}px`;
-  canvas.style.height = `${side / pixelRatio}px`;
+  // Resizing reallocates the canvas: a renewed code of the same size is drawn over the last one.
+  const cssSide = `${side / pixelRatio}px`;
+  if (canvas.width !== side || canvas.height !== side || canvas.style.width !== cssSide) {
+    canvas.width = side;
+    canvas.height = side;
+    canvas.style.width = cssSide;
+    canvas.style.height = cssSide;
+  }
   const context = canvas.getContext('2d');
   if (!context) return;
   const pixels = new ImageData(cells, cells);

@@ -1,10 +1,12 @@
 // One live capture: the camera, the full-screen view, spoken prompts, the frame loop, and the
 // images answered on success.
 import type { FaceCaptureConfig, FaceCaptureResult, LivenessAction } from '../../facilities';
-import { runCaptureLoop, TIMEOUT_MESSAGE, type CaptureFeedback } from './capture-loop';
+import { PASSED_MESSAGE, runCaptureLoop, TIMEOUT_MESSAGE, type CaptureFeedback } from './capture-loop';
 import { createFaceCaptureView } from './face-capture-view';
 import { cropRect } from './face-crop';
+import { Speaker } from './face-speaker';
 import type { FaceEngine } from './face-engine';
+import { ACTION_PROMPTS } from './liveness-decision';
 
 export const CANCELLED_BY_USER = '用户取消';
 export const CANCELLED_BY_CLOSE = '采集已取消';
@@ -16,42 +18,6 @@ const TIMEOUT_NOTICE_MS = 1500;
 const IMAGE_QUALITY = 0.92;
 /** Longest wait for a camera frame, so the time limit and the cancel control still act. */
 const FRAME_WAIT_MS = 300;
-/** A repeated prompt is spoken again only after this long. */
-const REPEAT_SPEECH_MS = 4000;
-
-/** Speaks prompts in Chinese when asked to and when the browser can; silent otherwise. */
-class Speaker {
-  private _last = '';
-  private _lastAt = -Infinity;
-
-  constructor(
-    private readonly _on: boolean,
-    private readonly _synth: SpeechSynthesis | undefined = globalThis.speechSynthesis,
-  ) {}
-
-  say(text: string, now: number): void {
-    if (!this._on || !this._synth || typeof SpeechSynthesisUtterance === 'undefined') return;
-    if (text === this._last && now - this._lastAt < REPEAT_SPEECH_MS) return;
-    this._last = text;
-    this._lastAt = now;
-    try {
-      this._synth.cancel();
-      const utterance = new SpeechSynthesisUtterance(text);
-      utterance.lang = 'zh-CN';
-      this._synth.speak(utterance);
-    } catch {
-      // No voice for this language, or speech is blocked: the text on screen is enough.
-    }
-  }
-
-  stop(): void {
-    try {
-      if (this._on) this._synth?.cancel();
-    } catch {
-      // Nothing is speaking.
-    }
-  }
-}
 
 function shuffled<T>(items: readonly T[], random: () => number): T[] {
   const out = [...items];
@@ -152,11 +118,12 @@ export class FaceCaptureSession {
       const frameContext = context(frame);
       const neutral = canvas(frame.width, frame.height);
       const neutralContext = context(neutral);
+      const urgent = new Set<string>([...Object.values(ACTION_PROMPTS), PASSED_MESSAGE, TIMEOUT_MESSAGE]);
       const show = (feedback: CaptureFeedback) => {
         view.setMessage(feedback.message);
         view.setFaceGood(feedback.good);
         view.setSecondsLeft(feedback.secondsLeft);
-        speaker.say(feedback.message, performance.now());
+        speaker.say(feedback.message, performance.now(), urgent.has(feedback.message));
       };
 
       const outcome = await runCaptureLoop(actions, config, {
@@ -173,7 +140,7 @@ export class FaceCaptureSession {
 
       if (outcome.kind === 'cancelled') return { imageSrcBase64: '', imageCropBase64: '', error: outcome.reason };
       if (outcome.kind === 'timeout') {
-        speaker.say(TIMEOUT_MESSAGE, performance.now());
+        speaker.say(TIMEOUT_MESSAGE, performance.now(), true);
         await new Promise((resolve) => setTimeout(resolve, TIMEOUT_NOTICE_MS));
         return { imageSrcBase64: '', imageCropBase64: '', error: TIMEOUT_ERROR };
       }

@@ -18,6 +18,12 @@ describe('meanLuma', () => {
     expect(meanLuma(sample(8, 8, () => 120))).toBeCloseTo(120, 5);
     expect(meanLuma({ data: new Uint8ClampedArray(), width: 0, height: 0 })).toBe(0);
   });
+
+  it('over a region reads only that region', () => {
+    const halves = sample(10, 10, (x) => (x < 5 ? 0 : 200));
+    expect(meanLuma(halves, { left: 0.5, right: 1, top: 0, bottom: 1 })).toBeCloseTo(200, 5);
+    expect(meanLuma(halves)).toBeCloseTo(100, 5);
+  });
 });
 
 describe('blurScore', () => {

@@ -44,13 +44,30 @@ function luma(data: Uint8ClampedArray, i: number): number {
   return 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
 }
 
-/** Mean luma 0–255 of RGBA pixels. */
-export function meanLuma(sample: PixelSample): number {
-  const count = sample.width * sample.height;
-  if (count === 0) return 0;
+/**
+ * The skin of a face box (between the eyes' line and the chin, inside the cheeks), as shares of
+ * the box: hair and background in the box's corners would pull the brightness away from the face.
+ */
+export const SKIN_REGION = { left: 0.2, right: 0.8, top: 0.3, bottom: 0.85 };
+
+/** Mean luma 0–255 of RGBA pixels, over the given share of the sample (all of it by default). */
+export function meanLuma(
+  sample: PixelSample,
+  region: { left: number; right: number; top: number; bottom: number } = { left: 0, right: 1, top: 0, bottom: 1 },
+): number {
+  const x0 = Math.floor(sample.width * region.left);
+  const x1 = Math.ceil(sample.width * region.right);
+  const y0 = Math.floor(sample.height * region.top);
+  const y1 = Math.ceil(sample.height * region.bottom);
   let sum = 0;
-  for (let i = 0; i < count * 4; i += 4) sum += luma(sample.data, i);
-  return sum / count;
+  let count = 0;
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      sum += luma(sample.data, (y * sample.width + x) * 4);
+      count++;
+    }
+  }
+  return count === 0 ? 0 : sum / count;
 }
 
 /** 0 sharp … 1 blurred, from the variance of the 4-neighbour Laplacian of the luma. */
@@ -98,7 +115,7 @@ export function measureFace(face: ModelFace, sample: PixelSample): FaceMeasureme
     pitch: -angle.pitch * DEGREES,
     roll: angle.roll * DEGREES,
     landmarks,
-    brightness: meanLuma(sample),
+    brightness: meanLuma(sample, SKIN_REGION),
     blur: blurScore(sample),
   };
 }

@@ -101,6 +101,26 @@ function ratio(frame: FrameMeasurement, reference: FrameMeasurement): number {
   return eyeOpenness(frame.face!.landmarks) / eyeOpenness(reference.face!.landmarks);
 }
 
+describe('quality checks on recorded faulty frames', () => {
+  const quality = (name: string): FrameMeasurement[] =>
+    JSON.parse(readFileSync(new URL(`./fixtures/quality-${name}.json`, import.meta.url), 'utf8'));
+
+  it.each([
+    ['far', 'tooFar'],
+    ['dark', 'tooDark'],
+    ['bright', 'tooBright'],
+    ['blurred', 'blurred'],
+    ['turned', 'turnedAway'],
+  ] as const)('a %s face is refused as %s and never becomes the neutral frame', (name, issue) => {
+    const frames = quality(name);
+    // An over-exposed face is sometimes not found at all.
+    const seen = frames.filter((f) => f.face).map((f) => qualityIssue(f, LIMITS));
+    expect(seen.length).toBeGreaterThan(0);
+    expect(new Set(seen)).toEqual(new Set([issue]));
+    expect(decideLiveness([...frames, ...frames], ['Eye'], LIMITS)).toMatchObject({ phase: 'neutral', stableRun: 0 });
+  });
+});
+
 describe('qualityIssue', () => {
   const face = good.face!;
   const frame = (change: Partial<typeof face>, size: Partial<FrameMeasurement> = {}): FrameMeasurement => ({

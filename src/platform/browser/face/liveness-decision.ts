@@ -7,7 +7,7 @@
 // |---------------------------|-----------------------------------------------------------------------------|
 // | minFaceSize               | face box width in frame pixels below this → "too far"                      |
 // | notFace                   | not-a-face score = 1 − detector×mesh confidence; above this → "no face"    |
-// | brightness, brightnessMax | mean luma (0–255) of the face box outside [brightness, brightnessMax] → dark/bright |
+// | brightness, brightnessMax | mean luma (0–255) of the face's skin (middle of the box) outside the range → dark/bright |
 // | blurness                  | blur 0 (sharp)…1 from the Laplacian variance of the face box; above → "blurred" |
 // | occlusion* (7 keys)       | not measured: the face mesh gives no occlusion score; accepted and ignored |
 // | headPitch/headYaw/headRoll| largest |angle| in degrees of the head pose for the frontal (neutral) frame  |
@@ -57,7 +57,7 @@ export interface FaceMeasurement {
   pitch: number;
   roll: number;
   landmarks: FaceLandmarks;
-  /** Mean luma of the face box, 0–255. */
+  /** Mean luma of the face's skin, 0–255. */
   brightness: number;
   /** 0 sharp … 1 blurred. */
   blur: number;
