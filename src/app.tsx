@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppClosed } from './components/app-closed';
 import { CustomLoadingWidget } from './components/custom-loading-widget';
+import { ScreenLoadFailed } from './components/screen-load-failed';
 import { installBackKey } from './framework/back-key';
 import { installFrameworkHooks } from './framework/framework-hooks';
 import { Nav } from './framework/navigator';
@@ -12,10 +13,14 @@ import { AppRouter } from './router/app-router';
 import { RouteNames } from './router/route-names';
 import { KeyboardUtil } from './util/keyboard-util';
 import { LoadingUtil } from './util/loading-util';
+import { ToastUtil } from './util/toast-util';
 import './app.css';
 
 /** A tap (no drag) on empty space closes the keyboard; taps on controls keep their own behaviour. */
 const keyboardDismiss = KeyboardUtil.emptySpaceTapHandlers();
+
+/** A screen that could not be fetched says what a request that could not reach the server says. */
+const SCREEN_LOAD_FAILED = '网络连接失败';
 
 /** What the lower layers trigger but do not know: installed once, before the first screen. */
 export function installAppHooks(): void {
@@ -24,6 +29,8 @@ export function installAppHooks(): void {
     onBackButton: (handler) => platform().app.onBackButton(handler),
     loading: LoadingUtil.instance,
     loadingView: (message) => <CustomLoadingWidget message={message} />,
+    screenLoadFailed: () => ToastUtil.showTips(SCREEN_LOAD_FAILED),
+    screenLoadFailedView: (retry) => <ScreenLoadFailed message={SCREEN_LOAD_FAILED} onRetry={retry} />,
   });
   AppRouter.install();
 }

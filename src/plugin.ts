@@ -1,6 +1,7 @@
 import { platform } from './platform/platform';
 import { CameraUtil } from './util/camera-util';
 import { DeviceUtil } from './util/device-util';
+import { reportFault } from './util/fault-report';
 import { SpUtil } from './util/sp-util';
 
 /** Start-up steps: the platform before the shell, device details only after consent. */
@@ -8,9 +9,10 @@ export class Plugin {
   static async preInit(): Promise<void> {
     const { splash, systemBars, orientation } = platform();
     await splash.keep();
-    await systemBars.applyAppStyle();
+    // Asked of the system now, but the first screen waits only for the preferences it reads.
+    systemBars.applyAppStyle().catch(reportFault);
+    orientation.lockPortrait().catch(reportFault);
     await SpUtil.getInstance();
-    await orientation.lockPortrait();
   }
 
   static async agreeInit(): Promise<void> {

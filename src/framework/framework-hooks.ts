@@ -17,6 +17,10 @@ export interface FrameworkHooks {
   readonly loading: LoadingSource;
   /** The view drawn in the middle of the loading overlay. */
   loadingView(message: string): ReactNode;
+  /** A screen's code could not be fetched (offline, or gone after a new deploy); its route closes. */
+  screenLoadFailed(error: unknown): void;
+  /** Drawn instead of such a screen when no route is below it to go back to; `retry` fetches again. */
+  screenLoadFailedView(retry: () => void): ReactNode;
 }
 
 const NOT_LOADING: LoadingSource = { isShowing: false, subscribe: () => () => {}, config: { message: '', fadeMs: 0 } };
@@ -26,6 +30,8 @@ let hooks: FrameworkHooks = {
   onBackButton: () => () => {},
   loading: NOT_LOADING,
   loadingView: (message) => message,
+  screenLoadFailed: () => {},
+  screenLoadFailedView: () => null,
 };
 
 export function installFrameworkHooks(next: Partial<FrameworkHooks>): void {

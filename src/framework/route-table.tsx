@@ -1,5 +1,7 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import type { RoutePage, RouteSignature } from './navigator';
+import { Component, lazy, Suspense, useContext, useState, type ComponentType, type ReactNode } from 'react';
+import { frameworkHooks } from './framework-hooks';
+import { Nav, type Route, type RoutePage, type RouteSignature } from './navigator';
+import { RouteContext } from './route-context';
 
 declare const signature: unique symbol;
 
@@ -18,24 +20,94 @@ export function eagerRoute<A = undefined, R = never>(Screen: ComponentType): Typ
   return { build: () => <Screen /> };
 }
 
+/** A screen's code could not be fetched (offline, or a chunk gone after a new deploy). */
+export class ScreenLoadError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'ScreenLoadError';
+  }
+}
+
 /**
  * A screen in its own chunk, fetched when first opened or preloaded. A failed fetch is
- * forgotten, so the next opening fetches again.
+ * forgotten, so the next opening fetches again; the opening that failed is closed (see
+ * `ScreenLoadBoundary`).
  */
 export function lazyRoute<A = undefined, R = never>(load: () => Promise<ComponentType>): TypedRoute<A, R> {
+  let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
   const fetchScreen = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
-  const Screen = lazy(() => fetchScreen().then((component) => ({ default: component })));
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw new ScreenLoadError(error);
+      },
+    ));
   return {
-    build: () => (
+    build: () => {
+      // Code already here draws in the first frame, without a suspended one before it.
+      const Screen = loaded;
+      return Screen ? <Screen /> : <LazyScreen fetchScreen={fetchScreen} />;
+    },
+    preload: fetchScreen,
+  };
+}
+
+function lazyScreen(fetchScreen: () => Promise<ComponentType>) {
+  return lazy(() => fetchScreen().then((component) => ({ default: component })));
+}
+
+function LazyScreen({ fetchScreen }: { fetchScreen: () => Promise<ComponentType> }) {
+  const route = useContext(RouteContext);
+  // A new lazy component per attempt: React keeps a rejected one rejected.
+  const [{ Screen, attempt }, setLoad] = useState(() => ({ Screen: lazyScreen(fetchScreen), attempt: 0 }));
+  const retry = () => setLoad({ Screen: lazyScreen(fetchScreen), attempt: attempt + 1 });
+  return (
+    <ScreenLoadBoundary key={attempt} route={route} onRetry={retry}>
       <Suspense fallback={null}>
         <Screen />
       </Suspense>
-    ),
-    preload: fetchScreen,
-  };
+    </ScreenLoadBoundary>
+  );
+}
+
+interface BoundaryProps {
+  route: Route | undefined;
+  onRetry: () => void;
+  children: ReactNode;
+}
+
+/**
+ * A screen whose code could not be fetched does not take the app down: the app is told (its
+ * toast) and the route is closed, back to the screen below. With nothing below (it replaced the
+ * stack) it stays, drawn as the app's retry view. Other errors pass on unchanged.
+ */
+class ScreenLoadBoundary extends Component<BoundaryProps, { error?: unknown }> {
+  override state: { error?: unknown } = {};
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    if (!(error instanceof ScreenLoadError)) return;
+    frameworkHooks().screenLoadFailed(error.cause);
+    const { route } = this.props;
+    if (route && this._position(route) > 0) Nav.removeRoute(route);
+  }
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    if (!(error instanceof ScreenLoadError)) throw error;
+    const { route } = this.props;
+    // Closed, or about to be: nothing to draw.
+    if (route && this._position(route) !== 0) return null;
+    return frameworkHooks().screenLoadFailedView(this.props.onRetry);
+  }
+
+  private _position(route: Route): number {
+    return Nav.stack.indexOf(route);
+  }
 }

@@ -1,4 +1,3 @@
-import { Mutex } from 'async-mutex';
 import { platform } from '../platform/platform';
 import { reportFault } from './fault-report';
 import {
@@ -23,7 +22,8 @@ const PLAIN_NAMES = NAMES.filter((name) => PreferenceKeys[name].storage === 'pla
  */
 export class SpUtil {
   private static _instance: SpUtil | undefined;
-  private static _lock: Mutex | undefined;
+  /** The one load under way: callers that race share it. */
+  private static _loading: Promise<SpUtil> | undefined;
   private static _cache: Map<PreferenceName, Value> | undefined;
   /** Keys whose store could not be read at start: what they hold is unknown, not absent. */
   private static readonly _unread = new Set<PreferenceName>();
@@ -34,14 +34,17 @@ export class SpUtil {
 
   static async getInstance(): Promise<SpUtil> {
     if (SpUtil._instance) return SpUtil._instance;
-    SpUtil._lock ??= new Mutex();
-    return SpUtil._lock.runExclusive(async () => {
-      if (!SpUtil._instance) {
-        SpUtil._cache = await SpUtil._load();
-        SpUtil._instance = new SpUtil();
-      }
-      return SpUtil._instance;
-    });
+    const loading = (SpUtil._loading ??= SpUtil._load().then(
+      (cache) => {
+        SpUtil._cache = cache;
+        return (SpUtil._instance = new SpUtil());
+      },
+      (error: unknown) => {
+        SpUtil._loading = undefined;
+        throw error;
+      },
+    ));
+    return loading;
   }
 
   // A store that cannot be read counts as holding nothing: the client starts signed out
@@ -148,7 +151,7 @@ export class SpUtil {
   static resetForTests(): void {
     SpUtil._instance = undefined;
     SpUtil._cache = undefined;
-    SpUtil._lock = undefined;
+    SpUtil._loading = undefined;
     SpUtil._writes.clear();
     SpUtil._unread.clear();
   }

@@ -1,10 +1,14 @@
-import type { Facilities } from '../facilities';
+import type {
+  CameraFacility,
+  CameraPermissionFacility,
+  DeviceInfoFacility,
+  Facilities,
+  FaceLivenessFacility,
+  ImageCompressorFacility,
+  WeChatFacility,
+} from '../facilities';
+import { deferredFacility } from '../deferred-facility';
 import { BrowserApp } from './browser-app';
-import { BrowserCamera } from './browser-camera';
-import { BrowserCameraPermission } from './browser-camera-permission';
-import { BrowserDeviceInfo } from './browser-device-info';
-import { BrowserFaceLiveness } from './face/browser-face-liveness';
-import { BrowserImageCompressor } from './browser-image-compressor';
 import { lazyBrowserFiles, lazyBrowserInstaller } from './lazy-browser-files';
 import { BrowserOrientation } from './browser-orientation';
 import { BrowserPreferences } from './browser-preferences';
@@ -13,10 +17,12 @@ import { BrowserSplash } from './browser-splash';
 import { BrowserSystemBars } from './browser-system-bars';
 import { BrowserToast } from './browser-toast';
 import { BrowserUrlLauncher } from './browser-url-launcher';
-import { createBrowserWeChat } from './browser-wechat';
 import { AppSettings } from '../../settings/app-settings';
 
-/** The facilities of a plain browser. Creating them touches nothing; each acts when called. */
+/**
+ * The facilities of a plain browser. Creating them touches nothing; each acts when called. Those
+ * the first screen does not use are fetched with their first call.
+ */
 export function createBrowserFacilities(): Facilities {
   return {
     preferences: new BrowserPreferences(),
@@ -24,17 +30,34 @@ export function createBrowserFacilities(): Facilities {
     splash: new BrowserSplash(),
     systemBars: new BrowserSystemBars(),
     orientation: new BrowserOrientation(),
-    deviceInfo: new BrowserDeviceInfo(),
-    camera: new BrowserCamera(),
-    cameraPermission: new BrowserCameraPermission(),
+    deviceInfo: deferredFacility<DeviceInfoFacility>(
+      () => import('./browser-device-info').then((m) => new m.BrowserDeviceInfo()),
+      { getDevice: true, getPackage: true },
+    ),
+    camera: deferredFacility<CameraFacility>(() => import('./browser-camera').then((m) => new m.BrowserCamera()), {
+      listCameras: true,
+    }),
+    cameraPermission: deferredFacility<CameraPermissionFacility>(
+      () => import('./browser-camera-permission').then((m) => new m.BrowserCameraPermission()),
+      { check: true, request: true, openSettings: true },
+    ),
     toast: new BrowserToast(),
     app: new BrowserApp(),
     urlLauncher: new BrowserUrlLauncher(),
-    wechat: createBrowserWeChat(AppSettings.wechat.bridge),
+    wechat: deferredFacility<WeChatFacility>(
+      () => import('./browser-wechat').then((m) => m.createBrowserWeChat(AppSettings.wechat.bridge)),
+      { register: true, isInstalled: true, openMiniProgram: true },
+    ),
     files: lazyBrowserFiles(),
     installer: lazyBrowserInstaller(),
-    faceLiveness: new BrowserFaceLiveness(),
-    imageCompressor: new BrowserImageCompressor(),
+    faceLiveness: deferredFacility<FaceLivenessFacility>(
+      () => import('./face/browser-face-liveness').then((m) => new m.BrowserFaceLiveness()),
+      { init: true, collect: true, unInit: true },
+    ),
+    imageCompressor: deferredFacility<ImageCompressorFacility>(
+      () => import('./browser-image-compressor').then((m) => new m.BrowserImageCompressor()),
+      { compress: true },
+    ),
     // axios's own adapter: XHR in the browser.
     httpTransport: { adapter: undefined },
   };

@@ -1,13 +1,18 @@
 import type { AxiosAdapter } from 'axios';
-import type { Facilities, HttpTransportFacility } from '../facilities';
-import { BrowserCamera } from '../browser/browser-camera';
-import { BrowserFaceLiveness } from '../browser/face/browser-face-liveness';
-import { BrowserImageCompressor } from '../browser/browser-image-compressor';
+import type {
+  CameraFacility,
+  CameraPermissionFacility,
+  DeviceInfoFacility,
+  Facilities,
+  FaceLivenessFacility,
+  FilesFacility,
+  HttpTransportFacility,
+  ImageCompressorFacility,
+  InstallerFacility,
+  WeChatFacility,
+} from '../facilities';
+import { deferredFacility } from '../deferred-facility';
 import { CapacitorApp } from './capacitor-app';
-import { CapacitorCameraPermission } from './capacitor-camera-permission';
-import { CapacitorDeviceInfo } from './capacitor-device-info';
-import { CapacitorFiles } from './capacitor-files';
-import { CapacitorInstaller } from './capacitor-installer';
 import { CapacitorOrientation } from './capacitor-orientation';
 import { CapacitorPreferences } from './capacitor-preferences';
 import { CapacitorSecureStore } from './capacitor-secure-store';
@@ -15,14 +20,13 @@ import { CapacitorSplash } from './capacitor-splash';
 import { CapacitorSystemBars } from './capacitor-system-bars';
 import { CapacitorToast } from './capacitor-toast';
 import { CapacitorUrlLauncher } from './capacitor-url-launcher';
-import { CapacitorWeChat } from './capacitor-wechat';
-import { SimulatedWeChat } from '../browser/browser-wechat';
 import { AppSettings } from '../../settings/app-settings';
 
 /**
  * The facilities on Android. The camera list comes from the web view's media devices: the
  * native camera plugin cannot list cameras, and the face capture runs in the web view too,
- * with the same engine and image compressor as in the browser.
+ * with the same engine and image compressor as in the browser. Those the first screen does not use
+ * are fetched with their first call.
  */
 export function createCapacitorFacilities(): Facilities {
   return {
@@ -31,18 +35,47 @@ export function createCapacitorFacilities(): Facilities {
     splash: new CapacitorSplash(),
     systemBars: new CapacitorSystemBars(),
     orientation: new CapacitorOrientation(),
-    deviceInfo: new CapacitorDeviceInfo(),
-    camera: new BrowserCamera(),
-    cameraPermission: new CapacitorCameraPermission(),
+    deviceInfo: deferredFacility<DeviceInfoFacility>(
+      () => import('./capacitor-device-info').then((m) => new m.CapacitorDeviceInfo()),
+      { getDevice: true, getPackage: true },
+    ),
+    camera: deferredFacility<CameraFacility>(
+      () => import('../browser/browser-camera').then((m) => new m.BrowserCamera()),
+      { listCameras: true },
+    ),
+    cameraPermission: deferredFacility<CameraPermissionFacility>(
+      () => import('./capacitor-camera-permission').then((m) => new m.CapacitorCameraPermission()),
+      { check: true, request: true, openSettings: true },
+    ),
     toast: new CapacitorToast(),
     app: new CapacitorApp(),
     urlLauncher: new CapacitorUrlLauncher(),
     // A sandbox build plays WeChat on the phone too.
-    wechat: AppSettings.wechat.bridge === 'simulated' ? new SimulatedWeChat() : new CapacitorWeChat(),
-    files: new CapacitorFiles(),
-    installer: new CapacitorInstaller(),
-    faceLiveness: new BrowserFaceLiveness(),
-    imageCompressor: new BrowserImageCompressor(),
+    wechat: deferredFacility<WeChatFacility>(
+      () =>
+        AppSettings.wechat.bridge === 'simulated'
+          ? import('../browser/browser-wechat').then((m) => new m.SimulatedWeChat())
+          : import('./capacitor-wechat').then((m) => new m.CapacitorWeChat()),
+      { register: true, isInstalled: true, openMiniProgram: true },
+    ),
+    files: deferredFacility<FilesFacility>(() => import('./capacitor-files').then((m) => new m.CapacitorFiles()), {
+      getCacheDir: true,
+      exists: true,
+      deleteFile: true,
+      download: true,
+    }),
+    installer: deferredFacility<InstallerFacility>(
+      () => import('./capacitor-installer').then((m) => new m.CapacitorInstaller()),
+      { install: true },
+    ),
+    faceLiveness: deferredFacility<FaceLivenessFacility>(
+      () => import('../browser/face/browser-face-liveness').then((m) => new m.BrowserFaceLiveness()),
+      { init: true, collect: true, unInit: true },
+    ),
+    imageCompressor: deferredFacility<ImageCompressorFacility>(
+      () => import('../browser/browser-image-compressor').then((m) => new m.BrowserImageCompressor()),
+      { compress: true },
+    ),
     httpTransport: lazyHttpTransport(),
   };
 }
