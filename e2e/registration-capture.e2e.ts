@@ -117,7 +117,8 @@ test.describe('registration with a live capture', () => {
     test.setTimeout(120_000);
     await pinLivenessAction(page, 'HeadLeft');
     await cameraNotYetAllowed(page);
-    const token = await signInNew(page, request, attemptPhone('13720000001'));
+    const phone = attemptPhone('13720000001');
+    const token = await signInNew(page, request, phone);
     await fillIn(page, HOLDER);
 
     // Cancelled in the capture view: back on the form, nothing uploaded.
@@ -132,8 +133,8 @@ test.describe('registration with a live capture', () => {
     await faults(request, {
       env: 'release',
       path: 'orvane/user/info/perfect',
+      phone,
       body: JSON.stringify({ code: '1001', message: '身份信息核验未通过' }),
-      token: token(),
     });
     await page.waitForTimeout(1100);
     await page.getByRole('button', { name: '开始人脸识别认证' }).click();

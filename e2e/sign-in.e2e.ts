@@ -37,17 +37,14 @@ async function requestCode(page: Page, request: APIRequestContext, phone: string
   return smsCode(request, phone, env);
 }
 
-/** Signs in with a freshly requested code, waits for the signed-in screen and answers the session token. */
-async function signIn(page: Page, request: APIRequestContext, phone: string): Promise<string> {
+/** Signs in with a freshly requested code and waits for the signed-in screen. */
+async function signIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
   const code = await requestCode(page, request, phone);
   await codeField(page).fill(code);
   await page.getByRole('checkbox').click();
   await waitOutThrottle(page);
-  const answer = page.waitForResponse((r) => r.url().endsWith('/orvane/login/sms'));
   await loginButton(page).click();
-  const token = ((await (await answer).json()) as { data: { token: string } }).data.token;
   await expect(page.getByText('请完善您的个人信息')).toBeVisible();
-  return token;
 }
 
 test('first launch: refusing closes the app and stores nothing; the next start asks again', async ({ page }) => {
@@ -94,13 +91,13 @@ test('a session ended by the server shows its message and the login screen with 
 }) => {
   const phone = attemptPhone('13700000012');
   await agreeAtFirstLaunch(page);
-  const token = await signIn(page, request, phone);
+  await signIn(page, request, phone);
 
   await faults(request, {
     env: 'release',
     path: 'orvane/login/refresh',
+    phone,
     body: JSON.stringify({ code: '1401', message: '您的账号已在其他设备登录' }),
-    token,
   });
   await page.reload();
   await expect(page.getByText('您的账号已在其他设备登录')).toBeVisible();

@@ -235,20 +235,10 @@ describe('faults helper', () => {
     expect((await sandbox.post('release/orvane/user/info/getInfoList')).code).toBe('401');
   });
 
-  it('with a token, hits only requests carrying it, so other callers of the environment are left alone', async () => {
-    const [mine, other] = [await sandbox.signIn('13812340001'), await sandbox.signIn('13812340002')];
-    await arm({ status: 503, token: mine });
-    expect((await sandbox.get('release/orvane/user/info', other)).code).toBe('0');
-    expect((await sandbox.get('release/orvane/user/info')).code).toBe('401');
-    expect((await fetch(`${sandbox.url}release/orvane/user/info`, { headers: { token: mine } })).status).toBe(503);
-    expect((await sandbox.get('release/orvane/user/info', mine)).code).toBe('0');
-  });
-
   it.each([
     { path: 'orvane/user/info' },
     { path: 'x', status: 99 },
     { path: 'x', status: 500, times: 0 },
-    { path: 'x', status: 500, token: 7 },
     { status: 500 },
   ])('refuses %j', async (body) => {
     expect((await sandbox.helper('faults', body)).status).toBe(400);
