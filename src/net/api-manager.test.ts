@@ -10,6 +10,7 @@ import { AppEnd } from '../platform/app-end';
 import { LoadingUtil } from '../util/loading-util';
 import { ApiManager, type CancelToken } from './api-manager';
 import { DecodingFault, type JsonValue } from './bean/json-value';
+import { HttpClientManager } from './http-client-manager';
 import type { Reply } from './testing/script-server';
 import { setUpNetTests } from './testing/net-test-environment';
 
@@ -297,7 +298,10 @@ describe('ApiManager after the app has been left', () => {
   });
 
   it('stops a request under way without a report', async () => {
-    env.server.reply({ body: { code: 0, data: 1 }, delayMs: 300 });
+    // Never answered, and a long timeout: on a loaded machine the short one could end the request
+    // (and send it again) before it is seen under way.
+    HttpClientManager.resetForTests({ timeoutMs: 10_000, refreshTimeoutMs: 10_000 });
+    env.server.reply({ fault: 'hang' });
     const pending = run('dexPost');
     await vi.waitFor(() => expect(env.server.requests).toHaveLength(1));
     AppEnd.end();
