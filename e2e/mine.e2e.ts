@@ -65,9 +65,13 @@ test('the me tab: masked number, no update, the about screen, then sign-out keep
 /** Runs `work` while the page's paused clock creeps on a millisecond a step (axe waits on timers). */
 async function withCreepingClock<T>(page: Page, work: Promise<T>): Promise<T> {
   let done = false;
-  const result = work.finally(() => (done = true));
+  // Handled here, so a failure of `work` surfaces below instead of as an unhandled rejection.
+  void work.then(
+    () => (done = true),
+    () => (done = true),
+  );
   while (!done) await page.clock.runFor(1);
-  return result;
+  return work;
 }
 
 test('account cancellation: "注销成功", then the login screen after 5 s without the number', async ({
