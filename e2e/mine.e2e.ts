@@ -62,7 +62,10 @@ test('the me tab: masked number, no update, the about screen, then sign-out keep
   await expect(phoneField(page)).toHaveValue(PHONE);
 });
 
-/** Runs `work` while the page's paused clock creeps on a millisecond a step (axe waits on timers). */
+/**
+ * Runs `work` while the page's held clock creeps on, 1 ms per 10 ms and 900 ms at most, less than
+ * a second of the countdown however long `work` takes (the accessibility check waits on timers).
+ */
 async function withCreepingClock<T>(page: Page, work: Promise<T>): Promise<T> {
   let done = false;
   // Handled here, so a failure of `work` surfaces below instead of as an unhandled rejection.
@@ -70,7 +73,10 @@ async function withCreepingClock<T>(page: Page, work: Promise<T>): Promise<T> {
     () => (done = true),
     () => (done = true),
   );
-  while (!done) await page.clock.runFor(1);
+  for (let crept = 0; !done && crept < 900; crept++) {
+    await page.clock.runFor(1);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
   return work;
 }
 
