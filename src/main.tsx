@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { ApiEnvironment } from './net/api-environment';
@@ -10,16 +11,14 @@ export async function main(): Promise<void> {
   await Plugin.preInit();
   ApiEnvironment.initEnv();
   const root = createRoot(document.getElementById('root')!);
+  let app = <MyApp />;
   if (ApiEnvironment.logsNetwork) {
     const { NetworkLogOverlay } = await import('./components/network-log-overlay');
-    root.render(
-      <NetworkLogOverlay>
-        <MyApp />
-      </NetworkLogOverlay>,
-    );
-  } else {
-    root.render(<MyApp />);
+    app = <NetworkLogOverlay>{app}</NetworkLogOverlay>;
   }
+  // The first screen is drawn in this task: a scheduled render would wait behind the document's
+  // own events for nothing.
+  flushSync(() => root.render(app));
 }
 
 void main();
