@@ -5,7 +5,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { expect, pinLivenessAction, test } from './support/fake-camera';
 import { signInRegistered } from './support/registered-account';
-import { faults, smsCode } from './support/sandbox';
+import { faults } from './support/sandbox';
+import { signInWithSms } from './support/sms-sign-in';
 
 const SHOTS = process.env.QUILORO_SHOTS;
 const HOLDER = { name: '王小明', idCard: '11010519491231002X', nation: '回族', nationKey: '03' };
@@ -22,16 +23,7 @@ async function signInNew(page: Page, request: APIRequestContext, phone: string):
     const header = sent.headers().token;
     if (header) token = header;
   });
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(phone);
-  await page.getByText('获取验证码', { exact: true }).click();
-  await expect(page.getByText('验证码发送成功')).toBeVisible();
-  await page.getByPlaceholder('请输入验证码').fill(await smsCode(request, phone));
-  await page.getByRole('checkbox').click();
-  // Every throttled control shares one 1000 ms window.
-  await page.waitForTimeout(1100);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInWithSms(page, request, phone);
   await expect(page.getByText('请完善您的个人信息')).toBeVisible();
   return () => token;
 }

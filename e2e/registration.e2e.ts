@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { smsCode } from './support/sandbox';
+import { signInWithSms } from './support/sms-sign-in';
 
 const SHOTS = process.env.QUILORO_SHOTS;
 const NAME = '张三';
@@ -13,16 +13,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 /** A new account: the first-launch prompt, an SMS code, straight to the registration. */
 async function signInNew(page: Page, request: APIRequestContext, phone: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(phone);
-  await page.getByText('获取验证码', { exact: true }).click();
-  await expect(page.getByText('验证码发送成功')).toBeVisible();
-  await page.getByPlaceholder('请输入验证码').fill(await smsCode(request, phone));
-  await page.getByRole('checkbox').click();
-  // Every throttled control shares one 1000 ms window.
-  await page.waitForTimeout(1100);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInWithSms(page, request, phone);
   await expect(page.getByText('请完善您的个人信息')).toBeVisible();
 }
 

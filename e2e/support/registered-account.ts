@@ -8,32 +8,8 @@ import {
   RELEASE_PUBLIC_KEY,
 } from '../../sandbox/testing/sandbox-harness';
 import type { EnvironmentName } from './client-start';
-import { apiSignIn, smsCode } from './sandbox';
-
-const HOLDER_ID = '11010519491231002X';
-
-/** Signs the phone up in `env` and completes the holder's real-name record. */
-export async function seedRegisteredAccount(
-  request: APIRequestContext,
-  phone: string,
-  env: EnvironmentName,
-  realname = '张三',
-): Promise<void> {
-  const token = await apiSignIn(request, phone, env);
-  const key = env === 'release' ? RELEASE_PUBLIC_KEY : DEV_PUBLIC_KEY;
-  const product = env === 'dev1' ? 'dev1-local' : env;
-  const answer = await request.post(`/${product}/orvane/user/info/perfect`, {
-    headers: { token, version: '1.0.0', versionCode: '1', os: '1' },
-    data: {
-      idCard: encryptField(HOLDER_ID, key),
-      realname: encryptField(realname, key),
-      faceBase64: fakeJpegBase64(),
-      ethnicity: '01',
-    },
-  });
-  const body = (await answer.json()) as { code: string; message: string };
-  expect(body.code, `real-name record of ${phone}: ${body.message}`).toBe('0');
-}
+import { apiSignIn, environmentBase } from './sandbox';
+import { signInWithSms } from './sms-sign-in';
 
 export interface PersonSeed {
   idCard: string;
@@ -78,11 +54,12 @@ export async function completeAccount(
     faceBase64: fakeJpegBase64(),
     ethnicity: '01',
   });
-  await post(request, `${env}/orvane/user/info/perfect`, body(holder), token);
+  const base = environmentBase(env);
+  await post(request, `/${base}/orvane/user/info/perfect`, body(holder), token);
   for (const member of members) {
     await post(
       request,
-      `${env}/orvane/user/info/saveOthersUserInfo`,
+      `/${base}/orvane/user/info/saveOthersUserInfo`,
       { ...body(member), userType: member.userType },
       token,
     );
@@ -99,21 +76,23 @@ export async function signInRegistered(
   phone: string,
   members: MemberSeed[] = [],
 ) {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(phone);
-  await page.getByText('获取验证码', { exact: true }).click();
-  await expect(page.getByText('验证码发送成功')).toBeVisible();
-  await page.getByPlaceholder('请输入验证码').fill(await smsCode(request, phone));
-  await page.getByRole('checkbox').click();
-  // Every throttled control shares one 1000 ms window.
-  await page.waitForTimeout(1100);
-  const answer = page.waitForResponse((r) => r.url().endsWith('/orvane/login/sms'));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  const { token } = ((await (await answer).json()) as { data: { token: string } }).data;
+  const token = await signInWithSms(page, request, phone);
   await expect(page.getByPlaceholder('请输入手机号码')).toHaveCount(0);
   await completeAccount(request, token, { members });
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Quiloro' })).toBeVisible();
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+}
+
+/**
+ * Signs the phone up in `env` through the API and completes the holder's real-name record, for a
+ * test that then signs in through the login screen.
+ */
+export async function seedRegisteredAccount(
+  request: APIRequestContext,
+  phone: string,
+  env: EnvironmentName,
+  holder: PersonSeed = HOLDER,
+): Promise<void> {
+  await completeAccount(request, await apiSignIn(request, phone, env), { holder, env });
 }

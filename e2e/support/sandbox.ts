@@ -35,12 +35,15 @@ export async function faults(request: APIRequestContext, ...armed: SandboxFault[
   }
 }
 
+/** The path under which the sandbox serves an environment (dev1 stands for a local server). */
+export const environmentBase = (env: string): string => (env === 'dev1' ? 'dev1-local' : env);
+
 /**
  * A session token for the phone, signed in through the API with an SMS code as a phone would
  * (only the review phone may use the review code). For seeding accounts before the UI takes over.
  */
 export async function apiSignIn(request: APIRequestContext, phone: string, env = 'release'): Promise<string> {
-  const base = env === 'dev1' ? 'dev1-local' : env;
+  const base = environmentBase(env);
   const sent = await request.get(`/${base}/orvane/oauth2/sendPhoneCode`, { params: { phone } });
   const sentBody = (await sent.json()) as { code: string; message: string; data?: { requestId: string } };
   expect(sentBody.code, `SMS code for ${phone}: ${sentBody.message}`).toBe('0');

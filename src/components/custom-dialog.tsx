@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, type ReactNode } from 'react';
 import { du } from '../framework/design-units';
 import { Nav, type PopGuard } from '../framework/navigator';
 import { INK_HOST_STYLE, useInkRipple } from './ext/use-ink-ripple';
@@ -55,6 +55,27 @@ export function DialogButton({ text, colour, onTap, inactive }: DialogButtonProp
   );
 }
 
+/** The white rounded card of a modal dialog, named by its title element. */
+export function DialogCard({ width, titleId, children }: { width: number; titleId: string; children: ReactNode }) {
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      style={{
+        width: du(width),
+        background: Colors.white,
+        borderRadius: du(Radii.dialog),
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 interface TitleAlertCardProps {
   cancelText: string;
   content: string;
@@ -66,19 +87,7 @@ interface TitleAlertCardProps {
 function TitleAlertCard({ cancelText, content, onCancel, onConfirm, confirmText }: TitleAlertCardProps) {
   const titleId = useId();
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      style={{
-        width: du(598),
-        background: Colors.white,
-        borderRadius: du(Radii.dialog),
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <DialogCard width={598} titleId={titleId}>
       <div
         id={titleId}
         style={{
@@ -113,7 +122,7 @@ function TitleAlertCard({ cancelText, content, onCancel, onConfirm, confirmText 
         {Line.vertical()}
         <DialogButton text={confirmText} colour={Colors.primary} onTap={onConfirm} />
       </div>
-    </div>
+    </DialogCard>
   );
 }
 

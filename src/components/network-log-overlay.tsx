@@ -218,11 +218,11 @@ export function NetworkLogOverlay({ children }: { children: ReactNode }) {
               height: du(88),
               borderRadius: '50%',
               border: 'none',
-              background: 'rgba(0, 121, 255, 0.85)',
+              background: Colors.toolButton,
               color: Colors.white,
               font: 'inherit',
               fontSize: du(FontSizes.caption),
-              boxShadow: `0 ${du(4)} ${du(12)} rgba(0, 0, 0, 0.2)`,
+              boxShadow: `0 ${du(4)} ${du(12)} ${Colors.shadowStrong}`,
               cursor: 'pointer',
             }}
           >

@@ -34,7 +34,7 @@ function PrivacyAgreementAlert({ onAgree, onService, onPrivacy }: PrivacyAgreeme
         padding: du(48),
         borderRadius: du(Radii.card),
         background: Colors.white,
-        boxShadow: `0 ${du(8)} ${du(40)} rgba(0, 0, 0, 0.12)`,
+        boxShadow: `0 ${du(8)} ${du(40)} ${Colors.shadow}`,
         display: 'flex',
         flexDirection: 'column',
       }}

@@ -67,6 +67,15 @@ export const Colors = {
   /** The floating top notice: half-transparent white with a thin grey border. */
   noticeBackground: 'rgba(255, 255, 255, 0.5)',
   noticeBorder: 'rgba(158, 158, 158, 0.5)',
+  /** The floating network-log button of the developer tools. */
+  toolButton: 'rgba(0, 121, 255, 0.85)',
+  /** Shadows: under the tab bar, under a raised card, under a floating button. */
+  shadowSoft: 'rgba(0, 0, 0, 0.08)',
+  shadow: 'rgba(0, 0, 0, 0.12)',
+  shadowStrong: 'rgba(0, 0, 0, 0.2)',
+  /** Blue-tinted shadows of the home card and the me tab's avatar. */
+  shadowBlue: 'rgba(10, 58, 138, 0.08)',
+  shadowAvatar: 'rgba(0, 60, 140, 0.12)',
 } as const;
 
 /** Type sizes in design units. */

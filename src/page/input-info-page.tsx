@@ -1,67 +1,44 @@
 import { CustomButton } from '../components/custom-button';
 import { customAppBar } from '../components/custom-app-bar';
-import { useStableHeight } from '../components/ext/use-stable-height';
-import { Colors, FontSizes, Radii } from '../constant/theme';
+import { Colors, FontSizes } from '../constant/theme';
 import { du } from '../framework/design-units';
 import { usePopGuard } from '../framework/route-context';
 import { useViewModel } from '../framework/view-model';
 import { CommonUtil } from '../util/common-util';
 import { ExitUtil } from '../util/exit-util';
 import { InputInfoViewModel } from '../vm/input-info-view-model';
+import { FormCard, FormPageFrame } from './form-page-frame';
 import { PersonFormRows } from './person-form-rows';
 
 /** The own real-name registration: name, identity number, nation, then a face capture. */
 export function InputInfoPage() {
   const vm = useViewModel(() => new InputInfoViewModel());
-  const [rootRef, height] = useStableHeight();
   // Never back to an earlier screen: the back key is the double press that leaves the app.
   usePopGuard(false, () => void ExitUtil.onBackPress());
 
   return (
-    <div
-      ref={rootRef}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowX: 'hidden',
-        overflowY: 'auto',
-        background: Colors.groupedBackground,
-      }}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', minHeight: height ?? '100%' }}>
-        {customAppBar('Quiloro', { hasBack: false })}
-        <main style={{ display: 'flex', flexDirection: 'column', padding: `0 ${du(32)}` }}>
-          <h2
-            style={{
-              margin: `${du(48)} 0 0`,
-              fontSize: du(FontSizes.title),
-              fontWeight: 600,
-              color: Colors.textPrimary,
-            }}
-          >
-            请完善您的个人信息
-          </h2>
-          <p style={{ margin: `${du(16)} 0 ${du(40)}`, fontSize: du(26), lineHeight: 1.6, color: Colors.textHint }}>
-            实名信息用于身份验证、入住登记以及公安报备，我们承诺严格保护您的隐私，感谢您的信任
-          </p>
-          <div
-            style={{
-              background: Colors.white,
-              borderRadius: du(Radii.dialog),
-              padding: `0 ${du(32)}`,
-              display: 'flex',
-              flexDirection: 'column',
-            }}
-          >
-            <PersonFormRows vm={vm} labelStyle={{ fontSize: du(FontSizes.body), color: Colors.textSecondary }} />
-          </div>
-          {CustomButton.button('开始人脸识别认证', () => CommonUtil.throttle(() => void vm.startFace()), {
-            enabled: vm.submitEnabled,
-            margin: `${du(80)} 0 ${du(48)}`,
-            style: { fontSize: du(FontSizes.button), fontWeight: 600 },
-          })}
-        </main>
-      </div>
-    </div>
+    <FormPageFrame appBar={customAppBar('Quiloro', { hasBack: false })}>
+      <h2
+        style={{
+          margin: `${du(48)} 0 0`,
+          fontSize: du(FontSizes.title),
+          fontWeight: 600,
+          color: Colors.textPrimary,
+        }}
+      >
+        请完善您的个人信息
+      </h2>
+      <p style={{ margin: `${du(16)} 0 ${du(40)}`, fontSize: du(26), lineHeight: 1.6, color: Colors.textHint }}>
+        实名信息用于身份验证、入住登记以及公安报备，我们承诺严格保护您的隐私，感谢您的信任
+      </p>
+      <FormCard>
+        <PersonFormRows vm={vm} labelStyle={{ fontSize: du(FontSizes.body), color: Colors.textSecondary }} />
+      </FormCard>
+      {CustomButton.button('开始人脸识别认证', () => CommonUtil.throttle(() => void vm.startFace()), {
+        enabled: vm.submitEnabled,
+        margin: `${du(80)} 0 ${du(48)}`,
+        style: { fontSize: du(FontSizes.button), fontWeight: 600 },
+      })}
+    </FormPageFrame>
   );
 }

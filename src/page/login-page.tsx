@@ -1,9 +1,11 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppUpdateUtil } from '../components/app-update/app-update-util';
 import { AssetImage } from '../components/asset-image';
+import { CheckCircle } from '../components/check-circle';
 import { CustomButton } from '../components/custom-button';
 import { ClickExtension } from '../components/ext/click-extension';
 import { useStableHeight } from '../components/ext/use-stable-height';
+import { icpFilingLink } from '../components/icp-filing-link';
 import { Line } from '../components/line';
 import { TextField } from '../components/text-field';
 import { du } from '../framework/design-units';
@@ -167,15 +169,7 @@ export function LoginPage() {
                 aria-label="同意服务协议与隐私协议"
                 style={{ display: 'flex', alignItems: 'center', padding: `${du(8)} ${du(12)} ${du(8)} 0` }}
               >
-                <AssetImage
-                  path={
-                    vm.agreed
-                      ? 'assets/images/ic_checkbox_circle_checked.png'
-                      : 'assets/images/ic_checkbox_circle_unchecked.png'
-                  }
-                  width={du(32)}
-                  height={du(32)}
-                />
+                <CheckCircle checked={vm.agreed} />
               </span>,
               () => vm.updateAgreedState(),
             )}
@@ -199,21 +193,7 @@ export function LoginPage() {
 
           <div style={{ flex: 1, minHeight: du(60) }} />
 
-          {ClickExtension.setClick(
-            <div
-              role="link"
-              style={{
-                textAlign: 'center',
-                fontSize: du(FontSizes.caption),
-                color: Colors.textHint,
-                padding: `${du(16)} 0`,
-                marginBottom: `max(${du(24)}, env(safe-area-inset-bottom))`,
-              }}
-            >
-              苏ICP备58390617号-42B
-            </div>,
-            () => void UrlUtil.intentICP(),
-          )}
+          {icpFilingLink({ color: Colors.textHint })}
         </div>
       </div>
     </div>

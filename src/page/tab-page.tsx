@@ -95,7 +95,7 @@ export function TabPage() {
           position: 'relative',
           flexShrink: 0,
           background: Colors.white,
-          boxShadow: '0 -1px 10px rgba(0, 0, 0, 0.08)',
+          boxShadow: `0 -1px 10px ${Colors.shadowSoft}`,
           paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         }}
       >

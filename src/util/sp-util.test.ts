@@ -7,12 +7,12 @@ import { PreferenceKeys, type PreferenceName } from './preference-keys';
 import { SpUtil } from './sp-util';
 
 const read = (name: PreferenceName) => {
-  const spec = PreferenceKeys[name];
-  if (spec.type === 'string') return SpUtil.getString(name as 'account');
-  if (spec.type === 'bool') return SpUtil.getBool(name as 'agreement');
+  const entry = PreferenceKeys[name];
+  if (entry.type === 'string') return SpUtil.getString(name as 'account');
+  if (entry.type === 'bool') return SpUtil.getBool(name as 'agreement');
   return SpUtil.getInt(name as 'loginTime');
 };
-const defaults = () => Object.fromEntries(Object.entries(PreferenceKeys).map(([name, spec]) => [name, spec.default]));
+const defaults = () => Object.fromEntries(Object.entries(PreferenceKeys).map(([name, entry]) => [name, entry.default]));
 const everything = () =>
   Object.fromEntries(Object.keys(PreferenceKeys).map((name) => [name, read(name as PreferenceName)]));
 

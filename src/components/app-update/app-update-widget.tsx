@@ -1,12 +1,12 @@
 import { useId } from 'react';
-import { Colors, FontSizes, Radii } from '../../constant/theme';
+import { Colors, FontSizes } from '../../constant/theme';
 import { du } from '../../framework/design-units';
 import { Nav } from '../../framework/navigator';
 import { useViewModel } from '../../framework/view-model';
 import type { AppUpdateBean } from '../../net/bean/app-update-bean';
 import { CommonUtil } from '../../util/common-util';
 import { AssetImage } from '../asset-image';
-import { DialogButton } from '../custom-dialog';
+import { DialogButton, DialogCard } from '../custom-dialog';
 import { Line } from '../line';
 import { AppUpdateViewModel } from './app-update-view-model';
 
@@ -62,19 +62,7 @@ export function AppUpdateWidget({ bean, force }: AppUpdateWidgetProps) {
   const mainText = vm.apkFile ? '立即安装' : downloading ? '正在更新中…' : '立即更新';
 
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      style={{
-        width: du(600),
-        background: Colors.white,
-        borderRadius: du(Radii.dialog),
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <DialogCard width={600} titleId={titleId}>
       <AssetImage path="assets/images/ic_update_top.png" width="100%" height={du(240)} style={{ objectFit: 'cover' }} />
       <h2
         id={titleId}
@@ -125,6 +113,6 @@ export function AppUpdateWidget({ bean, force }: AppUpdateWidgetProps) {
           onTap={_tapMain}
         />
       </div>
-    </div>
+    </DialogCard>
   );
 }

@@ -1,7 +1,6 @@
-import { AssetImage } from '../../components/asset-image';
+import { CheckCircle } from '../../components/check-circle';
 import { CustomButton } from '../../components/custom-button';
 import { customAppBar } from '../../components/custom-app-bar';
-import { useStableHeight } from '../../components/ext/use-stable-height';
 import { Line } from '../../components/line';
 import { Colors, FontSizes, Radii } from '../../constant/theme';
 import type { UserTypeEnum } from '../../constant/user-type-enum';
@@ -9,6 +8,7 @@ import { du } from '../../framework/design-units';
 import { useViewModel } from '../../framework/view-model';
 import { CommonUtil } from '../../util/common-util';
 import { AddUserViewModel, MEMBER_DECLARATION, MEMBER_TYPES } from '../../vm/home/add-user-view-model';
+import { FormCard, FormPageFrame } from '../form-page-frame';
 import { PersonFormRows } from '../person-form-rows';
 
 function UserTypeChoice({ member, vm }: { member: UserTypeEnum; vm: AddUserViewModel }) {
@@ -40,112 +40,79 @@ function UserTypeChoice({ member, vm }: { member: UserTypeEnum; vm: AddUserViewM
 /** Adds a family member with their own face capture; the result is true once added. */
 export function AddUserPage() {
   const vm = useViewModel(() => new AddUserViewModel());
-  // The layout keeps its height while the soft keyboard is up.
-  const [rootRef, height] = useStableHeight();
   const rows = [MEMBER_TYPES.slice(0, 2), MEMBER_TYPES.slice(2, 4)];
 
   return (
-    <div
-      ref={rootRef}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowX: 'hidden',
-        overflowY: 'auto',
-        background: Colors.groupedBackground,
-      }}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', minHeight: height ?? '100%' }}>
-        {customAppBar('添加成员')}
-        <main style={{ display: 'flex', flexDirection: 'column', padding: `0 ${du(32)}` }}>
-          <h2
-            style={{
-              margin: `${du(48)} 0 ${du(32)}`,
-              fontSize: du(FontSizes.title),
-              fontWeight: 500,
-              color: Colors.textPrimary,
-            }}
-          >
-            绑定家庭成员
-          </h2>
-          <div
-            style={{
-              background: Colors.white,
-              borderRadius: du(Radii.dialog),
-              padding: `0 ${du(32)}`,
-              display: 'flex',
-              flexDirection: 'column',
-            }}
-          >
-            <div
-              id="member-type-label"
-              style={{
-                margin: `${du(32)} 0 ${du(24)}`,
-                fontSize: du(FontSizes.button),
-                fontWeight: 500,
-                color: Colors.textPrimary,
-              }}
-            >
-              与本人的关系
-            </div>
-            <div
-              role="radiogroup"
-              aria-labelledby="member-type-label"
-              style={{ display: 'flex', flexDirection: 'column', gap: du(24), marginBottom: du(32) }}
-            >
-              {rows.map((pair) => (
-                <div key={pair[0].code} style={{ display: 'flex', gap: du(24) }}>
-                  {pair.map((member) => (
-                    <UserTypeChoice key={member.code} member={member} vm={vm} />
-                  ))}
-                </div>
+    <FormPageFrame appBar={customAppBar('添加成员')}>
+      <h2
+        style={{
+          margin: `${du(48)} 0 ${du(32)}`,
+          fontSize: du(FontSizes.title),
+          fontWeight: 500,
+          color: Colors.textPrimary,
+        }}
+      >
+        绑定家庭成员
+      </h2>
+      <FormCard>
+        <div
+          id="member-type-label"
+          style={{
+            margin: `${du(32)} 0 ${du(24)}`,
+            fontSize: du(FontSizes.button),
+            fontWeight: 500,
+            color: Colors.textPrimary,
+          }}
+        >
+          与本人的关系
+        </div>
+        <div
+          role="radiogroup"
+          aria-labelledby="member-type-label"
+          style={{ display: 'flex', flexDirection: 'column', gap: du(24), marginBottom: du(32) }}
+        >
+          {rows.map((pair) => (
+            <div key={pair[0].code} style={{ display: 'flex', gap: du(24) }}>
+              {pair.map((member) => (
+                <UserTypeChoice key={member.code} member={member} vm={vm} />
               ))}
             </div>
-            {Line.horizontal()}
-            <PersonFormRows
-              vm={vm}
-              labelStyle={{ fontSize: du(FontSizes.button), fontWeight: 500, color: Colors.textPrimary }}
-            />
-          </div>
-          {CustomButton.button('下一步', () => CommonUtil.throttle(() => void vm.commit()), {
-            enabled: vm.submitEnabled,
-            margin: `${du(64)} 0 0`,
-            style: { fontSize: du(FontSizes.button), fontWeight: 600 },
-          })}
-          <div
-            role="checkbox"
-            tabIndex={0}
-            aria-checked={vm.agreed}
-            onClick={() => vm.updateAgreedState()}
-            onKeyDown={(event) => {
-              if (event.key !== ' ' && event.key !== 'Enter') return;
-              event.preventDefault();
-              vm.updateAgreedState();
-            }}
-            style={{
-              display: 'flex',
-              alignItems: 'flex-start',
-              gap: du(12),
-              margin: `${du(32)} 0 ${du(48)}`,
-              cursor: 'pointer',
-            }}
-          >
-            <AssetImage
-              path={
-                vm.agreed
-                  ? 'assets/images/ic_checkbox_circle_checked.png'
-                  : 'assets/images/ic_checkbox_circle_unchecked.png'
-              }
-              width={du(32)}
-              height={du(32)}
-              style={{ marginTop: du(3) }}
-            />
-            <span style={{ fontSize: du(FontSizes.caption), lineHeight: 1.6, color: Colors.textHint }}>
-              {MEMBER_DECLARATION}
-            </span>
-          </div>
-        </main>
+          ))}
+        </div>
+        {Line.horizontal()}
+        <PersonFormRows
+          vm={vm}
+          labelStyle={{ fontSize: du(FontSizes.button), fontWeight: 500, color: Colors.textPrimary }}
+        />
+      </FormCard>
+      {CustomButton.button('下一步', () => CommonUtil.throttle(() => void vm.commit()), {
+        enabled: vm.submitEnabled,
+        margin: `${du(64)} 0 0`,
+        style: { fontSize: du(FontSizes.button), fontWeight: 600 },
+      })}
+      <div
+        role="checkbox"
+        tabIndex={0}
+        aria-checked={vm.agreed}
+        onClick={() => vm.updateAgreedState()}
+        onKeyDown={(event) => {
+          if (event.key !== ' ' && event.key !== 'Enter') return;
+          event.preventDefault();
+          vm.updateAgreedState();
+        }}
+        style={{
+          display: 'flex',
+          alignItems: 'flex-start',
+          gap: du(12),
+          margin: `${du(32)} 0 ${du(48)}`,
+          cursor: 'pointer',
+        }}
+      >
+        <CheckCircle checked={vm.agreed} style={{ marginTop: du(3) }} />
+        <span style={{ fontSize: du(FontSizes.caption), lineHeight: 1.6, color: Colors.textHint }}>
+          {MEMBER_DECLARATION}
+        </span>
       </div>
-    </div>
+    </FormPageFrame>
   );
 }

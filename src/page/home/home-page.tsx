@@ -166,7 +166,7 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
         margin: `0 ${du(CARD_MARGIN)} ${du(CARD_MARGIN)}`,
         borderRadius: du(Radii.card),
         background: Colors.white,
-        boxShadow: '0 2px 12px rgba(10, 58, 138, 0.08)',
+        boxShadow: `0 2px 12px ${Colors.shadowBlue}`,
         overflowY: 'auto',
         animation: animate ? 'q-card-enter 300ms ease-out' : undefined,
       }}

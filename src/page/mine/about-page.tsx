@@ -1,6 +1,6 @@
 import { AssetImage } from '../../components/asset-image';
 import { customAppBar } from '../../components/custom-app-bar';
-import { ClickExtension } from '../../components/ext/click-extension';
+import { icpFilingLink } from '../../components/icp-filing-link';
 import { ItemWidget } from '../../components/item-widget';
 import { Line } from '../../components/line';
 import { Colors, FontSizes, Radii } from '../../constant/theme';
@@ -55,21 +55,7 @@ export function AboutPage() {
           ))}
         </div>
         <div style={{ flex: 1, minHeight: du(48) }} />
-        {ClickExtension.setClick(
-          <div
-            role="link"
-            style={{
-              textAlign: 'center',
-              fontSize: du(24),
-              color: Colors.textSecondary,
-              padding: `${du(16)} 0`,
-              marginBottom: `max(${du(24)}, env(safe-area-inset-bottom))`,
-            }}
-          >
-            苏ICP备58390617号-42B
-          </div>,
-          () => void UrlUtil.intentICP(),
-        )}
+        {icpFilingLink()}
       </main>
     </div>
   );

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { handleBackKey } from '../../framework/back-key';
 import { Nav } from '../../framework/navigator';
 import { ApiLoader } from '../../net/api-loader';
@@ -9,7 +9,7 @@ import { SpUtil } from '../../util/sp-util';
 import { UserManager } from '../../util/user-manager';
 import { AccountCancellationPage } from './account-cancellation-page';
 import { AccountCancellationSucceedPage } from './account-cancellation-succeed-page';
-import { ACCOUNT, advance, openSignedIn } from './testing/signed-in-stack';
+import { ACCOUNT, advance, openSignedIn, withSignedInStack } from './testing/signed-in-stack';
 
 const names = () => Nav.stack.map((r) => r.settings.name);
 const confirmText = () => screen.queryAllByText('是否确认注销');
@@ -28,16 +28,7 @@ function serverCancels(succeeds: boolean) {
   });
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: 1_800_000_000_000 });
-});
-
-afterEach(() => {
-  cleanup();
-  Nav.reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+withSignedInStack();
 
 describe('AccountCancellationPage', () => {
   it('shows what is given up', async () => {

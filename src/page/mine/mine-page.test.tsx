@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { AppUpdateUtil } from '../../components/app-update/app-update-util';
 import { Nav } from '../../framework/navigator';
 import { ApiLoader } from '../../net/api-loader';
@@ -11,7 +11,7 @@ import { SpUtil } from '../../util/sp-util';
 import { UrlUtil } from '../../net/url-util';
 import { UserManager } from '../../util/user-manager';
 import { MinePage } from './mine-page';
-import { ACCOUNT, advance, openSignedIn } from './testing/signed-in-stack';
+import { ACCOUNT, advance, openSignedIn, withSignedInStack } from './testing/signed-in-stack';
 
 let platform: MemoryFacilities;
 
@@ -20,16 +20,7 @@ async function open(info: UserInfoBean | null = new UserInfoBean({ realname: 'å¼
   platform = await openSignedIn([RouteNames.tabPage], { [RouteNames.tabPage]: () => <MinePage /> }, info ?? undefined);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: 1_800_000_000_000 });
-});
-
-afterEach(() => {
-  cleanup();
-  Nav.reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+withSignedInStack();
 
 describe('MinePage', () => {
   it('shows the name, the masked number, the three items and the version', async () => {

@@ -1,7 +1,7 @@
 import { AssetImage } from '../../components/asset-image';
 import { CustomButton } from '../../components/custom-button';
 import { CustomDialog } from '../../components/custom-dialog';
-import { ClickExtension } from '../../components/ext/click-extension';
+import { icpFilingLink } from '../../components/icp-filing-link';
 import { ItemWidget } from '../../components/item-widget';
 import { Line } from '../../components/line';
 import { Colors, FontSizes, Radii } from '../../constant/theme';
@@ -10,7 +10,6 @@ import { Nav } from '../../framework/navigator';
 import { useViewModel } from '../../framework/view-model';
 import { RouteNames } from '../../router/route-names';
 import { DeviceUtil } from '../../util/device-util';
-import { UrlUtil } from '../../net/url-util';
 import { MineViewModel } from '../../vm/mine/mine-view-model';
 
 const HEADER_HEIGHT = 440;
@@ -68,7 +67,7 @@ export function MinePage() {
                 alignItems: 'center',
                 justifyContent: 'center',
                 flexShrink: 0,
-                boxShadow: '0 2px 8px rgba(0, 60, 140, 0.12)',
+                boxShadow: `0 2px 8px ${Colors.shadowAvatar}`,
               }}
             >
               <AssetImage path="assets/images/ic_user.png" width={du(96)} height={du(96)} />
@@ -139,20 +138,7 @@ export function MinePage() {
       })}
 
       <div style={{ flex: 1, minHeight: du(48) }} />
-      {ClickExtension.setClick(
-        <div
-          role="link"
-          style={{
-            textAlign: 'center',
-            fontSize: du(FontSizes.caption),
-            color: Colors.textSecondary,
-            padding: `${du(24)} 0`,
-          }}
-        >
-          苏ICP备58390617号-42B
-        </div>,
-        () => void UrlUtil.intentICP(),
-      )}
+      {icpFilingLink({ padding: `${du(24)} 0`, marginBottom: 0 })}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // The me tab's screens on the real route stack and the real router, signed in as "account".
-import { act, render } from '@testing-library/react';
-import { vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Nav, type RouteBuilder } from '../../../framework/navigator';
 import { NavigatorHost } from '../../../framework/navigator-host';
 import type { UserInfoBean } from '../../../net/bean/user-info-bean';
@@ -15,6 +15,19 @@ import { UserManager } from '../../../util/user-manager';
 import type { RouteName } from '../../../framework/navigator';
 
 export const ACCOUNT = '13812345678';
+
+/** Registers the hooks of a file of signed-in screens: a fake clock, and a clean stack after each test. */
+export function withSignedInStack(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 1_800_000_000_000 });
+  });
+  afterEach(() => {
+    cleanup();
+    Nav.reset();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}
 
 export async function advance(ms: number): Promise<void> {
   await act(async () => {

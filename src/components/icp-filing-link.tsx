@@ -1,0 +1,25 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Colors, FontSizes } from '../constant/theme';
+import { du } from '../framework/design-units';
+import { UrlUtil } from '../net/url-util';
+import { ClickExtension } from './ext/click-extension';
+
+/** The filing number at the foot of a screen; a tap opens the ICP filing site. */
+export function icpFilingLink(style?: CSSProperties): ReactNode {
+  return ClickExtension.setClick(
+    <div
+      role="link"
+      style={{
+        textAlign: 'center',
+        fontSize: du(FontSizes.caption),
+        color: Colors.textSecondary,
+        padding: `${du(16)} 0`,
+        marginBottom: `max(${du(24)}, env(safe-area-inset-bottom))`,
+        ...style,
+      }}
+    >
+      苏ICP备58390617号-42B
+    </div>,
+    () => void UrlUtil.intentICP(),
+  );
+}
