@@ -132,6 +132,7 @@ test.describe('registration with a live capture', () => {
     await faults(request, {
       env: 'release',
       path: 'orvane/user/info/perfect',
+      phone: '13720000001',
       body: JSON.stringify({ code: '1001', message: '身份信息核验未通过' }),
     });
     await page.waitForTimeout(1100);

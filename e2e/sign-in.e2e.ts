@@ -96,6 +96,7 @@ test('a session ended by the server shows its message and the login screen with 
   await faults(request, {
     env: 'release',
     path: 'orvane/login/refresh',
+    phone,
     body: JSON.stringify({ code: '1401', message: '您的账号已在其他设备登录' }),
   });
   await page.reload();

@@ -87,6 +87,12 @@ export class SessionStore {
     this._endSignIn.run(this._now(), 'logout', session.signIn, session.tokenHash);
   }
 
+  /** The account a token was issued to, valid or not (to route armed faults); nothing is checked. */
+  accountOfToken(env: string, token: string | undefined): number | undefined {
+    if (!token) return undefined;
+    return this._find.get(hashToken(token), env)?.account_id;
+  }
+
   /** The session of a token, or the refusal that ends the client's session. */
   authenticate(env: string, token: string | undefined): Session {
     if (!token) throw new ApiRefusal(RefusalCode.notLoggedIn, '请先登录');

@@ -25,6 +25,8 @@ export interface SandboxFault {
   hangUp?: boolean;
   /** How many answers misbehave; 1 when left out. */
   times?: number;
+  /** Keeps the fault to requests made with a token of this phone's account (tests run side by side). */
+  phone?: string;
 }
 
 /** Arms faults for the next answers of the named operations. */

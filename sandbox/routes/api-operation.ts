@@ -66,7 +66,7 @@ export function registerOperation(
     method: operation.methods,
     url: base + operation.path,
     handler: async (request, reply) => {
-      const fault = services.faults.take(env, operation.path);
+      const fault = services.faults.take(env, operation.path, services.sessions.accountOfToken(env, tokenOf(request)));
       if (fault?.delayMs) await sleep(fault.delayMs);
       if (fault?.hangUp) {
         reply.hijack();

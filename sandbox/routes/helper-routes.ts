@@ -194,7 +194,7 @@ export function registerHelperRoutes(app: FastifyInstance, services: SandboxServ
 
   app.post(
     '/__sandbox/faults',
-    helper(own, (request) => {
+    helper(own, (request, reply) => {
       const body = bodyOf(request);
       const env = envOf(body.env);
       const path = text(body, 'path').replace(/^\/+/, '');
@@ -202,7 +202,11 @@ export function registerHelperRoutes(app: FastifyInstance, services: SandboxServ
       if (path.length > 200) throw new HelperInputError('"path" 过长');
       const times = wholeNumber(body, 'times', 1);
       if (times < 1) throw new HelperInputError('"times" 至少为 1');
-      if (!services.faults.arm(env, path, readFault(body), times)) {
+      // "phone" keeps the fault to requests made with a token of that account
+      const phone = body.phone === undefined ? undefined : text(body, 'phone');
+      const accountId = phone === undefined ? undefined : services.persons.accountOf(env, phone);
+      if (phone !== undefined && accountId === undefined) return helperRefusal(reply, 404, '没有找到该账号');
+      if (!services.faults.arm(env, path, readFault(body), times, accountId)) {
         throw new HelperInputError(`最多同时设置 ${MAX_ARMED_FAULTS} 个故障，请先重置`);
       }
       return { ok: true };
