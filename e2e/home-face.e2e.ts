@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { expect, pinLivenessAction, test } from './support/fake-camera';
 import { signInRegistered } from './support/registered-account';
+import { attemptPhone } from './support/sandbox';
 
 test.use({ fakeCamera: 'HeadLeft' });
 
@@ -21,7 +22,7 @@ test('a face required by the server is captured again from the validation panel;
   request,
 }) => {
   test.setTimeout(120_000);
-  const phone = '13700000105';
+  const phone = attemptPhone('13700000105');
   await pinLivenessAction(page, 'HeadLeft');
   await signInRegistered(page, request, phone);
   const qrCode = page.getByRole('img', { name: '出行二维码' });
@@ -45,7 +46,7 @@ test('a member added through the add button appears in the strip with a code of 
   request,
 }) => {
   test.setTimeout(120_000);
-  const phone = '13700000106';
+  const phone = attemptPhone('13700000106');
   await pinLivenessAction(page, 'HeadLeft');
   await signInRegistered(page, request, phone);
   const qrCode = page.getByRole('img', { name: '出行二维码' });

@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import jsQR from 'jsqr';
 import { expectAccessible } from './support/accessibility';
 import { CHILD, signInRegistered } from './support/registered-account';
+import { attemptPhone } from './support/sandbox';
 
 const SCREENSHOTS = process.env.QUILORO_SCREENSHOTS;
 const qrCode = (page: Page) => page.getByRole('img', { name: '出行二维码' });
@@ -18,9 +19,13 @@ async function decodeScreenshot(page: Page): Promise<string | null> {
     const context = canvas.getContext('2d')!;
     context.drawImage(bitmap, 0, 0);
     const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
-    return { data: Array.from(data), width, height };
+    // As base64: a plain array of a million numbers takes seconds to pass on a loaded machine.
+    let binary = '';
+    for (let i = 0; i < data.length; i += 0x8000) binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+    return { base64: btoa(binary), width, height };
   }, png.toString('base64'));
-  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
+  const data = new Uint8ClampedArray(Buffer.from(pixels.base64, 'base64'));
+  return jsQR(data, pixels.width, pixels.height)?.data ?? null;
 }
 
 /**
@@ -51,7 +56,7 @@ test('the holder’s code is scanned at the front desk; the offer opens the orde
   page,
   request,
 }) => {
-  const phone = '13700000101';
+  const phone = attemptPhone('13700000101');
   await signInRegistered(page, request, phone);
   await expect(qrCode(page)).toBeVisible();
   await expect(page.getByText('出示二维码，完成隐私身份登记')).toBeVisible();
@@ -78,7 +83,7 @@ test('the holder’s code is scanned at the front desk; the offer opens the orde
 });
 
 test('a selected member has a code of their own and no check-in query', async ({ page, request }) => {
-  const phone = '13700000102';
+  const phone = attemptPhone('13700000102');
   await signInRegistered(page, request, phone, [CHILD]);
   await expect(qrCode(page)).toBeVisible();
   const holderCode = await scanQr(page);
@@ -103,7 +108,7 @@ test('a selected member has a code of their own and no check-in query', async ({
 });
 
 test('a face required by the server shows the validation panel instead of the code', async ({ page, request }) => {
-  const phone = '13700000103';
+  const phone = attemptPhone('13700000103');
   await signInRegistered(page, request, phone);
   await expect(qrCode(page)).toBeVisible();
   const answer = await request.post('/__sandbox/face-required', { data: { env: 'release', phone, userType: 1 } });
@@ -120,7 +125,7 @@ test('a face required by the server shows the validation panel instead of the co
 });
 
 test('the me tab and back: the home tab keeps its person and code', async ({ page, request }) => {
-  const phone = '13700000104';
+  const phone = attemptPhone('13700000104');
   await signInRegistered(page, request, phone, [CHILD]);
   await page.getByRole('button', { name: `${CHILD.realname} 子女` }).click();
   await expect(qrCode(page)).toBeVisible();
@@ -136,7 +141,7 @@ test('the me tab and back: the home tab keeps its person and code', async ({ pag
 });
 
 test('unbinding the selected member after "确定" leaves the holder selected', async ({ page, request }) => {
-  const phone = '13700000107';
+  const phone = attemptPhone('13700000107');
   await signInRegistered(page, request, phone, [CHILD]);
   const member = page.getByRole('button', { name: `${CHILD.realname} 子女` });
   await member.click();

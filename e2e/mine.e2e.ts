@@ -62,10 +62,19 @@ test('the me tab: masked number, no update, the about screen, then sign-out keep
   await expect(phoneField(page)).toHaveValue(PHONE);
 });
 
+/** Runs `work` while the page's paused clock creeps on a millisecond a step (axe waits on timers). */
+async function withCreepingClock<T>(page: Page, work: Promise<T>): Promise<T> {
+  let done = false;
+  const result = work.finally(() => (done = true));
+  while (!done) await page.clock.runFor(1);
+  return result;
+}
+
 test('account cancellation: "注销成功", then the login screen after 5 s without the number', async ({
   page,
   request,
 }, testInfo) => {
+  await page.clock.install();
   await openMeTab(page, request, 'dev2');
   await meTab(page).getByText('账号注销').click();
   await expect(page.getByText('注销后，您将放弃以下权益')).toBeVisible();
@@ -74,13 +83,25 @@ test('account cancellation: "注销成功", then the login screen after 5 s with
 
   await page.getByRole('button', { name: '申请注销' }).click();
   await expect(page.getByText('是否确认注销')).toBeVisible();
+  // The page's clock is held while the result screen is checked, which on a loaded machine can
+  // take longer than its countdown; then it runs on.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
   await page.getByRole('button', { name: '确定', exact: true }).click();
-  await expect(page.getByText('注销成功')).toBeVisible();
+  // In steps of 50 ms, so the result screen shows before a second of its countdown has passed.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return page.getByText('注销成功').isVisible();
+    })
+    .toBe(true);
   await expect(page.getByRole('button', { name: '返回首页（5）' })).toBeVisible();
-  await expectAccessible(page, 'account cancellation succeeded');
+  await withCreepingClock(page, expectAccessible(page, 'account cancellation succeeded'));
+  await expect(page.getByRole('button', { name: '返回首页（5）' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('account-cancellation-succeeded.png') });
-  // It counts down by itself, then leaves.
+  // It counts down by itself (to the middle of its third second), then leaves.
+  await page.clock.runFor(2500);
   await expect(page.getByRole('button', { name: '返回首页（3）' })).toBeVisible();
+  await page.clock.resume();
 
   await expect(page.getByText('欢迎登录Quiloro')).toBeVisible({ timeout: 8000 });
   await expect(phoneField(page)).toHaveValue('');

@@ -5,7 +5,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { expect, pinLivenessAction, test } from './support/fake-camera';
 import { signInRegistered } from './support/registered-account';
-import { faults } from './support/sandbox';
+import { attemptPhone, faults } from './support/sandbox';
 import { signInWithSms } from './support/sms-sign-in';
 
 const SHOTS = process.env.QUILORO_SHOTS;
@@ -117,7 +117,8 @@ test.describe('registration with a live capture', () => {
     test.setTimeout(120_000);
     await pinLivenessAction(page, 'HeadLeft');
     await cameraNotYetAllowed(page);
-    const token = await signInNew(page, request, '13720000001');
+    const phone = attemptPhone('13720000001');
+    const token = await signInNew(page, request, phone);
     await fillIn(page, HOLDER);
 
     // Cancelled in the capture view: back on the form, nothing uploaded.
@@ -132,7 +133,7 @@ test.describe('registration with a live capture', () => {
     await faults(request, {
       env: 'release',
       path: 'orvane/user/info/perfect',
-      phone: '13720000001',
+      phone,
       body: JSON.stringify({ code: '1001', message: '身份信息核验未通过' }),
     });
     await page.waitForTimeout(1100);
@@ -166,7 +167,7 @@ test.describe('a family member with a live capture', () => {
     await pinLivenessAction(page, 'HeadLeft');
     let token = '';
     page.on('request', (sent) => (token = sent.headers().token ?? token));
-    await signInRegistered(page, request, '13720000002');
+    await signInRegistered(page, request, attemptPhone('13720000002'));
     await page.getByRole('button', { name: '添加家庭成员' }).click();
     await expect(page.getByRole('heading', { name: '绑定家庭成员' })).toBeVisible();
     await expectAccessible(page, 'family member registration');

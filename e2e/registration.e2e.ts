@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
+import { attemptPhone } from './support/sandbox';
 import { signInWithSms } from './support/sms-sign-in';
 
 const SHOTS = process.env.QUILORO_SHOTS;
@@ -48,7 +49,7 @@ async function pickNation(page: Page, nation: string): Promise<void> {
 
 test.describe('own real-name registration', () => {
   test('the form: filters, button enabling, checks in order, and the nation wheel', async ({ page, request }) => {
-    await signInNew(page, request, '13710000001');
+    await signInNew(page, request, attemptPhone('13710000001'));
     await expectAccessible(page, 'registration');
     await expect(page.getByRole('heading', { name: 'Quiloro' })).toBeVisible();
     await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
@@ -111,7 +112,7 @@ test.describe('own real-name registration', () => {
   });
 
   test('refusing the camera keeps every input', async ({ page, request }) => {
-    await signInNew(page, request, '13710000002');
+    await signInNew(page, request, attemptPhone('13710000002'));
     await nameField(page).fill(NAME);
     await idField(page).fill(ID_CARD);
     await pickNation(page, '回族');

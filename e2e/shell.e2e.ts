@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { smsCode } from './support/sandbox';
+import { attemptPhone, smsCode } from './support/sandbox';
 import { storedSecrets } from './support/stored-secrets';
 
 test('boots to the start-up screen in a phone-sized column and removes the splash once', async ({ page }) => {
@@ -19,10 +19,11 @@ test('boots to the start-up screen in a phone-sized column and removes the splas
 test('keeps the session token only in sealed form', async ({ page, request }) => {
   await page.goto('/');
   await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill('13700000031');
+  const phone = attemptPhone('13700000031');
+  await page.getByPlaceholder('请输入手机号码').fill(phone);
   await page.getByText('获取验证码', { exact: true }).click();
   await expect(page.getByText('验证码发送成功')).toBeVisible();
-  await page.getByPlaceholder('请输入验证码').fill(await smsCode(request, '13700000031'));
+  await page.getByPlaceholder('请输入验证码').fill(await smsCode(request, phone));
   // every throttled control shares one 1000 ms window
   await page.waitForTimeout(1100);
   await page.getByRole('checkbox').click();

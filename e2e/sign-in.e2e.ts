@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { faults, smsCode } from './support/sandbox';
+import { attemptPhone, faults, smsCode } from './support/sandbox';
 import { expectAccessible } from './support/accessibility';
 
 interface Entries {
@@ -74,7 +74,7 @@ test('a ten-digit number keeps login disabled and asks for a correct number', as
 });
 
 test('signs in with an SMS code; a reload goes past the login screen without a new code', async ({ page, request }) => {
-  const phone = '13700000011';
+  const phone = attemptPhone('13700000011');
   await agreeAtFirstLaunch(page);
   await signIn(page, request, phone);
   const firstCode = await smsCode(request, phone);
@@ -89,7 +89,7 @@ test('a session ended by the server shows its message and the login screen with 
   page,
   request,
 }) => {
-  const phone = '13700000012';
+  const phone = attemptPhone('13700000012');
   await agreeAtFirstLaunch(page);
   await signIn(page, request, phone);
 
@@ -106,7 +106,7 @@ test('a session ended by the server shows its message and the login screen with 
 });
 
 test('the developer entry opens the switcher; saving "测试2" moves later requests there', async ({ page, request }) => {
-  const phone = '13700000013';
+  const phone = attemptPhone('13700000013');
   await agreeAtFirstLaunch(page);
   await phoneField(page).fill(entries.developerEntryPhone);
   await codeField(page).fill(entries.developerEntryCode);
@@ -131,7 +131,7 @@ test('a refresh near the expiry posts without a body and still with the JSON con
   page,
   request,
 }) => {
-  const phone = '13700000014';
+  const phone = attemptPhone('13700000014');
   await agreeAtFirstLaunch(page);
   const answer = page.waitForResponse((r) => r.url().endsWith('/orvane/login/sms'));
   await signIn(page, request, phone);
@@ -199,7 +199,7 @@ test('after the close icon nothing of the app runs, and the page offers a new st
   });
   await agreeAtFirstLaunch(page);
   // The code countdown runs and its toast is on screen when the app is left.
-  await requestCode(page, request, '13700000015');
+  await requestCode(page, request, attemptPhone('13700000015'));
   await expect(page.getByText(/^\d+s$/)).toBeVisible();
   const sentAfterExit: string[] = [];
   await page.getByRole('button', { name: '关闭', exact: true }).click();

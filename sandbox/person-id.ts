@@ -18,7 +18,11 @@ export class PersonIdSource {
   next(): bigint {
     const ms = BigInt(Math.max(0, Math.floor(this._now() - EPOCH_2020)));
     const timed = BASE + (ms << SEQUENCE_BITS);
-    this._last = timed > this._last ? timed : this._last + 1n;
-    return this._last;
+    let id = timed > this._last ? timed : this._last + 1n;
+    // An id a double holds exactly would hide a client that reads ids as doubles; the next one is
+    // off the doubles' grid, whose spacing up here is 128 or more.
+    if (BigInt(Number(id)) === id) id += 1n;
+    this._last = id;
+    return id;
   }
 }

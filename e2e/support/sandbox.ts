@@ -1,8 +1,29 @@
 // Calls to the sandbox's test helpers under /__sandbox/.
-import { expect, type APIRequestContext } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 
 /** A face upload the sandbox accepts: a well-formed JPEG stream (base64), 480×640 by default. */
 export { fakeJpegBase64 as faceJpegBase64 } from '../../sandbox/testing/fake-jpeg';
+
+const reviewEntries = (
+  JSON.parse(readFileSync(join(process.cwd(), 'settings/sandbox.json'), 'utf8')) as {
+    entries: { reviewPhone: string; reviewCode: string };
+  }
+).entries;
+
+/**
+ * The phone a test signs up with, another one on each attempt (a retry, a repeat): the sandbox
+ * keeps what an earlier attempt left (accounts, members, the SMS resend interval), so a retry
+ * with the same phone would fail for that alone. The second digit moves on by the attempt.
+ */
+export function attemptPhone(phone: string): string {
+  const { retry, repeatEachIndex, project } = test.info();
+  const attempt = repeatEachIndex * (project.retries + 1) + retry;
+  if (attempt === 0) return phone;
+  const second = (Number(phone[1]) + attempt) % 10;
+  return `${phone[0]}${second}${phone.slice(2)}`;
+}
 
 /** The SMS code the sandbox last sent to this phone in this environment. */
 export async function smsCode(request: APIRequestContext, phone: string, env = 'release'): Promise<string> {
@@ -46,17 +67,22 @@ export const environmentBase = (env: string): string => (env === 'dev1' ? 'dev1-
  */
 export async function apiSignIn(request: APIRequestContext, phone: string, env = 'release'): Promise<string> {
   const base = environmentBase(env);
-  const sent = await request.get(`/${base}/orvane/oauth2/sendPhoneCode`, { params: { phone } });
-  const sentBody = (await sent.json()) as { code: string; message: string; data?: { requestId: string } };
-  expect(sentBody.code, `SMS code for ${phone}: ${sentBody.message}`).toBe('0');
-  const login = await request.post(`/${base}/orvane/login/sms`, {
-    data: {
+  let data: Record<string, string>;
+  if (phone === reviewEntries.reviewPhone) {
+    // As the client does: no code request, which a retry within the resend interval would be refused.
+    data = { phone, code: reviewEntries.reviewCode, deviceId: 'e2e-seed' };
+  } else {
+    const sent = await request.get(`/${base}/orvane/oauth2/sendPhoneCode`, { params: { phone } });
+    const sentBody = (await sent.json()) as { code: string; message: string; data?: { requestId: string } };
+    expect(sentBody.code, `SMS code for ${phone}: ${sentBody.message}`).toBe('0');
+    data = {
       phone,
       code: await smsCode(request, phone, env),
       deviceId: 'e2e-seed',
       requestId: sentBody.data!.requestId,
-    },
-  });
+    };
+  }
+  const login = await request.post(`/${base}/orvane/login/sms`, { data });
   const loginBody = (await login.json()) as { code: string; message: string; data?: { token: string } };
   expect(loginBody.code, `sign-in of ${phone}: ${loginBody.message}`).toBe('0');
   return loginBody.data!.token;

@@ -148,7 +148,9 @@ describe('ApiManager.download', () => {
     ['a server error', '/status/502', 'Request failed with status code 502'],
     ['a stalled body', '/stall/1000', '接收超时'],
   ])('reports %s once with the client message', async (_title, path, reason) => {
-    HttpClientManager.resetForTests({ timeoutMs: TEST_TIMEOUT_MS });
+    // Only the stall waits out the timeout; the others keep the long one, so a pause of a loaded
+    // machine between two blocks of the cut body is not taken for a stall.
+    if (reason === '接收超时') HttpClientManager.resetForTests({ timeoutMs: TEST_TIMEOUT_MS });
     const { outcome, done } = download(path);
     await done;
     expect(outcome.failures).toEqual([reason]);
