@@ -131,6 +131,7 @@ test("a declined offer comes again after the tab shell's first frame", async ({ 
   await page.getByPlaceholder('请输入验证码').fill(entries.reviewCode);
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  // The offer may already sit over the shell, which then is hidden from the accessibility tree.
+  await expect(page.getByRole('tab', { name: '首页', includeHidden: true })).toBeVisible();
   await expect(dialogTitle(page)).toBeVisible();
 });

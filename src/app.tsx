@@ -6,6 +6,7 @@ import { installBackKey } from './framework/back-key';
 import { installFrameworkHooks } from './framework/framework-hooks';
 import { Nav } from './framework/navigator';
 import { NavigatorHost } from './framework/navigator-host';
+import { CONNECTION_FAILED } from './net/connection-failed';
 import { APP_EXIT_EVENT } from './platform/facilities';
 import { platform } from './platform/platform';
 import { getPages } from './app-pages';
@@ -19,9 +20,6 @@ import './app.css';
 /** A tap (no drag) on empty space closes the keyboard; taps on controls keep their own behaviour. */
 const keyboardDismiss = KeyboardUtil.emptySpaceTapHandlers();
 
-/** A screen that could not be fetched says what a request that could not reach the server says. */
-const SCREEN_LOAD_FAILED = '网络连接失败';
-
 /** What the lower layers trigger but do not know: installed once, before the first screen. */
 export function installAppHooks(): void {
   installFrameworkHooks({
@@ -29,8 +27,8 @@ export function installAppHooks(): void {
     onBackButton: (handler) => platform().app.onBackButton(handler),
     loading: LoadingUtil.instance,
     loadingView: (message) => <CustomLoadingWidget message={message} />,
-    screenLoadFailed: () => ToastUtil.showTips(SCREEN_LOAD_FAILED),
-    screenLoadFailedView: (retry) => <ScreenLoadFailed message={SCREEN_LOAD_FAILED} onRetry={retry} />,
+    screenLoadFailed: () => ToastUtil.showTips(CONNECTION_FAILED),
+    screenLoadFailedView: (retry) => <ScreenLoadFailed message={CONNECTION_FAILED} onRetry={retry} />,
   });
   AppRouter.install();
 }

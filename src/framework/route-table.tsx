@@ -34,35 +34,27 @@ export class ScreenLoadError extends Error {
  * `ScreenLoadBoundary`).
  */
 export function lazyRoute<A = undefined, R = never>(load: () => Promise<ComponentType>): TypedRoute<A, R> {
-  let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
+  let current: ComponentType;
   const fetchScreen = () =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        loading = undefined;
-        throw new ScreenLoadError(error);
-      },
-    ));
-  return {
-    build: () => {
-      // Code already here draws in the first frame, without a suspended one before it.
-      const Screen = loaded;
-      return Screen ? <Screen /> : <LazyScreen fetchScreen={fetchScreen} />;
-    },
-    preload: fetchScreen,
-  };
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      // React keeps a rejected lazy component rejected: later openings get a new one.
+      current = lazyScreen(fetchScreen);
+      throw new ScreenLoadError(error);
+    }));
+  current = lazyScreen(fetchScreen);
+  return { build: () => <LazyScreen screen={() => current} />, preload: fetchScreen };
 }
 
-function lazyScreen(fetchScreen: () => Promise<ComponentType>) {
+function lazyScreen(fetchScreen: () => Promise<ComponentType>): ComponentType {
   return lazy(() => fetchScreen().then((component) => ({ default: component })));
 }
 
-function LazyScreen({ fetchScreen }: { fetchScreen: () => Promise<ComponentType> }) {
+function LazyScreen({ screen }: { screen: () => ComponentType }) {
   const route = useContext(RouteContext);
-  // A new lazy component per attempt: React keeps a rejected one rejected.
-  const [{ Screen, attempt }, setLoad] = useState(() => ({ Screen: lazyScreen(fetchScreen), attempt: 0 }));
-  const retry = () => setLoad({ Screen: lazyScreen(fetchScreen), attempt: attempt + 1 });
+  const [{ Screen, attempt }, setLoad] = useState(() => ({ Screen: screen(), attempt: 0 }));
+  const retry = () => setLoad({ Screen: screen(), attempt: attempt + 1 });
   return (
     <ScreenLoadBoundary key={attempt} route={route} onRetry={retry}>
       <Suspense fallback={null}>

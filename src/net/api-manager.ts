@@ -6,6 +6,7 @@ import { reportFault } from '../util/fault-report';
 import { hideLoading, showLoading } from '../util/loading-util';
 import { ToastUtil } from '../util/toast-util';
 import { jsonText, parseJson, stringifyJson } from './bean/json-text';
+import { CONNECTION_FAILED } from './connection-failed';
 import { DecodingFault, isJsonObject, type JsonObject, type JsonValue } from './bean/json-value';
 import { HttpClientManager } from './http-client-manager';
 import { isAbandonedRequest } from './interceptor/token-interceptor';
@@ -35,8 +36,7 @@ const STATUS_MESSAGES: Readonly<Record<number, string>> = {
 };
 const CONNECT_TIMEOUT = '网络连接超时';
 const RECEIVE_TIMEOUT = '接收超时';
-/** The message of a request that could not reach the server. */
-export const CONNECTION_FAILED = '网络连接失败';
+export { CONNECTION_FAILED };
 const CONNECTION_ERRORS: ReadonlySet<string> = new Set([
   'ERR_NETWORK',
   'ECONNREFUSED',

@@ -1,12 +1,14 @@
 import { BaseViewModel } from '../base/base-view-model';
 import { showPrivacyAgreementDialog } from '../components/privacy-agreement-dialog';
 import { Nav } from '../framework/navigator';
+import { CONNECTION_FAILED } from '../net/connection-failed';
 import { platform } from '../platform/platform';
 import { Plugin } from '../plugin';
 import { AppRouter } from '../router/app-router';
 import { RouteNames } from '../router/route-names';
 import { reportFault } from '../util/fault-report';
 import { SpUtil } from '../util/sp-util';
+import { ToastUtil } from '../util/toast-util';
 import { UserManager } from '../util/user-manager';
 
 /** The launch decision: consent, then a resumed session or the login screen. */
@@ -53,8 +55,16 @@ export class SplashViewModel extends BaseViewModel {
       return;
     }
     // The service layer (and axios) is fetched only for a session to resume: a first launch
-    // and the login screen start without it.
-    const { ApiLoader } = await import('../net/api-loader');
+    // and the login screen start without it. Code that cannot be fetched ends as a request that
+    // cannot reach the server does, instead of leaving the splash up for good.
+    let ApiLoader: typeof import('../net/api-loader').ApiLoader;
+    try {
+      ({ ApiLoader } = await import('../net/api-loader'));
+    } catch {
+      ToastUtil.showTips(CONNECTION_FAILED);
+      AppRouter.startLoginPage();
+      return;
+    }
     // Failures on the way show only the service layer's own messages.
     void ApiLoader.instance.refreshToken(
       (bean) => {

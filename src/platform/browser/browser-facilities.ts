@@ -4,12 +4,13 @@ import type {
   DeviceInfoFacility,
   Facilities,
   FaceLivenessFacility,
+  FilesFacility,
   ImageCompressorFacility,
+  InstallerFacility,
   WeChatFacility,
 } from '../facilities';
 import { deferredFacility } from '../deferred-facility';
 import { BrowserApp } from './browser-app';
-import { lazyBrowserFiles, lazyBrowserInstaller } from './lazy-browser-files';
 import { BrowserOrientation } from './browser-orientation';
 import { BrowserPreferences } from './browser-preferences';
 import { BrowserSecureStore } from './browser-secure-store';
@@ -48,8 +49,16 @@ export function createBrowserFacilities(): Facilities {
       () => import('./browser-wechat').then((m) => m.createBrowserWeChat(AppSettings.wechat.bridge)),
       { register: true, isInstalled: true, openMiniProgram: true },
     ),
-    files: lazyBrowserFiles(),
-    installer: lazyBrowserInstaller(),
+    files: deferredFacility<FilesFacility>(() => import('./browser-files').then((m) => new m.BrowserFiles()), {
+      getCacheDir: true,
+      exists: true,
+      deleteFile: true,
+      download: true,
+    }),
+    installer: deferredFacility<InstallerFacility>(
+      () => import('./browser-files').then((m) => new m.BrowserInstaller()),
+      { install: true },
+    ),
     faceLiveness: deferredFacility<FaceLivenessFacility>(
       () => import('./face/browser-face-liveness').then((m) => new m.BrowserFaceLiveness()),
       { init: true, collect: true, unInit: true },
