@@ -134,11 +134,11 @@ export async function run(): Promise<void> {
     const idleEncode = median(idle.encode.slice(1));
     console.log(
       `encode in Chromium: median ${ms(idleEncode)} unthrottled, ${ms(median(encodesThrottled))} at 4× CPU ` +
-        `(goal ≤ ${ENCODE_GOAL_MS} ms) — ${verdict(idleEncode, ENCODE_GOAL_MS)}`,
+        `(goal ≤ ${ENCODE_GOAL_MS} ms unthrottled) — ${verdict(idleEncode, ENCODE_GOAL_MS)}`,
     );
     console.log(
       `encode + draw in Chromium at 3× pixels: median ${ms(idleDraw)} unthrottled, ` +
-        `median ${ms(median(drawsThrottled))} at 4× CPU (goal ≤ ${ENCODE_GOAL_MS} ms) — ` +
+        `median ${ms(median(drawsThrottled))} at 4× CPU (goal ≤ ${ENCODE_GOAL_MS} ms unthrottled) — ` +
         verdict(idleDraw, ENCODE_GOAL_MS),
     );
     console.log(
