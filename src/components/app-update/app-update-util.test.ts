@@ -25,8 +25,10 @@ async function check(reply: Reply, showLoadingView: boolean): Promise<void> {
   const loading: boolean[] = [];
   const unsubscribe = LoadingUtil.instance.subscribe(() => loading.push(LoadingUtil.instance.isShowing));
   AppUpdateUtil.checkUpdate({ showLoadingView });
-  await vi.waitFor(() => expect(env.server.requestsTo(CHECK)).toHaveLength(1));
-  await vi.waitFor(() => expect(LoadingUtil.instance.isShowing).toBe(false));
+  // Wider than the default second: the time-out case waits out the client's timeout against a real server.
+  const wait = { timeout: 5000 };
+  await vi.waitFor(() => expect(env.server.requestsTo(CHECK)).toHaveLength(1), wait);
+  await vi.waitFor(() => expect(LoadingUtil.instance.isShowing).toBe(false), wait);
   await new Promise((resolve) => setTimeout(resolve, 20));
   unsubscribe();
   expect(loading.length > 0).toBe(showLoadingView);
