@@ -5,35 +5,10 @@ import { BrowserFaceLiveness } from '../../src/platform/browser/face/browser-fac
 import { BrowserImageCompressor } from '../../src/platform/browser/browser-image-compressor';
 import { FACE_ASSET_DIR } from '../../src/platform/browser/face/face-assets';
 import type { FrameMeasurement } from '../../src/platform/browser/face/liveness-decision';
+import { FACE_CAPTURE_SETTINGS } from '../../src/vm/face-capture-settings';
 
 /** The capture configuration the face screen sends. */
-export const SCREEN_CONFIG: Omit<FaceCaptureConfig, 'livenessTypes'> = {
-  minFaceSize: 200,
-  notFace: 0.6,
-  brightness: 40.0,
-  brightnessMax: 220.0,
-  blurness: 0.6,
-  occlusionLeftEye: 0.8,
-  occlusionRightEye: 0.8,
-  occlusionNose: 0.8,
-  occlusionMouth: 0.8,
-  occlusionLeftContour: 0.8,
-  occlusionRightContour: 0.8,
-  occlusionChin: 0.8,
-  headPitch: 20,
-  headYaw: 18,
-  headRoll: 20,
-  eyeClosed: 0.7,
-  scale: 1.0,
-  cropHeight: 640,
-  cropWidth: 480,
-  enlargeRatio: 1.5,
-  faceFarRatio: 0.4,
-  faceClosedRatio: 1.0,
-  secType: 0,
-  sound: true,
-  livenessRandom: true,
-};
+export const SCREEN_CONFIG = FACE_CAPTURE_SETTINGS;
 
 const facility = new BrowserFaceLiveness();
 const compressor = new BrowserImageCompressor();

@@ -1,7 +1,6 @@
 import { BaseViewModel } from '../base/base-view-model';
 import { Nav } from '../framework/navigator';
 import type {
-  FaceCaptureConfig,
   FaceCaptureResult,
   FaceLivenessFacility,
   ImageCompressorFacility,
@@ -9,6 +8,7 @@ import type {
 } from '../platform/facilities';
 import { platform } from '../platform/platform';
 import { ToastUtil } from '../util/toast-util';
+import { FACE_CAPTURE_SETTINGS } from './face-capture-settings';
 
 /** The facility's action names in their fixed order; only the first five are ever asked. */
 export const LIVENESS_ACTIONS: readonly LivenessAction[] = [
@@ -21,34 +21,7 @@ export const LIVENESS_ACTIONS: readonly LivenessAction[] = [
 ];
 const ASKED_ACTIONS = 5;
 
-/** Sent to the facility as it stands; the meanings are the facility's. */
-export const FACE_CAPTURE_SETTINGS: Omit<FaceCaptureConfig, 'livenessTypes'> = {
-  minFaceSize: 200,
-  notFace: 0.6,
-  brightness: 40.0,
-  brightnessMax: 220.0,
-  blurness: 0.6,
-  occlusionLeftEye: 0.8,
-  occlusionRightEye: 0.8,
-  occlusionNose: 0.8,
-  occlusionMouth: 0.8,
-  occlusionLeftContour: 0.8,
-  occlusionRightContour: 0.8,
-  occlusionChin: 0.8,
-  headPitch: 20,
-  headYaw: 18,
-  headRoll: 20,
-  eyeClosed: 0.7,
-  scale: 1.0,
-  cropHeight: 640,
-  cropWidth: 480,
-  enlargeRatio: 1.5,
-  faceFarRatio: 0.4,
-  faceClosedRatio: 1.0,
-  secType: 0,
-  sound: true,
-  livenessRandom: true,
-};
+export { FACE_CAPTURE_SETTINGS };
 
 const COUNTDOWN_SECONDS = 3;
 const FIRST_QUALITY = 75;
