@@ -1,7 +1,7 @@
 import { Colors, FontSizes } from '../constant/theme';
 import { du } from '../framework/design-units';
 import { AppSettings } from '../settings/app-settings';
-import { CustomButton } from './custom-button';
+import { FullPageNotice } from './full-page-notice';
 
 /**
  * What a browser shows once the app has been left: nothing of it runs any more; a new start reloads
@@ -9,24 +9,10 @@ import { CustomButton } from './custom-button';
  */
 export function AppClosed({ onRestart }: { onRestart: () => void }) {
   return (
-    <main
-      data-testid="app-closed"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: du(48),
-        padding: du(64),
-        background: Colors.white,
-      }}
-    >
+    <FullPageNotice testId="app-closed" buttonText="重新打开" onTap={onRestart}>
       <h1 style={{ margin: 0, fontSize: du(FontSizes.title), fontWeight: 500, color: Colors.textPrimary }}>
         {AppSettings.app.name} 已关闭
       </h1>
-      <CustomButton text="重新打开" onTap={onRestart} />
-    </main>
+    </FullPageNotice>
   );
 }
