@@ -1,3 +1,5 @@
+import type { Facilities } from './facilities';
+
 /** The members of a facility whose every member is a method answering a promise. */
 export type AsyncMembers<T> = {
   readonly [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? true : never;
@@ -25,3 +27,15 @@ export function deferredFacility<T extends object>(load: () => Promise<T>, membe
   }
   return deferred as T;
 }
+
+/** The methods of each facility that a registry creates on first use, listed once for both. */
+export const DeferredMembers = {
+  deviceInfo: { getDevice: true, getPackage: true },
+  camera: { listCameras: true },
+  cameraPermission: { check: true, request: true, openSettings: true },
+  wechat: { register: true, isInstalled: true, openMiniProgram: true },
+  files: { getCacheDir: true, exists: true, deleteFile: true, download: true },
+  installer: { install: true },
+  faceLiveness: { init: true, collect: true, unInit: true },
+  imageCompressor: { compress: true },
+} as const satisfies { [K in keyof Facilities]?: AsyncMembers<Facilities[K]> };

@@ -9,7 +9,7 @@ import type {
   InstallerFacility,
   WeChatFacility,
 } from '../facilities';
-import { deferredFacility } from '../deferred-facility';
+import { DeferredMembers, deferredFacility } from '../deferred-facility';
 import { BrowserApp } from './browser-app';
 import { BrowserOrientation } from './browser-orientation';
 import { BrowserPreferences } from './browser-preferences';
@@ -33,39 +33,38 @@ export function createBrowserFacilities(): Facilities {
     orientation: new BrowserOrientation(),
     deviceInfo: deferredFacility<DeviceInfoFacility>(
       () => import('./browser-device-info').then((m) => new m.BrowserDeviceInfo()),
-      { getDevice: true, getPackage: true },
+      DeferredMembers.deviceInfo,
     ),
-    camera: deferredFacility<CameraFacility>(() => import('./browser-camera').then((m) => new m.BrowserCamera()), {
-      listCameras: true,
-    }),
+    camera: deferredFacility<CameraFacility>(
+      () => import('./browser-camera').then((m) => new m.BrowserCamera()),
+      DeferredMembers.camera,
+    ),
     cameraPermission: deferredFacility<CameraPermissionFacility>(
       () => import('./browser-camera-permission').then((m) => new m.BrowserCameraPermission()),
-      { check: true, request: true, openSettings: true },
+      DeferredMembers.cameraPermission,
     ),
     toast: new BrowserToast(),
     app: new BrowserApp(),
     urlLauncher: new BrowserUrlLauncher(),
     wechat: deferredFacility<WeChatFacility>(
       () => import('./browser-wechat').then((m) => m.createBrowserWeChat(AppSettings.wechat.bridge)),
-      { register: true, isInstalled: true, openMiniProgram: true },
+      DeferredMembers.wechat,
     ),
-    files: deferredFacility<FilesFacility>(() => import('./browser-files').then((m) => new m.BrowserFiles()), {
-      getCacheDir: true,
-      exists: true,
-      deleteFile: true,
-      download: true,
-    }),
+    files: deferredFacility<FilesFacility>(
+      () => import('./browser-files').then((m) => new m.BrowserFiles()),
+      DeferredMembers.files,
+    ),
     installer: deferredFacility<InstallerFacility>(
       () => import('./browser-files').then((m) => new m.BrowserInstaller()),
-      { install: true },
+      DeferredMembers.installer,
     ),
     faceLiveness: deferredFacility<FaceLivenessFacility>(
       () => import('./face/browser-face-liveness').then((m) => new m.BrowserFaceLiveness()),
-      { init: true, collect: true, unInit: true },
+      DeferredMembers.faceLiveness,
     ),
     imageCompressor: deferredFacility<ImageCompressorFacility>(
       () => import('./browser-image-compressor').then((m) => new m.BrowserImageCompressor()),
-      { compress: true },
+      DeferredMembers.imageCompressor,
     ),
     // axios's own adapter: XHR in the browser.
     httpTransport: { adapter: undefined },

@@ -11,7 +11,7 @@ import type {
   InstallerFacility,
   WeChatFacility,
 } from '../facilities';
-import { deferredFacility } from '../deferred-facility';
+import { DeferredMembers, deferredFacility } from '../deferred-facility';
 import { CapacitorApp } from './capacitor-app';
 import { CapacitorOrientation } from './capacitor-orientation';
 import { CapacitorPreferences } from './capacitor-preferences';
@@ -37,15 +37,15 @@ export function createCapacitorFacilities(): Facilities {
     orientation: new CapacitorOrientation(),
     deviceInfo: deferredFacility<DeviceInfoFacility>(
       () => import('./capacitor-device-info').then((m) => new m.CapacitorDeviceInfo()),
-      { getDevice: true, getPackage: true },
+      DeferredMembers.deviceInfo,
     ),
     camera: deferredFacility<CameraFacility>(
       () => import('../browser/browser-camera').then((m) => new m.BrowserCamera()),
-      { listCameras: true },
+      DeferredMembers.camera,
     ),
     cameraPermission: deferredFacility<CameraPermissionFacility>(
       () => import('./capacitor-camera-permission').then((m) => new m.CapacitorCameraPermission()),
-      { check: true, request: true, openSettings: true },
+      DeferredMembers.cameraPermission,
     ),
     toast: new CapacitorToast(),
     app: new CapacitorApp(),
@@ -56,25 +56,23 @@ export function createCapacitorFacilities(): Facilities {
         AppSettings.wechat.bridge === 'simulated'
           ? import('../browser/browser-wechat').then((m) => new m.SimulatedWeChat())
           : import('./capacitor-wechat').then((m) => new m.CapacitorWeChat()),
-      { register: true, isInstalled: true, openMiniProgram: true },
+      DeferredMembers.wechat,
     ),
-    files: deferredFacility<FilesFacility>(() => import('./capacitor-files').then((m) => new m.CapacitorFiles()), {
-      getCacheDir: true,
-      exists: true,
-      deleteFile: true,
-      download: true,
-    }),
+    files: deferredFacility<FilesFacility>(
+      () => import('./capacitor-files').then((m) => new m.CapacitorFiles()),
+      DeferredMembers.files,
+    ),
     installer: deferredFacility<InstallerFacility>(
       () => import('./capacitor-installer').then((m) => new m.CapacitorInstaller()),
-      { install: true },
+      DeferredMembers.installer,
     ),
     faceLiveness: deferredFacility<FaceLivenessFacility>(
       () => import('../browser/face/browser-face-liveness').then((m) => new m.BrowserFaceLiveness()),
-      { init: true, collect: true, unInit: true },
+      DeferredMembers.faceLiveness,
     ),
     imageCompressor: deferredFacility<ImageCompressorFacility>(
       () => import('../browser/browser-image-compressor').then((m) => new m.BrowserImageCompressor()),
-      { compress: true },
+      DeferredMembers.imageCompressor,
     ),
     httpTransport: lazyHttpTransport(),
   };
