@@ -1,4 +1,4 @@
-// The face capture view on its own test page, with Chromium's fake camera playing the shared face
+// The face capture view on its own test page, with Chromium's fake camera playing the test face
 // photo: a pass on the action the camera shows, the cancel control, and the quality feedback.
 import type { Page } from '@playwright/test';
 import type { FaceCaptureResult, LivenessAction } from '../src/platform/facilities';

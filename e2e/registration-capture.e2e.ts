@@ -1,4 +1,4 @@
-// Registration through a live capture on Chromium's fake camera (the shared face photo turning
+// Registration through a live capture on Chromium's fake camera (the test face photo turning
 // its head to the left), checked against what the sandbox then holds.
 import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';

@@ -1,4 +1,4 @@
-// Records the face measurements the liveness tests replay: the shared face photo in each
+// Records the face measurements the liveness tests replay: the test face photo in each
 // synthetic pose, measured by the real engine in Chromium. Run once after changing the engine,
 // the measurements or the warps:  npx tsx tools/record-face-fixtures.ts [png-folder]
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';

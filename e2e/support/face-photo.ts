@@ -1,25 +1,12 @@
-// The shared face photo lives in ../shared/fixtures beside the checkout and is never copied in.
-// A git worktree elsewhere finds it beside its main checkout.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+// The face photo the fake camera, the recorded measurements and the face bench are made from; it is
+// kept in the repository (with its source and licence) so a lone clone runs every test.
+import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const PHOTO = 'shared/fixtures/faces/person-vlado.jpg';
-
-function mainCheckout(repo: string): string | undefined {
-  const dotGit = resolve(repo, '.git');
-  if (!existsSync(dotGit) || statSync(dotGit).isDirectory()) return undefined;
-  const gitdir = /^gitdir:\s*(.+)$/m.exec(readFileSync(dotGit, 'utf8'))?.[1];
-  // <main>/.git/worktrees/<name> → <main>
-  return gitdir ? resolve(repo, gitdir, '../../..') : undefined;
-}
+const PHOTO = resolve(dirname(fileURLToPath(import.meta.url)), '../fixtures/faces/person-vlado.jpg');
 
 export function facePhotoPath(): string {
-  const candidates = [resolve(REPO, '..', PHOTO)];
-  const main = mainCheckout(REPO);
-  if (main) candidates.push(resolve(main, '..', PHOTO));
-  const found = candidates.find((path) => existsSync(path));
-  if (!found) throw new Error(`the shared face photo is missing: ${candidates.join(' or ')}`);
-  return found;
+  if (!existsSync(PHOTO)) throw new Error(`the face photo is missing: ${PHOTO}`);
+  return PHOTO;
 }

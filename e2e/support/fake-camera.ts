@@ -1,4 +1,4 @@
-// Chromium's fake camera fed by a video made at test time from the shared face photo: a frontal
+// Chromium's fake camera fed by a video made at test time from the test face photo: a frontal
 // face for a while, then one action the face engine detects, then back, looping.
 //
 // In a test file (the scene may differ per describe block; each test gets its own Chromium):

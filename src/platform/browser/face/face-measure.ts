@@ -21,7 +21,7 @@ export const MESH_POINTS: Record<keyof FaceLandmarks, number> = {
 /** Width the face box is scaled to before brightness and blur are measured, so both are size-free. */
 export const SAMPLE_WIDTH = 96;
 /**
- * Laplacian variance at which blur is 0.5. Measured on the shared face photo at a 265 px face in a
+ * Laplacian variance at which blur is 0.5. Measured on the test face photo at a 265 px face in a
  * 640×480 frame: sharp 0.05, Gaussian blur of 2 px 0.30, 3 px 0.53, 4 px 0.73.
  */
 export const BLUR_HALF_VARIANCE = 40;

@@ -27,7 +27,7 @@ const LIMITS: LivenessLimits = {
   eyeClosed: 0.7,
 };
 
-// Recorded by tools/record-face-fixtures.ts from the shared face photo in synthetic poses.
+// Recorded by tools/record-face-fixtures.ts from the test face photo in synthetic poses.
 function recorded(name: string): FrameMeasurement[] {
   return JSON.parse(readFileSync(new URL(`./fixtures/liveness-${name}.json`, import.meta.url), 'utf8'));
 }
