@@ -35,7 +35,17 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones() }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // Code fetched later goes through loadChunk, so a failed fetch can be tried again.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportExpression:not(CallExpression[callee.name='loadChunk'] > ArrowFunctionExpression.arguments:first-child > ImportExpression)",
+          message: 'Fetch code with loadChunk(() => import(…)) (src/framework/load-chunk.ts).',
+        },
+      ],
     },
   },
+  { files: ['src/framework/load-chunk.ts'], rules: { 'no-restricted-syntax': 'off' } },
   prettier,
 );

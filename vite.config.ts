@@ -7,7 +7,16 @@ export default defineConfig({
   plugins: [react(), appSettingsPlugin(), faceAssetsPlugin()],
   base: './',
   // Images stay files: inlined as base64 they would weigh on the start-up script.
-  build: { outDir: process.env.QUILORO_DIST ?? 'dist', sourcemap: false, target: 'es2022', assetsInlineLimit: 0 },
+  build: {
+    outDir: process.env.QUILORO_DIST ?? 'dist',
+    sourcemap: false,
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    // A chunk's imports are fetched only once the chunk itself arrived: offline, a lazy screen then
+    // fails on its own file alone, which loadChunk can ask for again under a new URL. Preloaded
+    // imports would fail too, and Chromium before 156 never fetches a failed module again.
+    modulePreload: false,
+  },
   server: { host: '127.0.0.1' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'settings/**/*.test.ts', 'test/**/*.test.ts'],

@@ -7,7 +7,7 @@ import { expectAccessible } from './support/accessibility';
 async function cutOff(page: Page, chunk: string): Promise<{ restore(): void; attempts(): number }> {
   let offline = true;
   let attempts = 0;
-  await page.route(new RegExp(`/assets/${chunk}-[^/]*\\.js$`), (route) => {
+  await page.route(new RegExp(`/assets/${chunk}-[^/]*\\.js(\\?.*)?$`), (route) => {
     attempts++;
     return offline ? route.abort('internetdisconnected') : route.fallback();
   });
@@ -44,4 +44,19 @@ test('the login screen that cannot be fetched after consent offers a retry that 
   await retry.click();
   await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
   await expect(retry).toHaveCount(0);
+});
+
+test('offline, every chunk a document needs fails; back online, the next tap loads them all', async ({ page }) => {
+  await page.goto('/');
+  const link = page.getByRole('link', { name: '《隐私协议》' });
+  await expect(link).toBeVisible();
+  const chunks = await cutOff(page, '[^/]+');
+  await link.click();
+  await expect(toast(page)).toHaveText('网络连接失败');
+  const offline = chunks.attempts();
+
+  chunks.restore();
+  await link.click();
+  await expect(page.getByRole('heading', { name: '隐私协议' })).toBeVisible();
+  expect(chunks.attempts()).toBeGreaterThan(offline);
 });

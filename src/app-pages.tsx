@@ -1,4 +1,5 @@
 import type { RoutePage } from './framework/navigator';
+import { loadChunk } from './framework/load-chunk';
 import { eagerRoute, lazyRoute, type RouteSignaturesOf } from './framework/route-table';
 import { SplashPage } from './page/splash-page';
 import type { WebViewArguments } from './util/web-util';
@@ -9,7 +10,7 @@ import { RouteNames } from './router/route-names';
  * chunk, fetched when first opened. Adding a screen is one entry, its name → a lazy import
  * with the types of its arguments and its result (leave them out for none):
  *
- *   [RouteNames.facePage]: lazyRoute<undefined, string>(() => import('./page/face-page').then((m) => m.FacePage)),
+ *   [RouteNames.facePage]: lazyRoute<undefined, string>(() => loadChunk(() => import('./page/face-page')).then((m) => m.FacePage)),
  *
  * `Nav.toNamed(RouteNames.facePage)` then answers `Promise<string | undefined>`, and a name
  * without an entry here does not compile.
@@ -17,27 +18,33 @@ import { RouteNames } from './router/route-names';
 export const appPages = {
   [RouteNames.splashPage]: eagerRoute(SplashPage),
   [RouteNames.webViewPage]: lazyRoute<WebViewArguments>(() =>
-    import('./page/web-view-page').then((m) => m.WebViewPage),
+    loadChunk(() => import('./page/web-view-page')).then((m) => m.WebViewPage),
   ),
-  [RouteNames.loginPage]: lazyRoute(() => import('./page/login-page').then((m) => m.LoginPage)),
-  [RouteNames.inputInfoPage]: lazyRoute(() => import('./page/input-info-page').then((m) => m.InputInfoPage)),
-  [RouteNames.tabPage]: lazyRoute(() => import('./page/tab-page').then((m) => m.TabPage)),
+  [RouteNames.loginPage]: lazyRoute(() => loadChunk(() => import('./page/login-page')).then((m) => m.LoginPage)),
+  [RouteNames.inputInfoPage]: lazyRoute(() =>
+    loadChunk(() => import('./page/input-info-page')).then((m) => m.InputInfoPage),
+  ),
+  [RouteNames.tabPage]: lazyRoute(() => loadChunk(() => import('./page/tab-page')).then((m) => m.TabPage)),
   /** True after the chosen environment was saved. */
   [RouteNames.serviceAddressPage]: lazyRoute<undefined, boolean>(() =>
-    import('./page/service-address-page').then((m) => m.ServiceAddressPage),
+    loadChunk(() => import('./page/service-address-page')).then((m) => m.ServiceAddressPage),
   ),
   /** The compressed face image as Base64, or none when no image was taken. */
-  [RouteNames.facePage]: lazyRoute<undefined, string>(() => import('./page/face-page').then((m) => m.FacePage)),
+  [RouteNames.facePage]: lazyRoute<undefined, string>(() =>
+    loadChunk(() => import('./page/face-page')).then((m) => m.FacePage),
+  ),
   /** True after a family member was added. */
   [RouteNames.addPersonPage]: lazyRoute<undefined, boolean>(() =>
-    import('./page/home/add-user-page').then((m) => m.AddUserPage),
+    loadChunk(() => import('./page/home/add-user-page')).then((m) => m.AddUserPage),
   ),
-  [RouteNames.aboutPage]: lazyRoute(() => import('./page/mine/about-page').then((m) => m.AboutPage)),
+  [RouteNames.aboutPage]: lazyRoute(() => loadChunk(() => import('./page/mine/about-page')).then((m) => m.AboutPage)),
   [RouteNames.accountCancellationPage]: lazyRoute(() =>
-    import('./page/mine/account-cancellation-page').then((m) => m.AccountCancellationPage),
+    loadChunk(() => import('./page/mine/account-cancellation-page')).then((m) => m.AccountCancellationPage),
   ),
   [RouteNames.accountCancellationSucceedPage]: lazyRoute(() =>
-    import('./page/mine/account-cancellation-succeed-page').then((m) => m.AccountCancellationSucceedPage),
+    loadChunk(() => import('./page/mine/account-cancellation-succeed-page')).then(
+      (m) => m.AccountCancellationSucceedPage,
+    ),
   ),
 };
 

@@ -12,6 +12,7 @@ import { jsonText } from './bean/json-text';
 import type { JsonNumber, JsonObject } from './bean/json-value';
 import { LoginBean } from './bean/login-bean';
 import { UserInfoBean } from './bean/user-info-bean';
+import { loadChunk } from '../framework/load-chunk';
 
 const DICTIONARY_SYSTEM_ID = '10045';
 const NATION_DICTIONARY = 'nation';
@@ -227,7 +228,7 @@ export class ApiLoader {
   ): Promise<void> {
     let sm2: typeof Sm2Util;
     try {
-      sm2 = (await import('./sm2-util')).Sm2Util;
+      sm2 = (await loadChunk(() => import('./sm2-util'))).Sm2Util;
     } catch {
       ToastUtil.showTips(CONNECTION_FAILED);
       return;

@@ -10,6 +10,7 @@ import { EventBusUtil } from '../util/event-bus-util';
 import { ExitUtil } from '../util/exit-util';
 import { TabPageViewModel } from '../vm/tab-page-view-model';
 import { HomePage } from './home/home-page';
+import { loadChunk } from '../framework/load-chunk';
 
 interface TabEntry {
   label: string;
@@ -23,7 +24,7 @@ const TABS: readonly TabEntry[] = [
 ];
 
 // The me tab is its own chunk, fetched once the shell has drawn its first frame.
-const loadMinePage = () => import('./mine/mine-page').then((m) => ({ default: m.MinePage }));
+const loadMinePage = () => loadChunk(() => import('./mine/mine-page')).then((m) => ({ default: m.MinePage }));
 const MinePage = lazy(loadMinePage);
 
 /** The page of tab i. The home page stays mounted while hidden, so it keeps its state and view model. */

@@ -10,6 +10,7 @@ import { reportFault } from '../util/fault-report';
 import { SpUtil } from '../util/sp-util';
 import { ToastUtil } from '../util/toast-util';
 import { UserManager } from '../util/user-manager';
+import { loadChunk } from '../framework/load-chunk';
 
 /** The launch decision: consent, then a resumed session or the login screen. */
 export class SplashViewModel extends BaseViewModel {
@@ -59,7 +60,7 @@ export class SplashViewModel extends BaseViewModel {
     // cannot reach the server does, instead of leaving the splash up for good.
     let ApiLoader: typeof import('../net/api-loader').ApiLoader;
     try {
-      ({ ApiLoader } = await import('../net/api-loader'));
+      ({ ApiLoader } = await loadChunk(() => import('../net/api-loader')));
     } catch {
       ToastUtil.showTips(CONNECTION_FAILED);
       AppRouter.startLoginPage();

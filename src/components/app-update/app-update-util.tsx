@@ -3,6 +3,7 @@ import { ApiLoader } from '../../net/api-loader';
 import type { AppUpdateBean } from '../../net/bean/app-update-bean';
 import { DeviceUtil } from '../../util/device-util';
 import { ToastUtil } from '../../util/toast-util';
+import { loadChunk } from '../../framework/load-chunk';
 
 // The update dialog refuses the back key and the backdrop; only its own "暂不更新" closes it.
 const REFUSE_POP: PopGuard = { canPop: () => false };
@@ -34,7 +35,7 @@ export class AppUpdateUtil {
 
   /** The dialog's code is loaded with it, on the first offer. Completes when the dialog closes. */
   static async _showUpdateDialog(bean: AppUpdateBean, force: boolean): Promise<void> {
-    const { AppUpdateWidget } = await import('./app-update-widget');
+    const { AppUpdateWidget } = await loadChunk(() => import('./app-update-widget'));
     await Nav.showDialog(() => <AppUpdateWidget bean={bean} force={force} />, {
       kind: 'dialog',
       barrierDismissible: true,

@@ -19,6 +19,7 @@ import { BrowserSystemBars } from './browser-system-bars';
 import { BrowserToast } from './browser-toast';
 import { BrowserUrlLauncher } from './browser-url-launcher';
 import { AppSettings } from '../../settings/app-settings';
+import { loadChunk } from '../../framework/load-chunk';
 
 /**
  * The facilities of a plain browser. Creating them touches nothing; each acts when called. Those
@@ -32,38 +33,38 @@ export function createBrowserFacilities(): Facilities {
     systemBars: new BrowserSystemBars(),
     orientation: new BrowserOrientation(),
     deviceInfo: deferredFacility<DeviceInfoFacility>(
-      () => import('./browser-device-info').then((m) => new m.BrowserDeviceInfo()),
+      () => loadChunk(() => import('./browser-device-info')).then((m) => new m.BrowserDeviceInfo()),
       DeferredMembers.deviceInfo,
     ),
     camera: deferredFacility<CameraFacility>(
-      () => import('./browser-camera').then((m) => new m.BrowserCamera()),
+      () => loadChunk(() => import('./browser-camera')).then((m) => new m.BrowserCamera()),
       DeferredMembers.camera,
     ),
     cameraPermission: deferredFacility<CameraPermissionFacility>(
-      () => import('./browser-camera-permission').then((m) => new m.BrowserCameraPermission()),
+      () => loadChunk(() => import('./browser-camera-permission')).then((m) => new m.BrowserCameraPermission()),
       DeferredMembers.cameraPermission,
     ),
     toast: new BrowserToast(),
     app: new BrowserApp(),
     urlLauncher: new BrowserUrlLauncher(),
     wechat: deferredFacility<WeChatFacility>(
-      () => import('./browser-wechat').then((m) => m.createBrowserWeChat(AppSettings.wechat.bridge)),
+      () => loadChunk(() => import('./browser-wechat')).then((m) => m.createBrowserWeChat(AppSettings.wechat.bridge)),
       DeferredMembers.wechat,
     ),
     files: deferredFacility<FilesFacility>(
-      () => import('./browser-files').then((m) => new m.BrowserFiles()),
+      () => loadChunk(() => import('./browser-files')).then((m) => new m.BrowserFiles()),
       DeferredMembers.files,
     ),
     installer: deferredFacility<InstallerFacility>(
-      () => import('./browser-files').then((m) => new m.BrowserInstaller()),
+      () => loadChunk(() => import('./browser-files')).then((m) => new m.BrowserInstaller()),
       DeferredMembers.installer,
     ),
     faceLiveness: deferredFacility<FaceLivenessFacility>(
-      () => import('./face/browser-face-liveness').then((m) => new m.BrowserFaceLiveness()),
+      () => loadChunk(() => import('./face/browser-face-liveness')).then((m) => new m.BrowserFaceLiveness()),
       DeferredMembers.faceLiveness,
     ),
     imageCompressor: deferredFacility<ImageCompressorFacility>(
-      () => import('./browser-image-compressor').then((m) => new m.BrowserImageCompressor()),
+      () => loadChunk(() => import('./browser-image-compressor')).then((m) => new m.BrowserImageCompressor()),
       DeferredMembers.imageCompressor,
     ),
     // axios's own adapter: XHR in the browser.

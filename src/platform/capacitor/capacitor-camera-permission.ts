@@ -1,9 +1,10 @@
 import type { CameraPermissionState as PluginState } from '@capacitor/camera';
 import type { CameraPermissionFacility, CameraPermissionState } from '../facilities';
+import { loadChunk } from '../../framework/load-chunk';
 
 // Loaded on first use, on Android only.
-const camera = () => import('@capacitor/camera').then((m) => m.Camera);
-const settings = () => import('capacitor-native-settings');
+const camera = () => loadChunk(() => import('@capacitor/camera')).then((m) => m.Camera);
+const settings = () => loadChunk(() => import('capacitor-native-settings'));
 
 /**
  * The CAMERA permission through the camera plugin. Android's own states: after a refusal the

@@ -21,6 +21,7 @@ import { CapacitorSystemBars } from './capacitor-system-bars';
 import { CapacitorToast } from './capacitor-toast';
 import { CapacitorUrlLauncher } from './capacitor-url-launcher';
 import { AppSettings } from '../../settings/app-settings';
+import { loadChunk } from '../../framework/load-chunk';
 
 /**
  * The facilities on Android. The camera list comes from the web view's media devices: the
@@ -36,15 +37,15 @@ export function createCapacitorFacilities(): Facilities {
     systemBars: new CapacitorSystemBars(),
     orientation: new CapacitorOrientation(),
     deviceInfo: deferredFacility<DeviceInfoFacility>(
-      () => import('./capacitor-device-info').then((m) => new m.CapacitorDeviceInfo()),
+      () => loadChunk(() => import('./capacitor-device-info')).then((m) => new m.CapacitorDeviceInfo()),
       DeferredMembers.deviceInfo,
     ),
     camera: deferredFacility<CameraFacility>(
-      () => import('../browser/browser-camera').then((m) => new m.BrowserCamera()),
+      () => loadChunk(() => import('../browser/browser-camera')).then((m) => new m.BrowserCamera()),
       DeferredMembers.camera,
     ),
     cameraPermission: deferredFacility<CameraPermissionFacility>(
-      () => import('./capacitor-camera-permission').then((m) => new m.CapacitorCameraPermission()),
+      () => loadChunk(() => import('./capacitor-camera-permission')).then((m) => new m.CapacitorCameraPermission()),
       DeferredMembers.cameraPermission,
     ),
     toast: new CapacitorToast(),
@@ -54,24 +55,24 @@ export function createCapacitorFacilities(): Facilities {
     wechat: deferredFacility<WeChatFacility>(
       () =>
         AppSettings.wechat.bridge === 'simulated'
-          ? import('../browser/browser-wechat').then((m) => new m.SimulatedWeChat())
-          : import('./capacitor-wechat').then((m) => new m.CapacitorWeChat()),
+          ? loadChunk(() => import('../browser/browser-wechat')).then((m) => new m.SimulatedWeChat())
+          : loadChunk(() => import('./capacitor-wechat')).then((m) => new m.CapacitorWeChat()),
       DeferredMembers.wechat,
     ),
     files: deferredFacility<FilesFacility>(
-      () => import('./capacitor-files').then((m) => new m.CapacitorFiles()),
+      () => loadChunk(() => import('./capacitor-files')).then((m) => new m.CapacitorFiles()),
       DeferredMembers.files,
     ),
     installer: deferredFacility<InstallerFacility>(
-      () => import('./capacitor-installer').then((m) => new m.CapacitorInstaller()),
+      () => loadChunk(() => import('./capacitor-installer')).then((m) => new m.CapacitorInstaller()),
       DeferredMembers.installer,
     ),
     faceLiveness: deferredFacility<FaceLivenessFacility>(
-      () => import('../browser/face/browser-face-liveness').then((m) => new m.BrowserFaceLiveness()),
+      () => loadChunk(() => import('../browser/face/browser-face-liveness')).then((m) => new m.BrowserFaceLiveness()),
       DeferredMembers.faceLiveness,
     ),
     imageCompressor: deferredFacility<ImageCompressorFacility>(
-      () => import('../browser/browser-image-compressor').then((m) => new m.BrowserImageCompressor()),
+      () => loadChunk(() => import('../browser/browser-image-compressor')).then((m) => new m.BrowserImageCompressor()),
       DeferredMembers.imageCompressor,
     ),
     httpTransport: lazyHttpTransport(),
@@ -83,6 +84,8 @@ export function createCapacitorFacilities(): Facilities {
 function lazyHttpTransport(): HttpTransportFacility {
   let adapter: Promise<AxiosAdapter> | undefined;
   const load = () =>
-    (adapter ??= import('./capacitor-http-transport').then((m) => new m.CapacitorHttpTransport().adapter));
+    (adapter ??= loadChunk(() => import('./capacitor-http-transport')).then(
+      (m) => new m.CapacitorHttpTransport().adapter,
+    ));
   return { adapter: async (config) => (await load())(config) };
 }

@@ -1,8 +1,9 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { DownloadStatusError, type DownloadRequest, type DownloadedFile, type FilesFacility } from '../facilities';
+import { loadChunk } from '../../framework/load-chunk';
 
 // Loaded on first use, on Android only.
-const filesystem = () => import('@capacitor/filesystem');
+const filesystem = () => loadChunk(() => import('@capacitor/filesystem'));
 
 const TIMEOUT_MS = 15_000;
 const FILE_SCHEME = 'file://';

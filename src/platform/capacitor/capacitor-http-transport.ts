@@ -2,6 +2,7 @@ import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
 import type { AxiosAdapter } from 'axios';
 import type { HttpTransportFacility } from '../facilities';
 import type { NativeHttp } from './native-http-adapter';
+import { loadChunk } from '../../framework/load-chunk';
 
 /**
  * CapacitorHttp parses a JSON answer natively and the bridge hands it over as a script literal, so
@@ -21,7 +22,7 @@ export class CapacitorHttpTransport implements HttpTransportFacility {
     // Loaded with the first request, so browser builds never carry it at start-up.
     let loaded: Promise<AxiosAdapter> | undefined;
     this.adapter = async (config) => {
-      loaded ??= import('./native-http-adapter').then((m) => m.nativeHttpAdapter(http));
+      loaded ??= loadChunk(() => import('./native-http-adapter')).then((m) => m.nativeHttpAdapter(http));
       return (await loaded)(config);
     };
   }

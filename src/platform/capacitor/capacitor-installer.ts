@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { InstallerFacility } from '../facilities';
+import { loadChunk } from '../../framework/load-chunk';
 
 /** What the app's PackageCheck plugin (android/) reports of an archive against the installed client. */
 export interface PackageCheckResult {
@@ -29,7 +30,8 @@ const packageCheck = (): PackageCheckPlugin | undefined => {
   return registered;
 };
 // Loaded on first use, on Android only.
-const fileOpener = () => import('@capacitor-community/file-opener').then((m) => m.FileOpener as FileOpenerPlugin);
+const fileOpener = () =>
+  loadChunk(() => import('@capacitor-community/file-opener')).then((m) => m.FileOpener as FileOpenerPlugin);
 
 /**
  * Hands a downloaded package to the system's installer through the file opener (its own file

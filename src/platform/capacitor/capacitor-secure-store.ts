@@ -1,7 +1,8 @@
 import type { SecureStoreFacility } from '../facilities';
+import { loadChunk } from '../../framework/load-chunk';
 
 // Loaded on first use: the plugin carries a web fallback that browser builds never need at start-up.
-const plugin = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+const plugin = () => loadChunk(() => import('@aparajita/capacitor-secure-storage')).then((m) => m.SecureStorage);
 
 /** Secrets encrypted under an Android Keystore key by the secure-storage plugin. */
 export class CapacitorSecureStore implements SecureStoreFacility {

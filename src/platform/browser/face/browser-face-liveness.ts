@@ -1,6 +1,7 @@
 import type { FaceCaptureConfig, FaceCaptureResult, FaceLivenessFacility } from '../../facilities';
 import { FACE_ASSET_DIR } from './face-assets';
 import type * as FaceCapture from './face-capture';
+import { loadChunk } from '../../../framework/load-chunk';
 
 export type FaceCaptureModule = Pick<typeof FaceCapture, 'createFaceEngine' | 'FaceCaptureSession'>;
 
@@ -26,7 +27,7 @@ export class BrowserFaceLiveness implements FaceLivenessFacility {
   private _session: FaceCapture.FaceCaptureSession | undefined;
 
   constructor(
-    private readonly _load: () => Promise<FaceCaptureModule> = () => import('./face-capture'),
+    private readonly _load: () => Promise<FaceCaptureModule> = () => loadChunk(() => import('./face-capture')),
     private readonly _assetBase: () => string = () => new URL(FACE_ASSET_DIR, document.baseURI).href,
     private readonly _unsupported: () => string | undefined = () => unsupportedReason(),
   ) {}
