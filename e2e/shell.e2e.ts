@@ -16,6 +16,23 @@ test('boots to the start-up screen in a phone-sized column and removes the splas
   expect(await page.evaluate(() => document.documentElement.dataset.splashRemoved)).toBe('1');
 });
 
+test('a clean start asks for nothing that fails and logs no error', async ({ page }) => {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('response', (response) => {
+    if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
+  // The page icon is asked for after the load; a missing one shows as a console error.
+  await page.waitForLoadState('networkidle');
+  expect(problems).toEqual([]);
+});
+
 test('keeps the session token only in sealed form', async ({ page, request }) => {
   await page.goto('/');
   await page.getByRole('button', { name: '同意', exact: true }).click();
