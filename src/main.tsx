@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { ApiEnvironment } from './net/api-environment';
 import { EnvironmentEnum } from './net/environment-enum';
+import { choosePlatform } from './platform/platform';
 import { Plugin } from './plugin';
 import { reportFault } from './util/fault-report';
 import { loadChunk } from './framework/load-chunk';
@@ -10,6 +11,7 @@ import { loadChunk } from './framework/load-chunk';
 /** Entry point: the default environment first, then the platform, then the shell. */
 export async function main(): Promise<void> {
   ApiEnvironment.useEnv = EnvironmentEnum.release;
+  await choosePlatform();
   await Plugin.preInit();
   ApiEnvironment.initEnv();
   const root = createRoot(document.getElementById('root')!);

@@ -1,5 +1,7 @@
 // The size gate: the start-up script stays within its budget (new screens and heavy libraries
 // load lazily). Sizes are stable from build to build, unlike timings, so this is a test.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   buildClient,
@@ -11,13 +13,24 @@ import {
 
 describe('initial JavaScript', () => {
   let js: InitialJs;
+  let outDir: string;
   beforeAll(async () => {
-    js = measureInitialJs(await buildClient());
+    outDir = await buildClient();
+    js = measureInitialJs(outDir);
   }, 120_000);
 
   it('stays within the budget', () => {
     expect(js.files.length).toBeGreaterThan(0);
     expect(overBudget(js, INITIAL_JS_BUDGET_BYTES)).toBeUndefined();
+  });
+
+  it("leaves Capacitor's runtime to the app's shell", () => {
+    // Capacitor's platform probe names the Android bridge; it must be in the build, only not at start.
+    const marker = 'androidBridge';
+    const text = (file: string) => readFileSync(join(outDir, file), 'utf8');
+    const chunks = readdirSync(join(outDir, 'assets')).filter((file) => file.endsWith('.js'));
+    expect(chunks.some((file) => text(join('assets', file)).includes(marker))).toBe(true);
+    expect(js.files.filter((f) => text(f.file).includes(marker))).toEqual([]);
   });
 
   it('fails the gate when over it', () => {
