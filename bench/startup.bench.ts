@@ -13,7 +13,7 @@ import { serveFolder } from '../tools/static-server';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const RUNS = 7;
-const GOAL_RATIO = 1.3;
+const GOAL_RATIO = 1.2;
 const MARK = 'quiloro:first-screen';
 const MARK_TIMEOUT_MS = 20_000;
 

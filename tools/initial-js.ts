@@ -10,8 +10,11 @@ import { build, type Manifest } from 'vite';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** What the start-up script may weigh, gzip bytes. */
-export const INITIAL_JS_BUDGET_BYTES = 100 * 1000;
+/** What the start-up script may weigh, gzip bytes: the gate of the tests (today's size and 5 %). */
+export const INITIAL_JS_BUDGET_BYTES = 86_600;
+
+/** What the start-up script should weigh, gzip bytes: the benchmark's goal. */
+export const INITIAL_JS_GOAL_BYTES = 84_000;
 
 /** Builds the production client into a fresh temporary folder and answers the folder. */
 export async function buildClient(): Promise<string> {
