@@ -1,4 +1,5 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useFocusTrap } from './focus-trap';
 import { LoadingOverlay } from './loading-overlay';
 import { Nav, type Route } from './navigator';
 import { RouteContext } from './route-context';
@@ -7,6 +8,8 @@ import { TopNoticeHost } from './top-notice';
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
 
 function DialogLayer({ route }: { route: Route }) {
+  const content = useRef<HTMLDivElement>(null);
+  useFocusTrap(content);
   const onBackdrop = () => {
     if (route.barrierDismissible && Nav.current === route) Nav.maybePop();
   };
@@ -22,7 +25,9 @@ function DialogLayer({ route }: { route: Route }) {
       }}
     >
       <div data-testid="dialog-barrier" onClick={onBackdrop} style={{ ...layer, background: route.barrierColor }} />
-      <div style={{ position: 'relative', width: route.kind === 'sheet' ? '100%' : undefined }}>{route.element}</div>
+      <div ref={content} style={{ position: 'relative', width: route.kind === 'sheet' ? '100%' : undefined }}>
+        {route.element}
+      </div>
     </div>
   );
 }
