@@ -53,6 +53,10 @@ export function createFaceCaptureView(doc: Document = document): FaceCaptureView
   cancel.textContent = '取消';
   const time = doc.createElement('span');
   time.className = 'qf-time';
+  // Both lines are announced when their text changes; the frames in between write nothing.
+  time.setAttribute('role', 'timer');
+  time.setAttribute('aria-live', 'polite');
+  time.setAttribute('aria-atomic', 'true');
   bar.append(cancel, time);
   const message = doc.createElement('div');
   message.className = 'qf-message';
@@ -68,7 +72,8 @@ export function createFaceCaptureView(doc: Document = document): FaceCaptureView
       if (message.textContent !== text) message.textContent = text;
     },
     setSecondsLeft: (seconds) => {
-      time.textContent = `剩余 ${seconds} 秒`;
+      const text = `剩余 ${seconds} 秒`;
+      if (time.textContent !== text) time.textContent = text;
     },
     setFaceGood: (good) => frame.classList.toggle('qf-good', good),
     onCancel: (handler) => cancel.addEventListener('click', handler),
