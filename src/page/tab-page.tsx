@@ -78,7 +78,7 @@ export function TabPage() {
       }}
     >
       {/* Only the bar changes the page: the page area has no swipe. */}
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <main style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <TabPanel index={0} current={currentIndex}>
           <HomePage />
         </TabPanel>
@@ -89,7 +89,7 @@ export function TabPage() {
             </Suspense>
           </TabPanel>
         ) : null}
-      </div>
+      </main>
       <nav
         style={{
           position: 'relative',
