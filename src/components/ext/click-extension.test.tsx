@@ -47,6 +47,18 @@ describe('ClickExtension.setClick', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  it('sends the key as a click, so what holds clicks back holds the key back too', () => {
+    const onTap = mount();
+    const holdBack = (event: Event) => event.stopPropagation();
+    document.addEventListener('click', holdBack, true);
+    try {
+      fireEvent.keyDown(screen.getByRole('checkbox', { name: '同意' }), { key: 'Enter' });
+    } finally {
+      document.removeEventListener('click', holdBack, true);
+    }
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
   it('keeps Space from scrolling the screen', () => {
     mount();
     expect(fireEvent.keyDown(screen.getByRole('button', { name: '关闭' }), { key: ' ' })).toBe(false);

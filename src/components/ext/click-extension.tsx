@@ -10,15 +10,17 @@ export interface TappableProps {
   'data-click-target'?: string;
 }
 
-/** Enter and Space act as a tap, as on a native button; a key held down acts once. */
-function onActivationKey(onTap: () => void) {
-  return (event: KeyboardEvent<HTMLElement>) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    // Space would scroll the screen.
-    event.preventDefault();
-    if (!event.repeat) onTap();
-  };
+/**
+ * Enter and Space act as a tap, as on a native button; a key held down acts once. The key sends a
+ * click rather than calling the action, so whatever holds clicks back (the loading overlay) holds
+ * the key back too.
+ */
+function onActivationKey(event: KeyboardEvent<HTMLElement>): void {
+  if (event.target !== event.currentTarget) return;
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  // Space would scroll the screen.
+  event.preventDefault();
+  if (!event.repeat) event.currentTarget.click();
 }
 
 /** Taps on a view, without highlight or splash. */
@@ -34,7 +36,7 @@ export const ClickExtension = {
       tabIndex: own.tabIndex ?? 0,
       'data-click-target': '',
       onClick: () => onTap(),
-      onKeyDown: own.onKeyDown ?? onActivationKey(onTap),
+      onKeyDown: own.onKeyDown ?? onActivationKey,
       style: { cursor: 'pointer', WebkitTapHighlightColor: 'transparent', ...own.style },
     });
   },
