@@ -107,6 +107,7 @@ export function TabPage() {
                 key={tab.label}
                 ref={(element) => void (tabRefs.current[index] = element)}
                 type="button"
+                className="q-inset-focus"
                 role="tab"
                 id={`tab-${index}`}
                 aria-selected={selected}
