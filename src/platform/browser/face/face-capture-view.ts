@@ -1,5 +1,6 @@
 // The full-screen camera view of a capture: mirrored preview, face frame, one feedback line,
 // the time left and a cancel control. Plain DOM: the facility sits below the app's screens.
+import { trapFocus } from '../../../framework/focus-trap';
 
 export interface FaceCaptureView {
   readonly video: HTMLVideoElement;
@@ -64,7 +65,8 @@ export function createFaceCaptureView(doc: Document = document): FaceCaptureView
   message.setAttribute('aria-live', 'polite');
   root.append(style, video, frame, bar, message);
   doc.body.append(root);
-  cancel.focus();
+  // Like the app's dialogs: the focus goes to "取消", stays in the view and goes back after it.
+  const releaseFocus = trapFocus(root);
 
   return {
     video,
@@ -77,6 +79,9 @@ export function createFaceCaptureView(doc: Document = document): FaceCaptureView
     },
     setFaceGood: (good) => frame.classList.toggle('qf-good', good),
     onCancel: (handler) => cancel.addEventListener('click', handler),
-    remove: () => root.remove(),
+    remove: () => {
+      releaseFocus();
+      root.remove();
+    },
   };
 }

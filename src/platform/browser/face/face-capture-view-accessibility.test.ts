@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFaceCaptureView } from './face-capture-view';
 
@@ -20,7 +21,7 @@ function announcements(root: Element): { changes: string[]; stop: () => void } {
   return { changes, stop: () => observer.disconnect() };
 }
 
-describe('the capture view as a screen reader hears it', () => {
+describe('the capture view by keyboard and screen reader', () => {
   afterEach(() => void (document.body.innerHTML = ''));
 
   it('announces the prompt and the time left once per change, not once per frame', async () => {
@@ -50,5 +51,18 @@ describe('the capture view as a screen reader hears it', () => {
       '剩余 6 秒',
     ]);
     view.remove();
+  });
+
+  it('takes the focus to "取消", keeps Tab inside and gives the focus back when it goes', () => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    const view = createFaceCaptureView();
+    const cancel = document.querySelector<HTMLElement>('.qf-cancel');
+    expect(document.activeElement).toBe(cancel);
+    fireEvent.keyDown(cancel!, { key: 'Tab' });
+    fireEvent.keyDown(cancel!, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(cancel);
+    view.remove();
+    expect(document.activeElement).toBe(opener);
   });
 });
