@@ -160,6 +160,13 @@ test.describe('keyboard only', () => {
     const me = page.getByRole('tabpanel', { name: '个人中心' });
     await expect(me.getByText(PERSON.name)).toBeVisible();
     await expectAccessible(page, 'me tab');
+    // A sub-screen left by Escape gives the focus back to the row that opened it.
+    const about = me.getByRole('button', { name: '关于我们' });
+    await tabTo(page, about);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(about).toBeFocused();
 
     // Sign-out: the confirmation takes the focus, Tab stays in it, "取消" gives it back.
     const signOut = me.getByRole('button', { name: '退出登录' });

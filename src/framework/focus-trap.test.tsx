@@ -104,3 +104,33 @@ describe('focus trap of dialogs and the top notice', () => {
     expect(focused()).toBe(button('打开'));
   });
 });
+
+describe('focus across screens', () => {
+  beforeEach(() => {
+    Nav.reset();
+    render(<NavigatorHost />);
+    act(() => void Nav.to(() => <Page />, { name: '/home' }));
+  });
+  afterEach(() => {
+    cleanup();
+    Nav.reset();
+  });
+
+  it('gives the focus back to the control that opened a sub-screen when it closes', () => {
+    button('其他').focus();
+    act(() => void Nav.to(() => <button type="button">子页面</button>, { name: '/sub' }));
+    button('子页面').focus();
+    act(() => void Nav.back());
+    expect(focused()).toBe(button('其他'));
+  });
+
+  it('leaves the focus where the closing screen put it', () => {
+    button('其他').focus();
+    const elsewhere = document.body.appendChild(document.createElement('button'));
+    act(() => void Nav.to(() => <button type="button">子页面</button>, { name: '/sub' }));
+    elsewhere.focus();
+    act(() => void Nav.back());
+    expect(focused()).toBe(elsewhere);
+    elsewhere.remove();
+  });
+});
