@@ -15,7 +15,7 @@ function reachable(element: HTMLElement, container: HTMLElement): boolean {
 }
 
 /** The elements Tab visits inside the container, in document order. */
-export function tabbablesIn(container: HTMLElement): HTMLElement[] {
+function tabbablesIn(container: HTMLElement): HTMLElement[] {
   return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
     (element) => element.tabIndex >= 0 && reachable(element, container),
   );
@@ -55,7 +55,10 @@ function onKeyDown(event: KeyboardEvent): void {
     return;
   }
   const at = items.indexOf(event.target as HTMLElement);
-  const next = event.shiftKey ? (at <= 0 ? items.length - 1 : at - 1) : at < 0 || at === items.length - 1 ? 0 : at + 1;
+  const last = items.length - 1;
+  let next: number;
+  if (event.shiftKey) next = at <= 0 ? last : at - 1;
+  else next = at < 0 || at === last ? 0 : at + 1;
   items[next].focus({ preventScroll: true });
 }
 
@@ -90,8 +93,9 @@ export function trapFocus(container: HTMLElement, options: FocusTrapOptions = {}
       doc.removeEventListener('focusin', onFocusIn, true);
     }
     const active = doc.activeElement;
-    const focusLeftBehind = !active || active === doc.body || !active.isConnected || container.contains(active);
-    if (!focusLeftBehind) return;
+    // Focus moved elsewhere on purpose stays there; focus still in the trap, or lost with it, goes back.
+    const stillOurs = !active || active === doc.body || !active.isConnected || container.contains(active);
+    if (!stillOurs) return;
     const back = trap.returnTo;
     if (back instanceof HTMLElement && back.isConnected && back !== doc.body) back.focus({ preventScroll: true });
     const above = traps[traps.length - 1];
