@@ -31,6 +31,7 @@ export function DialogButton({ text, colour, onTap, inactive }: DialogButtonProp
   return (
     <button
       type="button"
+      className="q-inset-focus"
       aria-disabled={inactive || undefined}
       onPointerDown={onPointerDown}
       onClick={() => onTap()}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useRef, useState, type PointerEvent } from 'react';
 import { Colors, FontSizes, Radii } from '../constant/theme';
 import { du } from '../framework/design-units';
 import { Nav, type Route } from '../framework/navigator';
@@ -60,13 +60,6 @@ function SelectPickerSheet({ items, itemIndex, onConfirm }: SheetProps) {
   const route = useRoute();
   const recorded = useRef(itemIndex);
   const { offset, handlers } = useDragToDismiss(route);
-  // Keyboard users come back to the control that opened the sheet (read before the wheel takes focus).
-  const [opener] = useState(() => document.activeElement);
-  useEffect(() => {
-    return () => {
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, [opener]);
   const confirm = () => {
     if (Nav.current !== route) return;
     onConfirm(items[recorded.current], recorded.current);

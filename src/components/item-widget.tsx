@@ -21,6 +21,7 @@ export function ItemWidget({ iconPath, title, onTap, trailingText }: ItemWidgetP
   return (
     <button
       type="button"
+      className="q-inset-focus"
       onPointerDown={onPointerDown}
       onClick={onTap ? () => onTap() : undefined}
       style={{

@@ -1,20 +1,8 @@
 import { du } from '../framework/design-units';
 import { Nav } from '../framework/navigator';
+import { AgreementLink } from './agreement-link';
 import { CustomButton } from './custom-button';
 import { Colors, FontSizes, Radii } from '../constant/theme';
-
-function AgreementLink({ text, onTap }: { text: string; onTap: () => void }) {
-  return (
-    <span
-      role="link"
-      tabIndex={0}
-      onClick={() => onTap()}
-      style={{ color: Colors.primary, fontWeight: 500, cursor: 'pointer' }}
-    >
-      {text}
-    </span>
-  );
-}
 
 interface PrivacyAgreementAlertProps {
   onAgree: () => void;

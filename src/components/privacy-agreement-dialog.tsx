@@ -1,7 +1,7 @@
-import type { CSSProperties } from 'react';
 import { du } from '../framework/design-units';
 import { Nav } from '../framework/navigator';
 import { UrlUtil } from '../net/url-util';
+import { AgreementLink } from './agreement-link';
 import { CustomButton } from './custom-button';
 import { WidgetExt } from './ext/widget-ext';
 import { Colors, FontSizes, Radii } from '../constant/theme';
@@ -9,17 +9,6 @@ import { Colors, FontSizes, Radii } from '../constant/theme';
 export interface PrivacyAgreementWidgetProps {
   onAgree: () => void;
   onDisagree: () => void;
-}
-
-// Set apart from the text around it by weight too, not by colour alone.
-const linkStyle: CSSProperties = { color: Colors.primary, fontWeight: 500, cursor: 'pointer' };
-
-function AgreementLink({ text, onTap }: { text: string; onTap: () => void }) {
-  return (
-    <span role="link" tabIndex={0} onClick={() => onTap()} style={linkStyle}>
-      {text}
-    </span>
-  );
 }
 
 /** Closes the dialog first, so whatever the choice opens lands on the screen beneath. */

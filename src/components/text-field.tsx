@@ -94,7 +94,6 @@ export function TextField(props: TextFieldProps) {
         flex: 1,
         minWidth: 0,
         border: 'none',
-        outline: 'none',
         padding: 0,
         margin: 0,
         background: 'transparent',

@@ -290,7 +290,6 @@ export function WheelPicker(props: WheelPickerProps) {
         overflow: 'hidden',
         touchAction: 'none',
         userSelect: 'none',
-        outline: 'none',
         cursor: 'grab',
         perspective: du(height * 2),
       }}

@@ -1,5 +1,6 @@
 import { frameworkHooks } from './framework-hooks';
 import { Nav } from './navigator';
+import { TopNotice } from './top-notice';
 
 const interceptors: (() => void)[] = [];
 
@@ -14,12 +15,17 @@ export function interceptBackKey(handler: () => void): () => void {
 
 /**
  * The one entry point of the back key (Android back button, browser back button, Escape):
- * swallowed while loading; the top route's guard may refuse; the last route leaves the app.
+ * an open top notice closes first; swallowed while loading; the top route's guard may refuse;
+ * the last route leaves the app.
  */
 export function handleBackKey(): void {
   const interceptor = interceptors[interceptors.length - 1];
   if (interceptor) {
     interceptor();
+    return;
+  }
+  if (TopNotice.isOpen) {
+    TopNotice.close();
     return;
   }
   if (frameworkHooks().loading.isShowing) return;

@@ -1,4 +1,5 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useFocusTrap } from './focus-trap';
 import { LoadingOverlay } from './loading-overlay';
 import { Nav, type Route } from './navigator';
 import { RouteContext } from './route-context';
@@ -7,6 +8,8 @@ import { TopNoticeHost } from './top-notice';
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
 
 function DialogLayer({ route }: { route: Route }) {
+  const content = useRef<HTMLDivElement>(null);
+  useFocusTrap(content);
   const onBackdrop = () => {
     if (route.barrierDismissible && Nav.current === route) Nav.maybePop();
   };
@@ -22,7 +25,51 @@ function DialogLayer({ route }: { route: Route }) {
       }}
     >
       <div data-testid="dialog-barrier" onClick={onBackdrop} style={{ ...layer, background: route.barrierColor }} />
-      <div style={{ position: 'relative', width: route.kind === 'sheet' ? '100%' : undefined }}>{route.element}</div>
+      <div ref={content} style={{ position: 'relative', width: route.kind === 'sheet' ? '100%' : undefined }}>
+        {route.element}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * One route of the stack. A page covered by another page remembers the control that last had the
+ * focus on it and gives the focus back to it when it is uncovered (a keyboard user coming back
+ * from a sub-screen lands where they left), unless the focus has gone somewhere already.
+ */
+function RouteLayer({
+  route,
+  index,
+  covered,
+  isTop,
+}: {
+  route: Route;
+  index: number;
+  covered: boolean;
+  isTop: boolean;
+}) {
+  const element = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    const uncovered = wasCovered.current && !covered;
+    wasCovered.current = covered;
+    if (!uncovered) return;
+    const doc = element.current?.ownerDocument;
+    const active = doc?.activeElement;
+    const back = lastFocused.current;
+    if (doc && (!active || active === doc.body) && back?.isConnected) back.focus({ preventScroll: true });
+  }, [covered]);
+  return (
+    <div
+      ref={element}
+      data-route={route.settings.name || undefined}
+      inert={!isTop}
+      aria-hidden={!isTop || undefined}
+      onFocus={(event) => void (lastFocused.current = event.target)}
+      style={{ ...layer, display: covered ? 'none' : undefined, zIndex: index }}
+    >
+      {route.kind === 'page' ? route.element : <DialogLayer route={route} />}
     </div>
   );
 }
@@ -40,14 +87,7 @@ export function NavigatorHost() {
         const isTop = i === routes.length - 1;
         return (
           <RouteContext.Provider key={route.id} value={route}>
-            <div
-              data-route={route.settings.name || undefined}
-              inert={!isTop}
-              aria-hidden={!isTop || undefined}
-              style={{ ...layer, display: i < topPage ? 'none' : undefined, zIndex: i }}
-            >
-              {route.kind === 'page' ? route.element : <DialogLayer route={route} />}
-            </div>
+            <RouteLayer route={route} index={i} covered={i < topPage} isTop={isTop} />
           </RouteContext.Provider>
         );
       })}

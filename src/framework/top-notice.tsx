@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
+import { useFocusTrap } from './focus-trap';
 import { du } from './design-units';
 
 export interface TopNoticeContent {
@@ -64,11 +65,19 @@ export const TopNotice = new TopNoticeController();
 /** Draws the notice over every route; it takes no taps, so the screen below stays usable. */
 export function TopNoticeHost() {
   const content = useSyncExternalStore(TopNotice.subscribe, TopNotice.getSnapshot);
-  if (!content) return null;
+  return content ? <TopNoticeCard content={content} /> : null;
+}
+
+/** A keyboard user is taken to the notice while it shows (the back key closes it) and back after. */
+function TopNoticeCard({ content }: { content: TopNoticeContent }) {
+  const card = useRef<HTMLDivElement>(null);
+  useFocusTrap(card);
   return (
     <div
+      ref={card}
       role="status"
       aria-live="polite"
+      tabIndex={-1}
       data-testid="top-notice"
       style={{
         position: 'absolute',

@@ -44,7 +44,7 @@ function Tappable({
 /** Sign-in with a phone number and an SMS code. */
 export function LoginPage() {
   const vm = useViewModel(() => new LoginViewModel());
-  const [rootRef, height] = useStableHeight();
+  const [rootRef, height] = useStableHeight<HTMLElement>();
   usePopGuard(false, () => void ExitUtil.onBackPress());
   useFirstFrame(() => AppUpdateUtil.checkUpdate());
 
@@ -58,7 +58,7 @@ export function LoginPage() {
   const counting = vm.countdown > 0;
 
   return (
-    <div
+    <main
       ref={rootRef}
       style={{ position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto', background: Colors.white }}
     >
@@ -196,6 +196,6 @@ export function LoginPage() {
           {icpFilingLink({ color: Colors.textHint })}
         </div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -97,7 +97,6 @@ export function PersonFormRows({ vm, labelStyle }: { vm: PersonFormViewModel; la
             height: '100%',
             padding: 0,
             border: 'none',
-            outline: 'none',
             background: 'transparent',
             cursor: 'pointer',
             fontSize: du(FontSizes.body),

@@ -67,7 +67,7 @@ export function ServiceAddressPage() {
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Colors.white }}
     >
       {customAppBar('服务地址')}
-      <div
+      <main
         style={{
           flex: '1 1 0',
           minHeight: 0,
@@ -99,7 +99,7 @@ export function ServiceAddressPage() {
           <ActionBox text="重置为默认" onTap={() => vm.resetToDefault()} />
           <ActionBox text="保存" onTap={() => vm.save()} filled />
         </div>
-      </div>
+      </main>
     </div>
   );
 }

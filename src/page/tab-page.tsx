@@ -79,7 +79,7 @@ export function TabPage() {
       }}
     >
       {/* Only the bar changes the page: the page area has no swipe. */}
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <main style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <TabPanel index={0} current={currentIndex}>
           <HomePage />
         </TabPanel>
@@ -90,7 +90,7 @@ export function TabPage() {
             </Suspense>
           </TabPanel>
         ) : null}
-      </div>
+      </main>
       <nav
         style={{
           position: 'relative',
@@ -108,6 +108,7 @@ export function TabPage() {
                 key={tab.label}
                 ref={(element) => void (tabRefs.current[index] = element)}
                 type="button"
+                className="q-inset-focus"
                 role="tab"
                 id={`tab-${index}`}
                 aria-selected={selected}

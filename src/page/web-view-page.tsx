@@ -109,7 +109,7 @@ export function WebViewPage() {
       <style>{CREEP_KEYFRAMES}</style>
       {customAppBar(title)}
       <ProgressBar progress={progress} />
-      <div
+      <main
         style={{
           flex: '1 1 0',
           minHeight: 0,
@@ -121,7 +121,7 @@ export function WebViewPage() {
         }}
       >
         {content !== '' && <DocumentFrame title={title} content={content} onLoad={() => setProgress(LOAD_FINISHED)} />}
-      </div>
+      </main>
     </div>
   );
 }

@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../framework/navigator';
+import { ApiEnvironment } from '../net/api-environment';
 import { ApiLoader } from '../net/api-loader';
+import { EnvironmentEnum } from '../net/environment-enum';
 import { LoginBean } from '../net/bean/login-bean';
 import { UserInfoBean } from '../net/bean/user-info-bean';
 import type { MemoryFacilities } from '../platform/testing/memory-facilities';
@@ -306,6 +308,46 @@ describe('LoginViewModel developer entry', () => {
     expect(vm.showDelete).toBe(false);
     expect(vm.ableLogin).toBe(false);
     expect(login).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoginViewModel after the environment switcher', () => {
+  afterEach(() => (ApiEnvironment.env = ApiEnvironment.useEnv));
+
+  it.each([
+    { what: 'saving another environment', saved: true, to: EnvironmentEnum.test2, forgets: true },
+    { what: 'resetting to the default and leaving', saved: undefined, to: EnvironmentEnum.release, forgets: true },
+    { what: 'saving the same environment', saved: true, to: EnvironmentEnum.test1, forgets: false },
+    { what: 'leaving without a change', saved: undefined, to: EnvironmentEnum.test1, forgets: false },
+  ])('$what: the running code countdown is forgotten: $forgets', async ({ saved, to, forgets }) => {
+    ApiEnvironment.env = EnvironmentEnum.test1;
+    const { getSmsCode } = api();
+    const vm = createVm();
+    type(vm, PHONE, '');
+    vm.getCode();
+    await vi.advanceTimersByTimeAsync(10_000);
+    vi.mocked(openServiceAddress).mockImplementation(() => {
+      ApiEnvironment.env = to;
+      return Promise.resolve(saved);
+    });
+    type(vm, developerEntryPhone, developerEntryCode);
+    vm.agreed = true;
+    vm.login();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.countdown).toBe(forgets ? 0 : 50);
+    expect(vm.requestId).toBe(forgets ? '' : 'req-1');
+    expect(SpUtil.getInt('getCodeTime')).toBe(forgets ? 0 : NOW);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(vm.countdown).toBe(forgets ? 0 : 49);
+    // A new login screen (the next start) resumes only a countdown of the environment in force.
+    const next = createVm();
+    next.onReady();
+    expect(next.countdown).toBe(forgets ? 0 : 49);
+    type(vm, PHONE, '');
+    vm.getCode();
+    expect(getSmsCode).toHaveBeenCalledTimes(forgets ? 2 : 1);
+    next.onClose();
+    vm.onClose();
   });
 });
 

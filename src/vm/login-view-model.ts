@@ -3,6 +3,7 @@ import { showPrivacyAgreementAlert } from '../components/privacy-agreement-alert
 import { FocusNode } from '../framework/focus-node';
 import { Nav } from '../framework/navigator';
 import { TextEditingController } from '../framework/text-editing-controller';
+import { ApiEnvironment } from '../net/api-environment';
 import { ApiLoader } from '../net/api-loader';
 import type { UserInfoBean } from '../net/bean/user-info-bean';
 import { RouteNames } from '../router/route-names';
@@ -73,6 +74,14 @@ export class LoginViewModel extends BaseViewModel {
       this.update();
       if (this.countdown <= 0) this._cancelTimer();
     }, 1000);
+  }
+
+  private _forgetCodeRequest(): void {
+    this._cancelTimer();
+    this.countdown = 0;
+    this.requestId = '';
+    SpUtil.remove('getCodeTime');
+    this.update();
   }
 
   private _cancelTimer(): void {
@@ -148,7 +157,11 @@ export class LoginViewModel extends BaseViewModel {
   private async _login(phone: string, code: string): Promise<void> {
     const { developerEntryPhone, developerEntryCode } = AppSettings.entries;
     if (phone === developerEntryPhone && code === developerEntryCode) {
+      const before = ApiEnvironment.env;
       const saved = await openServiceAddress();
+      // The code and its countdown came from the other environment's server ("重置为默认" switches
+      // at once, without "保存"): this one has sent nothing yet.
+      if (ApiEnvironment.env !== before && !this.isClosed) this._forgetCodeRequest();
       if (ObjectUtil.isNotEmpty(saved) && !this.isClosed) {
         this.accountController.clear();
         this.codeController.clear();

@@ -4,8 +4,8 @@ import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
  * Keeps the page at the tallest height it has had, so the on-screen keyboard covers the
  * bottom of the page instead of squeezing it.
  */
-export function useStableHeight(): [RefObject<HTMLDivElement | null>, number | undefined] {
-  const ref = useRef<HTMLDivElement>(null);
+export function useStableHeight<T extends HTMLElement = HTMLDivElement>(): [RefObject<T | null>, number | undefined] {
+  const ref = useRef<T>(null);
   const [height, setHeight] = useState<number>();
   useLayoutEffect(() => {
     const element = ref.current;

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEnd } from '../app-end';
-import { BrowserToast, TOAST_TEST_ID } from './browser-toast';
+import { BrowserToast, TOAST_REGION_TEST_ID, TOAST_TEST_ID } from './browser-toast';
 
 const toasts = () => [...document.querySelectorAll<HTMLElement>(`[data-testid="${TOAST_TEST_ID}"]`)];
+const regions = () => [...document.querySelectorAll<HTMLElement>(`[data-testid="${TOAST_REGION_TEST_ID}"]`)];
 
 describe('BrowserToast', () => {
   beforeEach(() => {
@@ -15,14 +16,28 @@ describe('BrowserToast', () => {
     document.body.innerHTML = '';
   });
 
-  it('shows a status box with the message at the bottom centre of the page', () => {
+  it('shows a box with the message at the bottom centre of the page', () => {
     new BrowserToast().show('验证码已发送', 'short');
     const [toast] = toasts();
-    expect(toast.parentElement).toBe(document.body);
-    expect(toast.getAttribute('role')).toBe('status');
     expect(toast.textContent).toBe('验证码已发送');
     expect(toast.style).toMatchObject({ position: 'fixed', left: '50%', transform: 'translateX(-50%)' });
     expect(toast.style.color).toBe('rgb(255, 255, 255)');
+  });
+
+  it('announces every toast through one live region that is in the page before the first one', () => {
+    const toast = new BrowserToast();
+    const [region] = regions();
+    expect(region.parentElement).toBe(document.body);
+    expect(region.getAttribute('role')).toBe('status');
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    expect(region.textContent).toBe('');
+    toast.show('第一条', 'short');
+    toast.show('第二条', 'short');
+    expect(regions()).toEqual([region]);
+    expect(region.textContent).toBe('第二条');
+    vi.advanceTimersByTime(2000);
+    expect(regions()).toEqual([region]);
+    expect(region.textContent).toBe('');
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // The full-screen camera view of a capture: mirrored preview, face frame, one feedback line,
 // the time left and a cancel control. Plain DOM: the facility sits below the app's screens.
+import { trapFocus } from '../../../framework/focus-trap';
 
 export interface FaceCaptureView {
   readonly video: HTMLVideoElement;
@@ -53,6 +54,10 @@ export function createFaceCaptureView(doc: Document = document): FaceCaptureView
   cancel.textContent = '取消';
   const time = doc.createElement('span');
   time.className = 'qf-time';
+  // Both lines are announced when their text changes; the frames in between write nothing.
+  time.setAttribute('role', 'timer');
+  time.setAttribute('aria-live', 'polite');
+  time.setAttribute('aria-atomic', 'true');
   bar.append(cancel, time);
   const message = doc.createElement('div');
   message.className = 'qf-message';
@@ -60,7 +65,8 @@ export function createFaceCaptureView(doc: Document = document): FaceCaptureView
   message.setAttribute('aria-live', 'polite');
   root.append(style, video, frame, bar, message);
   doc.body.append(root);
-  cancel.focus();
+  // Like the app's dialogs: the focus goes to "取消", stays in the view and goes back after it.
+  const releaseFocus = trapFocus(root);
 
   return {
     video,
@@ -68,10 +74,14 @@ export function createFaceCaptureView(doc: Document = document): FaceCaptureView
       if (message.textContent !== text) message.textContent = text;
     },
     setSecondsLeft: (seconds) => {
-      time.textContent = `剩余 ${seconds} 秒`;
+      const text = `剩余 ${seconds} 秒`;
+      if (time.textContent !== text) time.textContent = text;
     },
     setFaceGood: (good) => frame.classList.toggle('qf-good', good),
     onCancel: (handler) => cancel.addEventListener('click', handler),
-    remove: () => root.remove(),
+    remove: () => {
+      releaseFocus();
+      root.remove();
+    },
   };
 }
