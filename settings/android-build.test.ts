@@ -3,12 +3,17 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import {
   APP_SETTINGS_FILE,
   NETWORK_SECURITY_FILE,
   networkSecurityConfig,
+  removeAndroidBuildFiles,
   writeAndroidBuildFiles,
 } from './android-build-files';
+import { checkAndroidSync, isPhoneBuild } from './phone-build-check';
+import { SETTINGS_FINGERPRINT_FILE, settingsFingerprint } from './settings-fingerprint';
+import { appSettingsPlugin } from './vite-plugin-app-settings';
 import { loadSettings, SettingsError, validateSettings } from './app-settings-schema';
 import { capacitorConfig } from './capacitor-config';
 import { deviceProfile } from './device-profile';
@@ -104,6 +109,72 @@ describe('Android build files', () => {
       base: 'false',
       domains: [],
     });
+  });
+});
+
+describe('Android sync checks', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quiloro-web-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  /** A web build folder made from `profile`, or none. */
+  const webBuild = (name: string, profile?: ReturnType<typeof sandbox>) => {
+    const web = join(dir, name);
+    mkdirSync(web, { recursive: true });
+    if (profile) writeFileSync(join(web, SETTINGS_FINGERPRINT_FILE), settingsFingerprint(profile) + '\n');
+    return web;
+  };
+
+  it.each<
+    [string, () => ReturnType<typeof sandbox>, (() => ReturnType<typeof sandbox>) | undefined, boolean, RegExp | null]
+  >([
+    ['the sandbox profile for a phone', sandbox, sandbox, true, /"environments\.dev1\.hub" is "\/dev1\/", relative/],
+    ['the sandbox profile in the tests’ own sync', sandbox, sandbox, false, null],
+    ['a device profile for a phone', device, device, true, null],
+    [
+      'a device profile over a web build of the sandbox profile',
+      device,
+      sandbox,
+      true,
+      /built from another settings profile/,
+    ],
+    [
+      'the sandbox profile in the tests’ sync over a device web build',
+      sandbox,
+      device,
+      false,
+      /another settings profile/,
+    ],
+    ['a device profile without a web build', device, undefined, true, /holds no web build/],
+  ])('%s', (name, profile, builtFrom, phone, refusal) => {
+    const check = () => checkAndroidSync(profile(), webBuild(name, builtFrom?.()), phone);
+    if (refusal) expect(check).toThrow(refusal);
+    else expect(check).not.toThrow();
+  });
+
+  it.each([
+    [{ npm_lifecycle_event: 'cap:sync' }, false],
+    [{ npm_lifecycle_event: 'build:android' }, true],
+    [{}, true],
+  ])('counts a sync run with %j as a phone build: %s', (env, phone) => {
+    expect(isPhoneBuild(env)).toBe(phone);
+  });
+
+  it('has the web build record which profile it was made from', () => {
+    const emitted: Array<{ fileName?: string; source?: unknown }> = [];
+    const hook = appSettingsPlugin().generateBundle as unknown as (this: unknown) => void;
+    hook.call({ emitFile: (file: { fileName?: string; source?: unknown }) => emitted.push(file) });
+    expect(emitted).toEqual([
+      { type: 'asset', fileName: SETTINGS_FINGERPRINT_FILE, source: settingsFingerprint(sandbox()) + '\n' },
+    ]);
+  });
+
+  it('removes the generated files after a refusal, so Gradle cannot build with an earlier profile', () => {
+    const android = join(dir, 'android');
+    writeAndroidBuildFiles(device(), android);
+    removeAndroidBuildFiles(android);
+    expect([existsSync(join(android, APP_SETTINGS_FILE)), existsSync(join(android, NETWORK_SECURITY_FILE))]).toEqual([
+      false,
+      false,
+    ]);
   });
 });
 
