@@ -186,6 +186,23 @@ describe('Capacitor configuration', () => {
     expect(byDefault.android?.allowMixedContent).toBe(false);
     expect(capacitorConfig(device()).android?.allowMixedContent).toBe(true);
   });
+
+  it('keeps the web view clear of the system bars where Android 15 draws edge to edge, over white', () => {
+    expect(capacitorConfig(sandbox()).android?.adjustMarginsForEdgeToEdge).toBe('auto');
+    for (const folder of ['values', 'values-v27']) {
+      const styles = xml(
+        readFileSync(resolve(import.meta.dirname, `../android/app/src/main/res/${folder}/styles.xml`), 'utf8'),
+      );
+      const theme = [...styles.getElementsByTagName('style')].find(
+        (s) => s.getAttribute('name') === 'AppTheme.NoActionBar',
+      );
+      const item = (name: string) =>
+        [...(theme?.getElementsByTagName('item') ?? [])].find((i) => i.getAttribute('name') === name)?.textContent;
+      expect(item('android:windowBackground')).toBe('@android:color/white');
+      expect(item('android:navigationBarColor')).toBe('@android:color/white');
+      if (folder === 'values-v27') expect(item('android:windowLightNavigationBar')).toBe('true');
+    }
+  });
 });
 
 describe('Android manifest', () => {
