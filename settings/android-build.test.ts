@@ -236,6 +236,17 @@ describe('Android manifest', () => {
     }
   });
 
+  it('shares through its file provider only the pictures folder of its own', () => {
+    const providers = [...manifest.getElementsByTagName('provider')];
+    expect(providers.map((p) => attr(p, 'name'))).toEqual(['androidx.core.content.FileProvider']);
+    expect(attr(providers[0], 'exported')).toBe('false');
+    const paths = xml(
+      readFileSync(resolve(import.meta.dirname, '../android/app/src/main/res/xml/file_paths.xml'), 'utf8'),
+    );
+    const roots = [...paths.documentElement.children].map((e) => [e.tagName, e.getAttribute('path')]);
+    expect(roots).toEqual([['external-files-path', 'Pictures/']]);
+  });
+
   it('names WeChat among the packages it may see', () => {
     const queried = [...manifest.querySelectorAll('queries > package')].map((p) => attr(p, 'name'));
     expect(queried).toEqual(['com.tencent.mm']);
