@@ -101,6 +101,12 @@ describe('TextHttpPlugin on the JVM', () => {
           case '/empty-error':
             response.writeHead(500);
             return response.end();
+          case '/bytes':
+            response.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+            return response.end(Buffer.from([0x50, 0x4b, 3, 4, 0xff]));
+          case '/latin1':
+            response.writeHead(200, { 'Content-Type': 'text/plain; charset=ISO-8859-1' });
+            return response.end(Buffer.from('café', 'latin1'));
           case '/crlf':
             return reply(200, 'line one\r\nline two\r\n', 'text/plain; charset=utf-8');
           case '/redirect':
@@ -177,6 +183,17 @@ describe('TextHttpPlugin on the JVM', () => {
       (a) => expect(a.resolved).toMatchObject({ status: 503, data: '<html>upstream down</html>' }),
     ],
     ['500 without a body', get('/empty-error'), (a) => expect(a.resolved).toMatchObject({ status: 500, data: '' })],
+    ...(['arraybuffer', 'blob'] as const).map((responseType): (typeof cases)[number] => [
+      `a binary answer for ${responseType}, as base64`,
+      get('/bytes', { responseType }),
+      (a) => expect([...Buffer.from(a.resolved?.data ?? '', 'base64')]).toEqual([0x50, 0x4b, 3, 4, 0xff]),
+    ]),
+    [
+      'a failing status for a binary request, its body as text',
+      get('/down', { responseType: 'arraybuffer' }),
+      (a) => expect(a.resolved).toMatchObject({ status: 503, data: '<html>upstream down</html>' }),
+    ],
+    ['the charset its Content-Type names', get('/latin1'), (a) => expect(a.resolved?.data).toBe('café')],
     ['CRLF and the last newline kept', get('/crlf'), (a) => expect(a.resolved?.data).toBe('line one\r\nline two\r\n')],
     [
       'a redirect followed, with the final address',
