@@ -1,3 +1,4 @@
+import com.sun.source.tree.AnnotatedTypeTree;
 import com.sun.source.tree.AnnotationTree;
 import com.sun.source.tree.ArrayTypeTree;
 import com.sun.source.tree.BinaryTree;
@@ -33,6 +34,8 @@ import java.util.HashSet;
 import java.util.List;
 import java.util.Map;
 import java.util.Set;
+import java.util.regex.Matcher;
+import java.util.regex.Pattern;
 import java.util.stream.Collectors;
 import java.util.stream.Stream;
 import javax.lang.model.element.Modifier;
@@ -205,7 +208,7 @@ public final class JavaSignatures {
             return resolvesAll(info, method, p.getTypeArguments());
         }
         if (t.getKind() == Tree.Kind.ANNOTATED_TYPE) {
-            return resolves(info, method, ((com.sun.source.tree.AnnotatedTypeTree) t).getUnderlyingType());
+            return resolves(info, method, ((AnnotatedTypeTree) t).getUnderlyingType());
         }
         if (t instanceof IdentifierTree || t instanceof MemberSelectTree) return fqnOf(info, method, t) != null;
         return true;
@@ -423,10 +426,10 @@ public final class JavaSignatures {
         if ((ext == null || keepExt) && keptImpl.size() == impl.size()) return;
         long from = ext != null ? start(unit, ext) : start(unit, impl.get(0));
         long to = bodyStartSearch(unit, info);
-        // Back over the keyword before the first supertype.
-        String before = unit.source.substring(0, (int) from);
-        from = Math.max(before.lastIndexOf(" extends"), before.lastIndexOf(" implements"));
-        if (ext != null && !impl.isEmpty()) from = before.lastIndexOf(" extends");
+        // Back over the keyword (and the space before it) that introduces the first supertype.
+        Matcher clause = Pattern.compile("\\s+(extends|implements)\\s+$").matcher(unit.source.substring(0, (int) from));
+        if (!clause.find()) throw new IllegalStateException("no supertype clause in " + info.fqn);
+        from = clause.start();
         StringBuilder header = new StringBuilder();
         if (keepExt) header.append(" extends ").append(text(unit, ext));
         if (!keptImpl.isEmpty()) {
