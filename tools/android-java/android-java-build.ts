@@ -2,7 +2,7 @@
 // Capacitor's own sources made signature-only (JavaSignatures.java), the API stubs in android/jvm/,
 // and for running, Capacitor's real call and JSON classes over the fakes in android/jvm/fakes/.
 import { execFile } from 'node:child_process';
-import { cpSync, mkdirSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -15,6 +15,7 @@ const CAPACITOR_JAVA = join(ROOT, 'node_modules/@capacitor/android/capacitor/src
 const SIGNATURES_TOOL = join(import.meta.dirname, 'JavaSignatures.java');
 /** Debian's libandroid-json-java: Android's own org.json. */
 export const ANDROID_JSON_JAR = '/usr/share/java/com.android.json.jar';
+const JDK_PACKAGES = 'openjdk-17-jdk-headless libandroid-json-java';
 export const APP_FILES = ['MainActivity', 'TextHttpPlugin', 'WeChatPlugin', 'PackageCheckPlugin'].map((name) =>
   join(APP_PACKAGE, `${name}.java`),
 );
@@ -42,6 +43,10 @@ export interface ToolResult {
 export function run(command: string, args: string[], input?: string): Promise<ToolResult> {
   return new Promise((done, fail) => {
     const child = execFile(command, args, { maxBuffer: 16 * 1024 * 1024 }, (error, stdout, stderr) => {
+      if (error && error.code === 'ENOENT') {
+        fail(new Error(`${command} is not installed: apt-get install -y ${JDK_PACKAGES} (as .ci/run does)`));
+        return;
+      }
       if (error && typeof error.code !== 'number') {
         fail(error);
         return;
@@ -54,6 +59,9 @@ export function run(command: string, args: string[], input?: string): Promise<To
 
 /** Capacitor's Java, as installed, with every body `throw null`, written under `out`. */
 export async function capacitorSignatures(out: string): Promise<void> {
+  if (!existsSync(ANDROID_JSON_JAR)) {
+    throw new Error(`${ANDROID_JSON_JAR} is missing: apt-get install -y ${JDK_PACKAGES} (as .ci/run does)`);
+  }
   const result = await run('java', [
     '-cp',
     ANDROID_JSON_JAR,
