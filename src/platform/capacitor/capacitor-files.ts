@@ -60,7 +60,7 @@ export async function downloadFailure(
   if (message.endsWith(url) || message.includes('FileNotFoundException')) {
     const status = await probe(url, headers);
     if (status !== undefined && status >= 400 && !HEAD_UNSUPPORTED.has(status)) return new DownloadStatusError(status);
-    return new Error(`The download failed with an unknown status: ${url}`);
+    return new Error('The download failed with a status that could not be learnt');
   }
   return error instanceof Error ? error : new Error(message);
 }
