@@ -2,10 +2,12 @@
 // Android build follows the settings profile, so none of them is edited by hand.
 //   android/app/app-settings.json                           app id, name, version name, build number (read by Gradle)
 //   android/app/src/main/res/xml/network_security_config.xml  no cleartext, except a device profile's one host
-import { mkdirSync, writeFileSync } from 'node:fs';
+// It first refuses a web build of another profile, and, for a phone, hosts relative to the page's origin.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadSettings, settingsPath, type AppSettingsShape } from './app-settings-schema.ts';
+import { checkAndroidSync, isPhoneBuild } from './phone-build-check.ts';
 
 export const APP_SETTINGS_FILE = join('app', 'app-settings.json');
 export const NETWORK_SECURITY_FILE = join('app', 'src', 'main', 'res', 'xml', 'network_security_config.xml');
@@ -50,19 +52,28 @@ export function writeAndroidBuildFiles(settings: AppSettingsShape, androidDir: s
   }
 }
 
+/** The generated files gone, so no build can use those of an earlier profile. */
+export function removeAndroidBuildFiles(androidDir: string): void {
+  for (const file of [APP_SETTINGS_FILE, NETWORK_SECURITY_FILE]) rmSync(join(androidDir, file), { force: true });
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   // The hook runs for every platform that is copied; only Android has these files.
   const platformName = process.env.CAPACITOR_PLATFORM_NAME ?? 'android';
   if (platformName === 'android') {
     const root = process.env.CAPACITOR_ROOT_DIR ?? process.cwd();
+    const androidDir = resolve(root, 'android');
     try {
       const settings = loadSettings(settingsPath());
-      writeAndroidBuildFiles(settings, resolve(root, 'android'));
+      checkAndroidSync(settings, process.env.CAPACITOR_WEB_DIR ?? resolve(root, 'dist'), isPhoneBuild());
+      writeAndroidBuildFiles(settings, androidDir);
       const cleartext = settings.device ? `cleartext to ${settings.device.cleartextHost} only` : 'no cleartext';
       console.log(
         `android: ${settings.app.packageId} ${settings.app.versionName} (${settings.app.buildNumber}), ${cleartext}`,
       );
     } catch (error) {
+      // Capacitor goes on after a failed hook: without these files Gradle refuses to build.
+      removeAndroidBuildFiles(androidDir);
       console.error(error instanceof Error ? error.message : String(error));
       process.exit(1);
     }

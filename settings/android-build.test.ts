@@ -3,12 +3,17 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import {
   APP_SETTINGS_FILE,
   NETWORK_SECURITY_FILE,
   networkSecurityConfig,
+  removeAndroidBuildFiles,
   writeAndroidBuildFiles,
 } from './android-build-files';
+import { checkAndroidSync, isPhoneBuild } from './phone-build-check';
+import { SETTINGS_FINGERPRINT_FILE, settingsFingerprint } from './settings-fingerprint';
+import { appSettingsPlugin } from './vite-plugin-app-settings';
 import { loadSettings, SettingsError, validateSettings } from './app-settings-schema';
 import { capacitorConfig } from './capacitor-config';
 import { deviceProfile } from './device-profile';
@@ -107,6 +112,72 @@ describe('Android build files', () => {
   });
 });
 
+describe('Android sync checks', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quiloro-web-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  /** A web build folder made from `profile`, or none. */
+  const webBuild = (name: string, profile?: ReturnType<typeof sandbox>) => {
+    const web = join(dir, name);
+    mkdirSync(web, { recursive: true });
+    if (profile) writeFileSync(join(web, SETTINGS_FINGERPRINT_FILE), settingsFingerprint(profile) + '\n');
+    return web;
+  };
+
+  it.each<
+    [string, () => ReturnType<typeof sandbox>, (() => ReturnType<typeof sandbox>) | undefined, boolean, RegExp | null]
+  >([
+    ['the sandbox profile for a phone', sandbox, sandbox, true, /"environments\.dev1\.hub" is "\/dev1\/", relative/],
+    ['the sandbox profile in the tests’ own sync', sandbox, sandbox, false, null],
+    ['a device profile for a phone', device, device, true, null],
+    [
+      'a device profile over a web build of the sandbox profile',
+      device,
+      sandbox,
+      true,
+      /built from another settings profile/,
+    ],
+    [
+      'the sandbox profile in the tests’ sync over a device web build',
+      sandbox,
+      device,
+      false,
+      /another settings profile/,
+    ],
+    ['a device profile without a web build', device, undefined, true, /holds no web build/],
+  ])('%s', (name, profile, builtFrom, phone, refusal) => {
+    const check = () => checkAndroidSync(profile(), webBuild(name, builtFrom?.()), phone);
+    if (refusal) expect(check).toThrow(refusal);
+    else expect(check).not.toThrow();
+  });
+
+  it.each([
+    [{ npm_lifecycle_event: 'cap:sync' }, false],
+    [{ npm_lifecycle_event: 'build:android' }, true],
+    [{}, true],
+  ])('counts a sync run with %j as a phone build: %s', (env, phone) => {
+    expect(isPhoneBuild(env)).toBe(phone);
+  });
+
+  it('has the web build record which profile it was made from', () => {
+    const emitted: Array<{ fileName?: string; source?: unknown }> = [];
+    const hook = appSettingsPlugin().generateBundle as unknown as (this: unknown) => void;
+    hook.call({ emitFile: (file: { fileName?: string; source?: unknown }) => emitted.push(file) });
+    expect(emitted).toEqual([
+      { type: 'asset', fileName: SETTINGS_FINGERPRINT_FILE, source: settingsFingerprint(sandbox()) + '\n' },
+    ]);
+  });
+
+  it('removes the generated files after a refusal, so Gradle cannot build with an earlier profile', () => {
+    const android = join(dir, 'android');
+    writeAndroidBuildFiles(device(), android);
+    removeAndroidBuildFiles(android);
+    expect([existsSync(join(android, APP_SETTINGS_FILE)), existsSync(join(android, NETWORK_SECURITY_FILE))]).toEqual([
+      false,
+      false,
+    ]);
+  });
+});
+
 describe('Capacitor configuration', () => {
   it('takes the app from the profile, never patches fetch, and allows mixed content only for a device profile', () => {
     const byDefault = capacitorConfig(sandbox());
@@ -114,6 +185,23 @@ describe('Capacitor configuration', () => {
     expect(byDefault.plugins?.CapacitorHttp).toEqual({ enabled: false });
     expect(byDefault.android?.allowMixedContent).toBe(false);
     expect(capacitorConfig(device()).android?.allowMixedContent).toBe(true);
+  });
+
+  it('keeps the web view clear of the system bars where Android 15 draws edge to edge, over white', () => {
+    expect(capacitorConfig(sandbox()).android?.adjustMarginsForEdgeToEdge).toBe('auto');
+    for (const folder of ['values', 'values-v27']) {
+      const styles = xml(
+        readFileSync(resolve(import.meta.dirname, `../android/app/src/main/res/${folder}/styles.xml`), 'utf8'),
+      );
+      const theme = [...styles.getElementsByTagName('style')].find(
+        (s) => s.getAttribute('name') === 'AppTheme.NoActionBar',
+      );
+      const item = (name: string) =>
+        [...(theme?.getElementsByTagName('item') ?? [])].find((i) => i.getAttribute('name') === name)?.textContent;
+      expect(item('android:windowBackground')).toBe('@android:color/white');
+      expect(item('android:navigationBarColor')).toBe('@android:color/white');
+      if (folder === 'values-v27') expect(item('android:windowLightNavigationBar')).toBe('true');
+    }
   });
 });
 
@@ -146,6 +234,17 @@ describe('Android manifest', () => {
       expect(excluded).toEqual(expect.arrayContaining(['root', 'file', 'database', 'sharedpref', 'external']));
       expect(rules.querySelectorAll(`${section} > include`)).toHaveLength(0);
     }
+  });
+
+  it('shares through its file provider only the pictures folder of its own', () => {
+    const providers = [...manifest.getElementsByTagName('provider')];
+    expect(providers.map((p) => attr(p, 'name'))).toEqual(['androidx.core.content.FileProvider']);
+    expect(attr(providers[0], 'exported')).toBe('false');
+    const paths = xml(
+      readFileSync(resolve(import.meta.dirname, '../android/app/src/main/res/xml/file_paths.xml'), 'utf8'),
+    );
+    const roots = [...paths.documentElement.children].map((e) => [e.tagName, e.getAttribute('path')]);
+    expect(roots).toEqual([['external-files-path', 'Pictures/']]);
   });
 
   it('names WeChat among the packages it may see', () => {

@@ -9,7 +9,12 @@ export function capacitorConfig(settings: AppSettingsShape): CapacitorConfig {
     webDir: 'dist',
     // The app is served from https://localhost; a device profile's sandbox documents are plain http,
     // which the viewer's frame may load only with mixed content allowed (and cleartext to that one host).
-    android: { allowMixedContent: settings.device !== undefined },
+    android: {
+      allowMixedContent: settings.device !== undefined,
+      // Android 15 draws every app edge to edge and ignores the navigation bar colour: the web view is
+      // inset from the system bars there, over the theme's white window background.
+      adjustMarginsForEdgeToEdge: 'auto',
+    },
     plugins: {
       // Native HTTP is an adapter of the service layer only; the web view's own fetch and XHR stay as they are.
       CapacitorHttp: { enabled: false },

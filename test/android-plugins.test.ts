@@ -1,5 +1,5 @@
-// The app's own Android plugins cannot be built here: check that each Java side answers the names the
-// client calls, with the option keys it sends, so the two sides cannot drift apart unseen.
+// Each Java plugin answers the names the client calls, with the option keys it sends, so the two
+// sides cannot drift apart unseen (android-java.test.ts compiles and runs the Java itself).
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';

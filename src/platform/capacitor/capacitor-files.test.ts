@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadStatusError, type DownloadProgress } from '../facilities';
+import { answer, FakeCapacitorHttp, nativeFailure } from '../testing/fake-capacitor-http';
 
 const CACHE = '/data/user/0/com.quiloro.app/cache';
 
@@ -56,14 +57,21 @@ vi.mock('@capacitor/filesystem', () => {
   };
 });
 
-const { CapacitorFiles } = await import('./capacitor-files');
+const { CapacitorFiles, nativeStatusProbe } = await import('./capacitor-files');
 const URL_ = 'http://192.168.1.20:10088/__sandbox/packages/qvmt.apk';
 const PATH = `${CACHE}/qvmt_2.1.021.apk`;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** What the server answers when the status of a failed download is asked again. */
+let probed: { status: number | undefined; asked: Array<[string, Record<string, string>]> };
+const probe = async (url: string, headers: Record<string, string>) => {
+  probed.asked.push([url, headers]);
+  return probed.status;
+};
+
 function start(signal?: AbortSignal) {
   const progress: DownloadProgress[] = [];
-  const result = new CapacitorFiles().download({
+  const result = new CapacitorFiles(probe).download({
     url: URL_,
     path: PATH,
     headers: { token: 't' },
@@ -76,6 +84,7 @@ function start(signal?: AbortSignal) {
 
 describe('CapacitorFiles', () => {
   beforeEach(() => {
+    probed = { status: 404, asked: [] };
     fs.files.clear();
     fs.listeners.clear();
     fs.downloads.length = 0;
@@ -130,17 +139,40 @@ describe('CapacitorFiles', () => {
     ]);
   });
 
-  it.each([
-    ['Server returned HTTP response code: 503 for URL: ' + URL_, 503],
-    [URL_, 404],
-  ])('turns the native failure %j into the status %d and leaves no file', async (message, status) => {
+  // Android fails every status from 400 up as FileNotFoundException(url): "Error downloading file: <url>".
+  it.each<[string, number | undefined, number | undefined]>([
+    ['404', 404, 404],
+    ['403', 403, 403],
+    ['500', 500, 500],
+    ['503', 503, 503],
+    ['no status when HEAD is refused', 405, undefined],
+    ['no status when the server now answers 200', 200, undefined],
+    ['no status when the server cannot be asked', undefined, undefined],
+  ])('reports a failed download as %s, asked again, and leaves no file', async (_name, answer, status) => {
+    probed.status = answer;
     const { result } = start();
     await flush();
     fs.downloads[0].progress(100, 1000);
-    fs.downloads[0].fail(message);
-    await expect(result).rejects.toEqual(new DownloadStatusError(status));
+    fs.downloads[0].fail(URL_);
+    const error = await result.catch((e: unknown) => e);
+    if (status === undefined) {
+      expect(error).toBeInstanceOf(Error);
+      expect(error).not.toBeInstanceOf(DownloadStatusError);
+    } else {
+      expect(error).toEqual(new DownloadStatusError(status));
+    }
+    expect(probed.asked).toEqual([[URL_, { token: 't' }]]);
     await flush();
     expect(fs.files.has(PATH)).toBe(false);
+  });
+
+  it('asks the native transport with a HEAD request carrying the download’s headers', async () => {
+    const http = new FakeCapacitorHttp();
+    http.respond = async () => answer(503, '');
+    expect(await nativeStatusProbe(http)(URL_, { token: 't' })).toBe(503);
+    expect(http.requests[0]).toMatchObject({ url: URL_, method: 'HEAD', headers: { token: 't' } });
+    http.respond = async () => Promise.reject(nativeFailure('ConnectException', 'refused'));
+    expect(await nativeStatusProbe(http)(URL_, {})).toBeUndefined();
   });
 
   it('passes a connection failure on as it is', async () => {
@@ -148,6 +180,7 @@ describe('CapacitorFiles', () => {
     await flush();
     fs.downloads[0].fail('Unable to resolve host "x"');
     await expect(result).rejects.toThrow('Unable to resolve host');
+    expect(probed.asked).toEqual([]);
   });
 
   it('settles an abort at once and removes the file once the native transfer ends', async () => {

@@ -1,6 +1,8 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { DownloadStatusError, type DownloadRequest, type DownloadedFile, type FilesFacility } from '../facilities';
 import { loadChunk } from '../../framework/load-chunk';
+import { nativeHttp } from './capacitor-http-transport';
+import type { NativeHttp } from './native-http-adapter';
 
 // Loaded on first use, on Android only.
 const filesystem = () => loadChunk(() => import('@capacitor/filesystem'));
@@ -17,15 +19,50 @@ function abortError(): Error {
   return new DOMException('The download was aborted', 'AbortError');
 }
 
+/** The status a server gives `url` now, or undefined when it cannot be learnt. */
+export type StatusProbe = (url: string, headers: Record<string, string>) => Promise<number | undefined>;
+
+/** Asks with a HEAD request through the native HTTP transport, which does report statuses. */
+export function nativeStatusProbe(http?: NativeHttp): StatusProbe {
+  return async (url, headers) => {
+    try {
+      const { status } = await (http ?? nativeHttp()).request({
+        url,
+        method: 'HEAD',
+        headers,
+        connectTimeout: TIMEOUT_MS,
+        readTimeout: TIMEOUT_MS,
+        responseType: 'text',
+      });
+      return status;
+    } catch {
+      return undefined;
+    }
+  };
+}
+
+// Answers to HEAD that say nothing of what GET got.
+const HEAD_UNSUPPORTED: ReadonlySet<number> = new Set([405, 501]);
+
 /**
- * The native side reports no status: HttpURLConnection throws FileNotFoundException for 404 (its text
- * names the address) and "Server returned HTTP response code: N" for the other failing statuses.
+ * The download reports no status: on Android, HttpURLConnection throws FileNotFoundException(url) for
+ * every status from 400 up, and the plugin passes on only that text. The status is asked again; when
+ * it cannot be learnt the failure carries none rather than a guessed one.
  */
-export function downloadFailure(error: unknown, url: string): Error {
+export async function downloadFailure(
+  error: unknown,
+  url: string,
+  headers: Record<string, string>,
+  probe: StatusProbe,
+): Promise<Error> {
   const message = error instanceof Error ? error.message : String(error);
-  const status = /response code: (\d{3})/.exec(message);
-  if (status) return new DownloadStatusError(Number(status[1]));
-  if (message.endsWith(url) || message.includes('FileNotFoundException')) return new DownloadStatusError(404);
+  const reported = /response code: (\d{3})/.exec(message);
+  if (reported) return new DownloadStatusError(Number(reported[1]));
+  if (message.endsWith(url) || message.includes('FileNotFoundException')) {
+    const status = await probe(url, headers);
+    if (status !== undefined && status >= 400 && !HEAD_UNSUPPORTED.has(status)) return new DownloadStatusError(status);
+    return new Error('The download failed with a status that could not be learnt');
+  }
   return error instanceof Error ? error : new Error(message);
 }
 
@@ -35,6 +72,8 @@ export function downloadFailure(error: unknown, url: string): Error {
  * aborted transfer settles at once and its file is removed when the native side finishes.
  */
 export class CapacitorFiles implements FilesFacility {
+  constructor(private readonly _statusOf: StatusProbe = nativeStatusProbe()) {}
+
   async getCacheDir(): Promise<string> {
     const { Filesystem, Directory } = await filesystem();
     const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
@@ -109,7 +148,7 @@ export class CapacitorFiles implements FilesFacility {
         const removeFile = () => this.deleteFile(path).catch(() => undefined);
         void transfer.then(removeFile, removeFile);
         if (signal?.aborted) throw abortError();
-        throw downloadFailure(error, url);
+        throw await downloadFailure(error, url, { ...headers }, this._statusOf);
       } finally {
         if (onAbort) signal?.removeEventListener('abort', onAbort);
       }

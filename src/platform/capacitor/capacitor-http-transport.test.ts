@@ -64,6 +64,40 @@ describe('CapacitorHttpTransport', () => {
     expect([...new Uint8Array(response.data)]).toEqual([0x50, 0x4b, 3, 4]);
   });
 
+  it.each(['arraybuffer', 'blob'] as const)(
+    'settles a %s request whose failing status answered with a text body',
+    async (responseType) => {
+      const http = new FakeCapacitorHttp();
+      http.respond = async () => answer(503, '<html>upstream down</html>');
+      const error = await client(http)
+        .get('https://h/a.apk', { responseType })
+        .catch((e: unknown) => e);
+      expect(error).toMatchObject({ code: AxiosError.ERR_BAD_RESPONSE, response: { status: 503 } });
+      const body = (error as AxiosError<ArrayBuffer | Blob>).response?.data;
+      const bytes = body instanceof Blob ? await body.arrayBuffer() : body;
+      expect(new TextDecoder().decode(bytes)).toBe('<html>upstream down</html>');
+    },
+  );
+
+  it('rejects, rather than hangs, on a binary answer that is no base64', async () => {
+    const http = new FakeCapacitorHttp();
+    http.respond = async () => answer(200, 'not base64 at all!');
+    await expect(client(http).get('https://h/a.apk', { responseType: 'arraybuffer' })).rejects.toMatchObject({
+      code: AxiosError.ERR_BAD_RESPONSE,
+    });
+  });
+
+  it.each([
+    [1500.4, 1501],
+    [0.3, 1],
+    [15_000, 15_000],
+  ])('hands a time-out of %d ms to the native side as %d whole ms', async (timeout, native) => {
+    const http = new FakeCapacitorHttp();
+    await client(http, timeout).get('https://h/x');
+    expect(http.requests[0]).toMatchObject({ connectTimeout: native, readTimeout: native });
+    expect(Number.isInteger(http.requests[0].connectTimeout)).toBe(true);
+  });
+
   it('rejects a failing status with the response, as axios does', async () => {
     const http = new FakeCapacitorHttp();
     http.respond = async () => answer(502, '<html>bad gateway</html>');

@@ -63,7 +63,15 @@ export function nativeHttpAdapter(http: NativeHttp): AxiosAdapter {
       http
         .request(options)
         .then(
-          (answer) => settle(resolve, reject, axiosResponse(answer, config, options)),
+          (answer) => {
+            // A throw in here would leave the request unsettled for ever.
+            try {
+              settle(resolve, reject, axiosResponse(answer, config, options));
+            } catch (error) {
+              const message = error instanceof Error ? error.message : String(error);
+              reject(new AxiosError(message, AxiosError.ERR_BAD_RESPONSE, config, options));
+            }
+          },
           (failure: unknown) => reject(axiosError(failure, config, options)),
         )
         .finally(() => signal?.removeEventListener?.('abort', onAbort));
@@ -76,7 +84,8 @@ function nativeOptions(config: InternalAxiosRequestConfig): HttpOptions {
     if (value === undefined || value === null) continue;
     headers[name] = Array.isArray(value) ? value.join(', ') : String(value);
   }
-  const timeout = config.timeout && config.timeout > 0 ? config.timeout : undefined;
+  // The native side reads a whole number of milliseconds; a fraction would read as no time-out at all.
+  const timeout = config.timeout && config.timeout > 0 ? Math.ceil(config.timeout) : undefined;
   const options: HttpOptions = {
     // The query is built by axios, as for its own adapters.
     url: axios.getUri({ baseURL: config.baseURL, url: config.url, params: config.params }),
@@ -97,7 +106,7 @@ function nativeResponseType(type: InternalAxiosRequestConfig['responseType']): H
 
 function axiosResponse(answer: HttpResponse, config: InternalAxiosRequestConfig, request: HttpOptions): AxiosResponse {
   return {
-    data: responseData(answer.data, config.responseType),
+    data: responseData(answer.data, config.responseType, answer.status),
     status: answer.status,
     statusText: '',
     headers: responseHeaders(answer.headers),
@@ -115,15 +124,16 @@ function responseHeaders(headers: HttpResponse['headers'] | undefined): AxiosHea
 
 /**
  * CapacitorHttp answers a JSON body already parsed, whatever type was asked for; axios's transforms
- * and the envelope reader expect the text, so it is written out again. Binary answers arrive as base64.
+ * and the envelope reader expect the text, so it is written out again. Binary answers arrive as
+ * base64, except a failing status's body, which is text: it keeps the asked type as its UTF-8 bytes.
  */
-function responseData(data: unknown, type: InternalAxiosRequestConfig['responseType']): unknown {
+function responseData(data: unknown, type: InternalAxiosRequestConfig['responseType'], status: number): unknown {
+  const text = typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
   if (type === 'arraybuffer' || type === 'blob') {
-    const bytes = typeof data === 'string' ? base64Bytes(data) : new Uint8Array();
+    const bytes = status >= 400 ? new TextEncoder().encode(text) : base64Bytes(text);
     return type === 'blob' ? new Blob([bytes]) : bytes.buffer;
   }
-  if (typeof data === 'string') return data;
-  return data === undefined ? '' : JSON.stringify(data);
+  return text;
 }
 
 function base64Bytes(text: string): Uint8Array<ArrayBuffer> {

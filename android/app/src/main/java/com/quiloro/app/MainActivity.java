@@ -19,6 +19,8 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(WeChatPlugin.class);
         registerPlugin(PackageCheckPlugin.class);
         super.onCreate(savedInstanceState);
+        // No bridge when the system has no usable web view: Capacitor's own notice is already on screen.
+        if (getBridge() == null) return;
         View webView = getBridge().getWebView();
         // The system font size must not enlarge the layout, and lists show no overscroll glow.
         WebSettings settings = getBridge().getWebView().getSettings();

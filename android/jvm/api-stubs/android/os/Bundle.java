@@ -1,0 +1,7 @@
+// Signature stub of the Android 35 framework (android.jar, API level 35): only what the app and Capacitor's signatures use.
+package android.os;
+
+public final class Bundle {
+
+    public Bundle() { throw null; }
+}

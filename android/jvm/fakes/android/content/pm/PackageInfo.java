@@ -1,0 +1,9 @@
+// Fake for running the app's Java on a desktop JVM: the real class's members the app uses, working on plain Java.
+package android.content.pm;
+
+public class PackageInfo {
+
+    public String packageName;
+    public Signature[] signatures;
+    public SigningInfo signingInfo;
+}
