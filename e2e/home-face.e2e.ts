@@ -64,7 +64,8 @@ test('a member added through the add button appears in the strip with a code of 
   await sheet.getByRole('button', { name: '确定' }).click();
   await page.waitForTimeout(1100);
   await page.getByRole('button', { name: '下一步' }).click();
-  // The declaration first.
+  // The declaration first, with a tap of its own outside the throttle window.
+  await page.waitForTimeout(1100);
   await page.getByRole('button', { name: '确定', exact: true }).click();
   await throughCameraPermission(page);
 

@@ -181,6 +181,8 @@ test.describe('a family member with a live capture', () => {
     const consent = page.getByRole('dialog', { name: '提示' });
     await expect(consent).toContainText('本人知悉冒用亲属关系的法律风险');
     // "确定" ticks the declaration and goes straight on: the camera is allowed, so to the face screen.
+    // It takes a tap of its own, outside the throttle window of the one that opened the dialog.
+    await page.waitForTimeout(1100);
     await consent.getByRole('button', { name: '确定' }).click();
 
     const capture = page.getByRole('dialog', { name: '人脸采集' });

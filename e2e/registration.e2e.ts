@@ -60,7 +60,7 @@ test.describe('own real-name registration', () => {
     await page.keyboard.insertText('张😀三é');
     await expect(nameField(page)).toHaveValue('张三');
     await idField(page).fill('1101-0519 4912 3100 2x99');
-    await expect(idField(page)).toHaveValue('11010519491231002x');
+    await expect(idField(page)).toHaveValue('11010519491231002X');
 
     const wheel = await openNationSheet(page);
     await expect(wheel).toBeFocused();
@@ -106,6 +106,8 @@ test.describe('own real-name registration', () => {
     await submit(page).click();
     await expect(page.getByText('请输入真实姓名')).toBeVisible();
     await nameField(page).fill(NAME);
+    // 30 February: a well-formed number with a right check character, and still no birth date.
+    await idField(page).fill('110105199902300015');
     await page.waitForTimeout(1100);
     await submit(page).click();
     await expect(page.getByText('请输入正确的身份证号')).toBeVisible();

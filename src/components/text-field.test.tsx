@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FocusNode } from '../framework/focus-node';
 import { TextEditingController } from '../framework/text-editing-controller';
+import { Constant } from '../constant/constant';
 import { formatDigits, TextField } from './text-field';
 
 describe('formatDigits', () => {
@@ -82,5 +83,67 @@ describe('TextField', () => {
     expect(document.activeElement).toBe(input);
     focusNode.unfocus();
     expect(document.activeElement).not.toBe(input);
+  });
+});
+
+describe('TextField while an input method composes', () => {
+  afterEach(cleanup);
+
+  const ZHANG = (n: number) => '张'.repeat(n);
+
+  // before: the text when the composition starts; updates: what the field holds while composing.
+  it.each([
+    ['18 characters, then "wang" → 王', ZHANG(18), ['w', 'wa', 'wan', 'wang'], '王', ZHANG(18) + '王'],
+    ['19 characters, then "wang" → 王', ZHANG(19), ['w', 'wa', 'wan', 'wang'], '王', ZHANG(19) + '王'],
+    ['19 characters, then two ideographs: cut to the limit', ZHANG(19), ['wo', 'women'], '我们', ZHANG(19) + '我'],
+    ['a full field refuses the commit', ZHANG(20), ['w', 'wang'], '王', ZHANG(20)],
+    ['the filter applies to the commit', '张', ['s', 'san'], 'san😀', '张san'],
+  ])('%s', (_title, before, updates, committed, expected) => {
+    const controller = new TextEditingController(before);
+    const onChanged = vi.fn();
+    const { container } = render(
+      <TextField
+        controller={controller}
+        focusNode={new FocusNode()}
+        maxLength={20}
+        filter={Constant.filterName}
+        inputMode="text"
+        onChanged={onChanged}
+      />,
+    );
+    const input = container.querySelector('input')!;
+    fireEvent.compositionStart(input);
+    for (const update of updates) {
+      fireEvent.change(input, { target: { value: before + update } });
+      // The composition is shown as the input method has it, never cut in the middle.
+      expect(input.value).toBe(before + update);
+    }
+    fireEvent.change(input, { target: { value: before + committed } });
+    fireEvent.compositionEnd(input);
+    expect(input.value).toBe(expected);
+    expect(controller.text).toBe(expected);
+    if (expected !== before) expect(onChanged).toHaveBeenLastCalledWith(expected);
+  });
+
+  it('tells the view model the filtered text while composing, so the button follows', () => {
+    const controller = new TextEditingController('11010519491231002');
+    const onChanged = vi.fn();
+    const { container } = render(
+      <TextField
+        controller={controller}
+        focusNode={new FocusNode()}
+        maxLength={18}
+        filter={Constant.filterIdNumber}
+        inputMode="text"
+        onChanged={onChanged}
+      />,
+    );
+    const input = container.querySelector('input')!;
+    fireEvent.compositionStart(input);
+    fireEvent.change(input, { target: { value: '11010519491231002x' } });
+    expect(input.value).toBe('11010519491231002x');
+    expect(onChanged).toHaveBeenLastCalledWith('11010519491231002X');
+    fireEvent.compositionEnd(input);
+    expect(input.value).toBe('11010519491231002X');
   });
 });

@@ -1,4 +1,13 @@
-import { useSyncExternalStore, type CSSProperties, type FormEvent, type InputEvent, type KeyboardEvent } from 'react';
+import {
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CompositionEvent,
+  type CSSProperties,
+  type FormEvent,
+  type InputEvent,
+  type KeyboardEvent,
+} from 'react';
 import type { FocusNode } from '../framework/focus-node';
 import type { TextEditingController } from '../framework/text-editing-controller';
 import { Colors } from '../constant/theme';
@@ -50,21 +59,51 @@ export function TextField(props: TextFieldProps) {
   const { controller, focusNode, maxLength } = props;
   const filter = props.filter ?? keepDigits;
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  // While an input method composes ("wang" before "王") the field shows its raw text, and the
+  // filter and the limit wait for what it commits; the view model meanwhile sees the filtered text.
+  const [composing, setComposing] = useState<string | undefined>(undefined);
+  const composition = useRef<{ before: string } | undefined>(undefined);
+
+  /** The edit as the rules allow it, against the text before the edit (or the composition). */
+  const apply = (raw: string, before: string): string => {
+    const next = formatInput(raw, before, maxLength, filter);
+    if (next !== controller.text) {
+      controller.text = next;
+      props.onChanged?.(next);
+    }
+    return next;
+  };
 
   const onBeforeInput = (event: InputEvent<HTMLInputElement>) => {
+    if (composition.current || event.nativeEvent.isComposing) return;
     // Refused characters never reach the field, so the caret stays where it was.
     if (event.data && filter(event.data) === '') event.preventDefault();
   };
 
   const onChange = (event: FormEvent<HTMLInputElement>) => {
-    const next = formatInput(event.currentTarget.value, controller.text, maxLength, filter);
-    if (next === controller.text) {
-      // Rejected edit: put the DOM value back at once.
-      event.currentTarget.value = next;
+    const input = event.currentTarget;
+    if (composition.current) {
+      setComposing(input.value);
+      apply(input.value, composition.current.before);
       return;
     }
-    controller.text = next;
-    props.onChanged?.(next);
+    // A rejected edit puts the DOM value back at once.
+    const next = apply(input.value, controller.text);
+    if (input.value !== next) input.value = next;
+  };
+
+  const onCompositionStart = (event: CompositionEvent<HTMLInputElement>) => {
+    composition.current = { before: controller.text };
+    setComposing(event.currentTarget.value);
+  };
+
+  const onCompositionEnd = (event: CompositionEvent<HTMLInputElement>) => {
+    const before = composition.current?.before ?? controller.text;
+    composition.current = undefined;
+    setComposing(undefined);
+    const input = event.currentTarget;
+    const next = apply(input.value, before);
+    if (input.value !== next) input.value = next;
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -86,9 +125,11 @@ export function TextField(props: TextFieldProps) {
       // A filtered field cuts after filtering, so a pasted number with spaces keeps its digits.
       maxLength={props.filter ? undefined : maxLength}
       placeholder={props.hint}
-      value={text}
+      value={composing ?? text}
       onBeforeInput={onBeforeInput}
       onChange={onChange}
+      onCompositionStart={onCompositionStart}
+      onCompositionEnd={onCompositionEnd}
       onKeyDown={onKeyDown}
       style={{
         flex: 1,

@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Colors, Radii } from '../constant/theme';
-import { du } from '../framework/design-units';
+import { dh, du } from '../framework/design-units';
 
 /** How far a fling carries on: the projected travel is velocity × this (ms). */
 const FLING_TIME_MS = 320;
@@ -61,9 +61,9 @@ export interface WheelPickerProps {
   count: number;
   /** The row the wheel opens on. */
   initialIndex: number;
-  /** Row height in design units. */
+  /** Row height in design units of the height scale (`dh`). */
   itemHeight: number;
-  /** Visible height of the wheel in design units; sets the cylinder's curvature. */
+  /** Visible height of the wheel in design units (`du`); sets the cylinder's curvature. */
   height: number;
   renderItem: (index: number) => ReactNode;
   /** The wheel came to rest on another row. */
@@ -158,6 +158,13 @@ export function WheelPicker(props: WheelPickerProps) {
 
   useEffect(() => stopMotion, [stopMotion]);
 
+  const [radiusRows, setRadiusRows] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const wheelPx = rootRef.current?.getBoundingClientRect().height ?? 0;
+    const rowHeightPx = bandRef.current?.getBoundingClientRect().height ?? 0;
+    if (wheelPx > 0 && rowHeightPx > 0) setRadiusRows((DIAMETER_RATIO * wheelPx) / rowHeightPx / 2);
+  }, [height, itemHeight]);
+
   useLayoutEffect(() => {
     if (props.autoFocus) rootRef.current?.focus({ preventScroll: true });
     // Only when the wheel appears.
@@ -242,7 +249,8 @@ export function WheelPicker(props: WheelPickerProps) {
     animateTo(target);
   };
 
-  const radius = (DIAMETER_RATIO * height) / itemHeight / 2;
+  // In rows; measured once laid out, since the rows and the wheel follow different scales.
+  const radius = radiusRows ?? (DIAMETER_RATIO * height) / itemHeight / 2;
   const rows: ReactNode[] = [];
   const first = Math.max(0, Math.floor(position - radius * 1.6));
   const last = Math.min(count - 1, Math.ceil(position + radius * 1.6));
@@ -254,12 +262,12 @@ export function WheelPicker(props: WheelPickerProps) {
       position: 'absolute',
       left: 0,
       right: 0,
-      top: `calc(50% - ${du(itemHeight / 2)})`,
-      height: du(itemHeight),
+      top: `calc(50% - ${dh(itemHeight / 2)})`,
+      height: dh(itemHeight),
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
-      transform: `translateY(calc(${offset.toFixed(4)} * ${du(itemHeight)})) rotateX(${(-angle).toFixed(4)}rad)`,
+      transform: `translateY(calc(${offset.toFixed(4)} * ${dh(itemHeight)})) rotateX(${(-angle).toFixed(4)}rad)`,
       // Never fainter than legible text.
       opacity: Math.max(0.65, Math.cos(angle)).toFixed(3),
       backfaceVisibility: 'hidden',
@@ -301,8 +309,8 @@ export function WheelPicker(props: WheelPickerProps) {
           position: 'absolute',
           left: du(40),
           right: du(40),
-          top: `calc(50% - ${du(itemHeight / 2)})`,
-          height: du(itemHeight),
+          top: `calc(50% - ${dh(itemHeight / 2)})`,
+          height: dh(itemHeight),
           borderRadius: du(Radii.dialog),
           background: Colors.wheelBand,
         }}

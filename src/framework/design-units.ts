@@ -6,3 +6,8 @@ export const DESIGN_HEIGHT = 1624;
 export function du(n: number): string {
   return `calc(${n} * var(--du))`;
 }
+
+/** A length of `n` design units on the height scale: the screen's height over the design's 1624. */
+export function dh(n: number): string {
+  return `calc(${n} * 100vh / ${DESIGN_HEIGHT})`;
+}

@@ -5,7 +5,12 @@ const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2] as const;
 const CHECK_CHARACTERS = ['1', '0', 'X', '9', '8', '7', '6', '5', '4', '3', '2'] as const;
 const DAYS_PER_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
 
-/** Identity numbers (GB 11643, and the permanent residence card by its 4th character) and names. */
+// CJK Unified Ideographs and Extension A: every ideograph of the BMP printed on identity cards.
+const IDEOGRAPH = '[\\u3400-\\u4dbf\\u4e00-\\u9fff]';
+/** The name separator as on the card (U+00B7). */
+export const NAME_MIDDLE_DOT = '\u00b7';
+
+/** Identity numbers (GB 11643, and the residence cards that share its layout) and names. */
 export class IdValidatorUtil {
   private static _idRegExpValue: RegExp | undefined;
   private static _nameRegExpValue: RegExp | undefined;
@@ -14,20 +19,22 @@ export class IdValidatorUtil {
     return (IdValidatorUtil._idRegExpValue ??= /^\d{17}[\dX]$/);
   }
 
+  // Parts of ideographs joined by single middle dots: never first, never last, never doubled.
   private static get _nameRegExp(): RegExp {
-    return (IdValidatorUtil._nameRegExpValue ??= /^[\u4e00-\u9fa5]{2,}$/);
+    return (IdValidatorUtil._nameRegExpValue ??= new RegExp(`^${IDEOGRAPH}+(?:${NAME_MIDDLE_DOT}${IDEOGRAPH}+)*$`));
   }
 
-  static validate(text: string): boolean {
+  /** `today` bounds the birth date: nobody registers before being born. */
+  static validate(text: string, today: Date = new Date()): boolean {
     if (!IdValidatorUtil._checkFormat(text)) return false;
     if (!IdValidatorUtil._validateCheckCode(text)) return false;
-    if (IdValidatorUtil._isFiveStarCard(text)) return IdValidatorUtil._validateFiveStarStructure(text);
-    return IdValidatorUtil._validateResidentStructure(text);
+    return IdValidatorUtil._validateResidentStructure(text, today);
   }
 
-  /** Only ideographs U+4E00–U+9FA5, at least two; no upper bound here (the field stops at 20). */
+  /** Ideographs with single middle dots between parts, at least two ideographs; the field stops at 20. */
   static validateName(text: string): boolean {
-    return IdValidatorUtil._nameRegExp.test(text);
+    if (!IdValidatorUtil._nameRegExp.test(text)) return false;
+    return text.split(NAME_MIDDLE_DOT).join('').length >= 2;
   }
 
   private static _checkFormat(text: string): boolean {
@@ -41,22 +48,13 @@ export class IdValidatorUtil {
     return text[17] === CHECK_CHARACTERS[sum % 11];
   }
 
-  private static _isFiveStarCard(text: string): boolean {
-    return /^[1-5]/.test(text.slice(3));
+  // Every 18-character number, whatever its 4th digit, carries the birth date at characters 7–14.
+  private static _validateResidentStructure(text: string, today: Date): boolean {
+    return /^\d{6}/.test(text.slice(0, 6)) && IdValidatorUtil._validateBirthDate(text, today);
   }
 
-  // Always true once the format holds: such a card's birth date is not examined.
-  private static _validateFiveStarStructure(text: string): boolean {
-    const kind = Number.parseInt(text[3], 10);
-    return /^\d{3}/.test(text.slice(0, 3)) && kind >= 1 && kind <= 5 && /^\d{13}$/.test(text.slice(4, 17));
-  }
-
-  private static _validateResidentStructure(text: string): boolean {
-    return /^\d{6}/.test(text.slice(0, 6)) && IdValidatorUtil._validateBirthDate(text);
-  }
-
-  /** Any year 0000–9999 counts; nothing is compared with today. */
-  private static _validateBirthDate(text: string): boolean {
+  /** A real calendar date, not after `today` (the phone's own date); any earlier year counts. */
+  private static _validateBirthDate(text: string, today: Date): boolean {
     const year = Number.parseInt(text.slice(6, 10), 10);
     const month = Number.parseInt(text.slice(10, 12), 10);
     const day = Number.parseInt(text.slice(12, 14), 10);
@@ -64,6 +62,8 @@ export class IdValidatorUtil {
     if (month < 1 || month > 12 || day < 1 || day > 31) return false;
     const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
     const lastDay = month === 2 && leap ? 29 : DAYS_PER_MONTH[month - 1];
-    return day <= lastDay;
+    if (day > lastDay) return false;
+    const todayKey = today.getFullYear() * 10_000 + (today.getMonth() + 1) * 100 + today.getDate();
+    return year * 10_000 + month * 100 + day <= todayKey;
   }
 }

@@ -15,6 +15,8 @@ export class UserManager {
   token: string | undefined;
   expiresTime = 0;
   userInfo: UserInfoBean | undefined;
+  /** The account's persons as the home tab last received them (the holder among them). */
+  persons: readonly UserInfoBean[] = [];
   splashRemoved = false;
 
   private constructor() {}
@@ -38,6 +40,7 @@ export class UserManager {
 
   clear(): void {
     this.token = undefined;
+    this.persons = [];
     this.expiresTime = 0;
     SpUtil.remove('loginData');
     SpUtil.remove('tokenExpiresTime');

@@ -237,3 +237,40 @@ describe('InputInfoViewModel submission', () => {
     expect(platform.calls.filter((c) => c === 'cameraPermission.check')).toHaveLength(2);
   });
 });
+
+describe('InputInfoViewModel one submission at a time', () => {
+  it.each([
+    ['while the upload is on its way', 'upload'],
+    ['while the record is read back', 'readBack'],
+  ] as const)('a tap %s starts nothing; its answer frees the button', async (_case, pending) => {
+    const calls = api();
+    let answer = () => {};
+    if (pending === 'upload') {
+      calls.setUserInfo.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    } else {
+      calls.getUserInfo.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    }
+    const vm = createVm();
+    type(vm, NAME, ID_CARD);
+    await chooseNation(vm, 1);
+    void vm.startFace();
+    await vi.advanceTimersByTimeAsync(0);
+    Nav.back('ZmFjZQ==');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.submitting).toBe(true);
+
+    await vm.startFace();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(routeNames()).toEqual([RouteNames.inputInfoPage]);
+    expect(calls.setUserInfo).toHaveBeenCalledTimes(1);
+    expect(platform.calls.filter((c) => c === 'cameraPermission.check')).toHaveLength(1);
+    expect(platform.toasts).toEqual([]);
+
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.submitting).toBe(false);
+    void vm.startFace();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(routeNames()).toEqual([RouteNames.inputInfoPage, RouteNames.facePage]);
+  });
+});

@@ -31,6 +31,7 @@ export abstract class PersonFormViewModel extends BaseViewModel {
   selectedNation: DicItemBean | undefined;
   /** The wheel opens here: the entry chosen last. */
   selectedIndex = 0;
+  private _submitting = false;
 
   /** Counted in UTF-16 code units, as the fields limit them. */
   checkBtnState(): void {
@@ -88,6 +89,21 @@ export abstract class PersonFormViewModel extends BaseViewModel {
       return false;
     }
     return true;
+  }
+
+  /** From the tap on the button until the upload's answer: no second capture or upload may start. */
+  get submitting(): boolean {
+    return this._submitting;
+  }
+
+  /** Runs one capture and upload; the flag holds until `work` has finished, however it ends. */
+  protected async _submitOnce(work: () => Promise<void>): Promise<void> {
+    this._submitting = true;
+    try {
+      await work();
+    } finally {
+      this._submitting = false;
+    }
   }
 
   /** The camera permission, then the face screen; the face image, or undefined when none was taken. */

@@ -66,6 +66,9 @@ describe('BrowserCameraPermission', () => {
     expect(panels).toHaveLength(1);
     expect(panels[0].getAttribute('role')).toBe('dialog');
     expect(panels[0].textContent).toContain('摄像头');
+    // Reopening the page would lose the form: the way back is the same button again.
+    expect(panels[0].textContent).toContain('再点一次刚才的按钮');
+    expect(panels[0].textContent).not.toContain('重新打开');
     const button = panels[0].querySelector('button')!;
     expect(document.activeElement).toBe(button);
     button.click();

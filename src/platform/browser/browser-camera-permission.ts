@@ -3,8 +3,9 @@ import type { CameraPermissionFacility, CameraPermissionState } from '../facilit
 export const CAMERA_HELP_TEST_ID = 'camera-permission-help';
 
 const HELP_TITLE = '允许使用相机';
+// Reopening the page would lose what the form holds; the setting applies to the next tap anyway.
 const HELP_TEXT =
-  '浏览器已禁止本网站使用相机。请点击地址栏左侧的网站信息图标，打开“网站设置”，将“摄像头”设为“允许”，然后重新打开本页面。';
+  '浏览器已禁止本网站使用相机。请点击地址栏左侧的网站信息图标，打开“网站设置”，将“摄像头”设为“允许”，然后回到这里再点一次刚才的按钮，已填写的内容会保留。';
 
 // Over the app column (at most 480 px wide), above the routes and toasts.
 const PANEL_STYLE: Partial<CSSStyleDeclaration> = {

@@ -7,7 +7,10 @@ import { DicItemBean } from '../../net/bean/dic-item-bean';
 import type { PickerItemModel } from '../../net/bean/picker-item-model';
 import type { MemoryFacilities } from '../../platform/testing/memory-facilities';
 import { RouteNames } from '../../router/route-names';
+import { UserInfoBean } from '../../net/bean/user-info-bean';
 import { freshClient } from '../../testing/fresh-client';
+import { CommonUtil } from '../../util/common-util';
+import { UserManager } from '../../util/user-manager';
 import { AddUserViewModel, MEMBER_DECLARATION, MEMBER_TYPES } from './add-user-view-model';
 
 const NAME = '李四';
@@ -172,5 +175,85 @@ describe('AddUserViewModel.commit', () => {
     await settle();
     expect(save).not.toHaveBeenCalled();
     expect(routeNames()).toEqual([RouteNames.tabPage, RouteNames.addPersonPage]);
+  });
+});
+
+describe('AddUserViewModel declaration tap', () => {
+  it('a tap within the throttle window of the opening tap leaves the dialog open; a later one confirms', async () => {
+    api();
+    const vm = await filledIn();
+    CommonUtil.throttle(() => void vm.commit());
+    const opened = Date.now();
+    const dialog = top();
+    expect(card()?.content).toBe(MEMBER_DECLARATION);
+    for (const gap of [0, 150, 300, 1000]) {
+      vi.setSystemTime(opened + gap);
+      card()!.onConfirm();
+      await settle();
+      expect(Nav.current).toBe(dialog);
+      expect(vm.agreed).toBe(false);
+    }
+    vi.setSystemTime(opened + 1001);
+    card()!.onConfirm();
+    await settle();
+    expect(vm.agreed).toBe(true);
+    expect(routeNames()).toEqual([RouteNames.tabPage, RouteNames.addPersonPage, RouteNames.facePage]);
+  });
+});
+
+describe('AddUserViewModel persons already known', () => {
+  const HOLDER = new UserInfoBean({ idCard: '11010519491231002X', userType: 1, realname: '王小明' });
+  const MEMBER = new UserInfoBean({ idCard: ID_CARD, userType: 3, realname: NAME });
+
+  it.each([
+    ['the holder, from the session record', [], HOLDER, HOLDER.idCard!, '不能将本人添加为家庭成员'],
+    ['the holder, from the home list', [HOLDER], undefined, HOLDER.idCard!, '不能将本人添加为家庭成员'],
+    ['a member already added', [HOLDER, MEMBER], HOLDER, ID_CARD, '该人员已添加'],
+  ])('%s is refused before the declaration and the capture', async (_case, persons, userInfo, typed, toast) => {
+    api();
+    UserManager.instance.persons = persons;
+    UserManager.instance.userInfo = userInfo;
+    const vm = await filledIn();
+    vm.idCardController.text = typed;
+    vm.updateAgreedState();
+    await vm.commit();
+    expect(platform.toasts).toEqual([toast]);
+    expect(routeNames()).toEqual([RouteNames.tabPage, RouteNames.addPersonPage]);
+    expect(platform.calls).not.toContain('cameraPermission.check');
+  });
+
+  it('another number goes on, and signing out forgets the list', async () => {
+    api();
+    UserManager.instance.persons = [HOLDER];
+    UserManager.instance.userInfo = HOLDER;
+    const vm = await filledIn();
+    await vm.commit();
+    expect(card()?.content).toBe(MEMBER_DECLARATION);
+    UserManager.instance.clear();
+    expect(UserManager.instance.persons).toEqual([]);
+  });
+});
+
+describe('AddUserViewModel one submission at a time', () => {
+  it('a tap while the upload is on its way starts nothing; its answer frees the button', async () => {
+    const { save } = api();
+    let answer = () => {};
+    save.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    const vm = await filledIn();
+    vm.updateAgreedState();
+    void vm.commit();
+    await settle();
+    Nav.back('ZmFjZQ==');
+    await settle();
+    await vm.commit();
+    await settle();
+    expect(routeNames()).toEqual([RouteNames.tabPage, RouteNames.addPersonPage]);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(platform.calls.filter((c) => c === 'cameraPermission.check')).toHaveLength(1);
+    answer();
+    await settle();
+    void vm.commit();
+    await settle();
+    expect(routeNames()).toEqual([RouteNames.tabPage, RouteNames.addPersonPage, RouteNames.facePage]);
   });
 });

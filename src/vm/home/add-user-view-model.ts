@@ -2,7 +2,9 @@ import { CustomDialog } from '../../components/custom-dialog';
 import { Nav } from '../../framework/navigator';
 import { UserTypeEnum } from '../../constant/user-type-enum';
 import { ApiLoader } from '../../net/api-loader';
+import { CommonUtil } from '../../util/common-util';
 import { ToastUtil } from '../../util/toast-util';
+import { UserManager } from '../../util/user-manager';
 import { PersonFormViewModel } from '../person-form-view-model';
 
 export const MEMBER_DECLARATION =
@@ -33,25 +35,59 @@ export class AddUserViewModel extends PersonFormViewModel {
   }
 
   async commit(): Promise<void> {
+    if (this.submitting) return;
     this.nameFocusNode.unfocus();
     this.idCardFocusNode.unfocus();
     const name = this.nameController.text;
     const idCard = this.idCardController.text;
     if (!this._checkInputs(name, idCard)) return;
-    if (!this.agreed) {
-      void CustomDialog.showConfirm(MEMBER_DECLARATION, () => {
-        this.agreed = true;
-        this.update();
-        void this.commit();
-      });
+    const known = this._knownPersonRefusal(idCard);
+    if (known !== undefined) {
+      ToastUtil.showTips(known);
       return;
     }
-    const face = await this._captureFace();
-    if (face === undefined) return;
-    await ApiLoader.instance.saveOthersUserInfo(idCard, name, face, this._nationCode, this.userType.code, () => {
-      if (this.isClosed) return;
-      ToastUtil.showTips('添加成功');
-      Nav.back(true);
+    if (!this.agreed) {
+      this._askDeclaration();
+      return;
+    }
+    await this._submitOnce(async () => {
+      const face = await this._captureFace();
+      if (face === undefined) return;
+      await ApiLoader.instance.saveOthersUserInfo(idCard, name, face, this._nationCode, this.userType.code, () => {
+        if (this.isClosed) return;
+        ToastUtil.showTips('添加成功');
+        Nav.back(true);
+      });
     });
+  }
+
+  /** What the server would answer, known from the persons the client holds, before any capture. */
+  private _knownPersonRefusal(idCard: string): string | undefined {
+    const user = UserManager.instance;
+    const holder = user.persons.find((p) => p.userType === UserTypeEnum.me.code) ?? user.userInfo;
+    if (holder?.idCard === idCard) return '不能将本人添加为家庭成员';
+    if (user.persons.some((p) => p.idCard === idCard)) return '该人员已添加';
+    return undefined;
+  }
+
+  /**
+   * The declaration needs a tap of its own: its "确定" lies where "下一步" was, so a tap within
+   * the throttle window of the one that opened it (a double tap, or a press begun before the
+   * dialog showed) leaves the dialog open and unanswered.
+   */
+  private _askDeclaration(): void {
+    void CustomDialog.showTitleAlertDialog(
+      '取消',
+      MEMBER_DECLARATION,
+      () => Nav.back(),
+      () =>
+        CommonUtil.throttle(() => {
+          Nav.back();
+          this.agreed = true;
+          this.update();
+          void this.commit();
+        }),
+      '确定',
+    );
   }
 }

@@ -16,6 +16,7 @@ import { AppSettings } from '../../settings/app-settings';
 import { EventBusUtil, type EventSubscription } from '../../util/event-bus-util';
 import { SpUtil } from '../../util/sp-util';
 import { ToastUtil } from '../../util/toast-util';
+import { UserManager } from '../../util/user-manager';
 
 /** A code is renewed once this long after it arrived. */
 const RENEWAL_SECONDS = 60;
@@ -122,6 +123,7 @@ export class HomeViewModel extends BaseViewModel {
       (list) => {
         if (this.isClosed) return;
         this.userList = list;
+        UserManager.instance.persons = list;
         // Changing the selection already asks for a code; the request below replaces it.
         if (this.currentIndex >= list.length) this.updatePosition(0);
         this.update();
