@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isValidPersonName, maskName } from './person-name';
 
 describe('isValidPersonName', () => {
-  it.each(['张三', '欧阳娜娜', '阿依古丽·买买提', '一'.repeat(20)])('accepts %s', (name) => {
+  it.each(['张三', '欧阳娜娜', '阿依古丽·买买提', '刘䶮', '张鿦', '一'.repeat(20)])('accepts %s', (name) => {
     expect(isValidPersonName(name)).toBe(true);
   });
 

@@ -1,5 +1,6 @@
-// Names as on the identity card: 2-20 characters, Chinese ideographs with "·" only between them.
-const NAME = /^[\u4e00-\u9fa5]+(·[\u4e00-\u9fa5]+)*$/;
+// Names as on the identity card: 2-20 characters, ideographs of the unified block and its
+// Extension A, with "·" only between them.
+const NAME = /^[\u3400-\u4dbf\u4e00-\u9fff]+(·[\u3400-\u4dbf\u4e00-\u9fff]+)*$/;
 
 export function isValidPersonName(text: string): boolean {
   return text.length >= 2 && text.length <= 20 && NAME.test(text);
