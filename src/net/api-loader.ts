@@ -137,17 +137,18 @@ export class ApiLoader {
     return this._api.srcPost(Api.faceRecognize, toast, () => onSuccess(), { data: { userId, faceBase64 } });
   }
 
-  /** A cancelled request reports the empty message to `onFailure`. */
+  /** A cancelled request reports the empty message to `onFailure`; renewals pass `isShowLoading` false. */
   generateCode(
     userId: JsonNumber,
     onSuccess: (bean: GenerateCodeBean) => void,
     cancelToken: CancelToken | undefined,
     onFailure: FailureCallback,
+    { isShowLoading = true }: { isShowLoading?: boolean } = {},
   ): Promise<void> {
     return this._api.dexPost(
       Api.generateCode,
       cancelToken,
-      true,
+      isShowLoading,
       (data) => onSuccess(GenerateCodeBean.fromJson(data)),
       {
         data: { userId },
