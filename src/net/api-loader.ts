@@ -203,8 +203,12 @@ export class ApiLoader {
     return this.findDicList([NATION_DICTIONARY], (list) => onSuccess(list[0]?.dicList ?? []));
   }
 
-  /** Refusals are toasted by the executor; transport failures of the update check are silent. */
-  checkAppUpdate(onSuccess: (bean: AppUpdateBean) => void, isShowLoading: boolean): Promise<void> {
+  /** Refusals are toasted by the executor; transport failures reach only `onFailure`, untoasted. */
+  checkAppUpdate(
+    onSuccess: (bean: AppUpdateBean) => void,
+    isShowLoading: boolean,
+    onFailure?: FailureCallback,
+  ): Promise<void> {
     return this._api.dexPost(
       Api.appUpdate,
       undefined,
@@ -212,6 +216,7 @@ export class ApiLoader {
       (data) => onSuccess(AppUpdateBean.fromJson(data)),
       {
         data: { os: '1', terminalType: '6' },
+        failure: onFailure,
       },
     );
   }
