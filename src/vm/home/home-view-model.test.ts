@@ -517,6 +517,14 @@ describe('HomeViewModel expiry and renewals', () => {
     expect(overlay).toEqual([true, false, true, true]);
   });
 
+  it('does not call a code expired that arrived already past its expiry (a clock that is off)', async () => {
+    server.codeLifetimeMs = -5 * 60_000;
+    const vm = await startHome();
+    expect(vm.codeAreaState()).toBe('code');
+    await seconds(30);
+    expect(vm.codeAreaState()).toBe('code');
+  });
+
   it('keeps the code after a failed renewal, without a toast, until it shows as expired', async () => {
     const vm = await startHome();
     server.answerCodes = false;

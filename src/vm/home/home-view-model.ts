@@ -76,6 +76,11 @@ export class HomeViewModel extends BaseViewModel {
   listLoaded = false;
   /** The last list request failed. */
   listFailed = false;
+  /**
+   * The code arrived before its expiry by this phone's clock. One that arrived already past it
+   * tells of a clock that is off, by which its expiry cannot be judged: it is shown until renewed.
+   */
+  private _expiryJudged = false;
 
   /** The framework does not wait for this; the tab subscription exists once WeChat has answered. */
   override async onInit(): Promise<void> {
@@ -142,7 +147,7 @@ export class HomeViewModel extends BaseViewModel {
     if (!this.listLoaded) return this.listFailed ? 'listFailed' : 'listLoading';
     if (this.needFaceValidate) return 'faceValidate';
     if (this.codeContent === undefined || this.codeContent === '') return 'empty';
-    return this.expireTime !== undefined && now >= this.expireTime ? 'expired' : 'code';
+    return this._expiryJudged && this.expireTime !== undefined && now >= this.expireTime ? 'expired' : 'code';
   }
 
   private _getUserList(): void {
@@ -178,6 +183,7 @@ export class HomeViewModel extends BaseViewModel {
     this.codeCancelToken?.abort();
     this.codeContent = undefined;
     this.expireTime = undefined;
+    this._expiryJudged = false;
     this._cancelExpiryTimer();
   }
 
@@ -204,6 +210,7 @@ export class HomeViewModel extends BaseViewModel {
         this._startTimer(RENEWAL_SECONDS);
         this.codeContent = bean.content;
         this.expireTime = bean.expireTime === undefined ? undefined : Math.trunc(numberValue(bean.expireTime));
+        this._expiryJudged = this.expireTime !== undefined && this.expireTime > Date.now();
         this._startExpiryTimer();
         this.queryCount = 0;
         this._startQueryMiniProgramTimer();
