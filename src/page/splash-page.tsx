@@ -1,7 +1,6 @@
 import { FullPageNotice } from '../components/full-page-notice';
 import { useFirstFrame } from '../framework/first-frame';
 import { useViewModel } from '../framework/view-model';
-import { CONNECTION_FAILED } from '../net/connection-failed';
 import { SplashViewModel } from '../vm/splash-view-model';
 import { Colors, FontSizes } from '../constant/theme';
 import { du } from '../framework/design-units';
@@ -13,10 +12,10 @@ import { du } from '../framework/design-units';
 export function SplashPage() {
   const vm = useViewModel(() => new SplashViewModel());
   useFirstFrame(() => vm.onFirstFrame());
-  if (vm.connectionFailed) {
+  if (vm.failureMessage !== undefined) {
     return (
       <FullPageNotice testId="launch-failed" buttonText="重试" onTap={() => vm.retry()}>
-        <p style={{ margin: 0, fontSize: du(FontSizes.body), color: Colors.textSecondary }}>{CONNECTION_FAILED}</p>
+        <p style={{ margin: 0, fontSize: du(FontSizes.body), color: Colors.textSecondary }}>{vm.failureMessage}</p>
       </FullPageNotice>
     );
   }

@@ -25,7 +25,7 @@ it('a session to resume whose service layer cannot be fetched is kept, with "重
   vm.onInit();
   vm.onFirstFrame();
   await vi.advanceTimersByTimeAsync(600);
-  expect(vm.connectionFailed).toBe(true);
+  expect(vm.failureMessage).toBe('网络连接失败');
   expect(AppRouter.routeHistory).toEqual([RouteNames.splashPage]);
   expect(SpUtil.getString('loginData')).toBe('tok-1');
   expect(platform.calls).toContain('splash.hide');

@@ -181,9 +181,9 @@ describe('launch decision with consent', () => {
 describe('launch decision without an answer', () => {
   type Step = 'refresh' | 'record';
   /** The step fails once with (code, kind); later attempts succeed. */
-  function failOnce(step: Step, code: number, kind: 'refused' | 'transport') {
+  function failOnce(step: Step, code: number, kind: 'refused' | 'transport', message = '') {
     const mocks = api();
-    const fail = (callback: FailureCallback | undefined) => callback?.('网络连接失败', code, kind);
+    const fail = (callback: FailureCallback | undefined) => callback?.(message, code, kind);
     if (step === 'refresh') {
       mocks.refreshToken.mockImplementationOnce((_onSuccess, onFailure) => (fail(onFailure), Promise.resolve()));
     } else {
@@ -194,21 +194,21 @@ describe('launch decision without an answer', () => {
     return mocks;
   }
 
-  it.each<[string, Step, number]>([
-    ['a refresh without network', 'refresh', -1],
-    ['a refresh that a gateway answered with 502', 'refresh', 502],
-    ['a user record that timed out', 'record', -1],
-  ])('%s keeps the session and offers "重试", which resumes it', async (_title, step, code) => {
-    const { refreshToken } = failOnce(step, code, 'transport');
+  it.each<[string, Step, number, string]>([
+    ['a refresh without network', 'refresh', -1, '网络连接失败'],
+    ['a refresh that a gateway answered with 502', 'refresh', 502, '服务器繁忙，请稍后重试'],
+    ['a user record that timed out', 'record', -1, '网络连接超时'],
+  ])('%s keeps the session and offers "重试", which resumes it', async (_title, step, code, message) => {
+    const { refreshToken } = failOnce(step, code, 'transport', message);
     storeSession({ token: 'tok-1', loginTime: NOW + 60_000 });
     const vm = await start();
-    expect(vm.connectionFailed).toBe(true);
+    expect(vm.failureMessage).toBe(message);
     expect(AppRouter.routeHistory).toEqual([RouteNames.splashPage]);
     expect(UserManager.instance.isLogin).toBe(true);
     expect(platform.calls).toContain('splash.hide');
     expect(platform.toasts).toEqual([]);
     vm.retry();
-    expect(vm.connectionFailed).toBe(false);
+    expect(vm.failureMessage).toBeUndefined();
     await vi.advanceTimersByTimeAsync(0);
     expect(refreshToken).toHaveBeenCalledTimes(2);
     expect(AppRouter.routeHistory).toEqual([RouteNames.tabPage]);
@@ -219,7 +219,7 @@ describe('launch decision without an answer', () => {
     failOnce('refresh', 401, 'transport');
     storeSession({ token: 'tok-1', loginTime: NOW + 60_000 });
     const vm = await start();
-    expect(vm.connectionFailed).toBe(false);
+    expect(vm.failureMessage).toBeUndefined();
     expect(AppRouter.routeHistory).toEqual([RouteNames.loginPage]);
     expect(UserManager.instance.isLogin).toBe(false);
   });

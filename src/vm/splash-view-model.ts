@@ -2,6 +2,7 @@ import { BaseViewModel } from '../base/base-view-model';
 import { showPrivacyAgreementDialog } from '../components/privacy-agreement-dialog';
 import { Nav } from '../framework/navigator';
 import type { FailureCallback, FailureKind } from '../net/api-manager';
+import { CONNECTION_FAILED } from '../net/connection-failed';
 import type { UserInfoBean } from '../net/bean/user-info-bean';
 import { platform } from '../platform/platform';
 import { Plugin } from '../plugin';
@@ -15,8 +16,8 @@ import { UserManager } from '../util/user-manager';
 /** The launch decision: consent, then a resumed session or the login screen. */
 export class SplashViewModel extends BaseViewModel {
   private _preloadTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The session could not be resumed for lack of an answer: "网络连接失败" and "重试". */
-  connectionFailed = false;
+  /** Why the session could not be resumed for lack of an answer ("网络连接失败", …), offered with "重试". */
+  failureMessage: string | undefined;
 
   override onInit(): void {
     // A failed agreeInit stops the decision; it is a fault, not something to tell the user.
@@ -49,7 +50,7 @@ export class SplashViewModel extends BaseViewModel {
 
   /** "重试" after a start-up that could not reach the server: the same decision again. */
   retry(): void {
-    this.connectionFailed = false;
+    this.failureMessage = undefined;
     this.update();
     showLoading();
     this._decide()
@@ -69,19 +70,18 @@ export class SplashViewModel extends BaseViewModel {
     }
     const outcome = await this._resume();
     if (this.isClosed) return;
-    if (outcome === 'unreachable') {
+    if (outcome === 'refused') {
+      AppRouter.startLoginPage();
+    } else if ('unreachable' in outcome) {
       // The session is kept: without a network no SMS code could arrive on the login screen anyway.
       user.removeSplash(() => {
         if (this.isClosed) return;
-        this.connectionFailed = true;
+        this.failureMessage = outcome.unreachable || CONNECTION_FAILED;
         this.update();
       });
-    } else if (outcome === 'refused') {
-      AppRouter.startLoginPage();
     } else {
-      const info = outcome;
       user.removeSplash(
-        () => void Nav.offNamed(info.supplementInfo === true ? RouteNames.inputInfoPage : RouteNames.tabPage),
+        () => void Nav.offNamed(outcome.supplementInfo === true ? RouteNames.inputInfoPage : RouteNames.tabPage),
       );
     }
   }
@@ -91,19 +91,19 @@ export class SplashViewModel extends BaseViewModel {
    * that could not get an answer (no network, a time-out, a gateway's error) leaves it for a retry.
    * Failures on the way show only the service layer's own messages.
    */
-  private async _resume(): Promise<UserInfoBean | 'refused' | 'unreachable'> {
+  private async _resume(): Promise<UserInfoBean | 'refused' | { unreachable: string }> {
     // The service layer (and axios) is fetched only for a session to resume: a first launch
     // and the login screen start without it.
     let ApiLoader: typeof import('../net/api-loader').ApiLoader;
     try {
       ({ ApiLoader } = await import('../net/api-loader'));
     } catch {
-      return 'unreachable';
+      return { unreachable: CONNECTION_FAILED };
     }
     const user = UserManager.instance;
     return new Promise((resolve) => {
-      const failed: FailureCallback = (_message, code, kind) =>
-        resolve(endsSession(code, kind) ? 'refused' : 'unreachable');
+      const failed: FailureCallback = (message, code, kind) =>
+        resolve(endsSession(code, kind) ? 'refused' : { unreachable: message });
       void ApiLoader.instance.refreshToken((bean) => {
         user.setToken(bean.token ?? '', bean.expiresTime ?? 0);
         void ApiLoader.instance.getUserInfo(
