@@ -161,7 +161,7 @@ describe('HomePage', () => {
       state: 'the first list loading',
       arrange: () => void (listAnswer = 'none'),
       wait: 0,
-      texts: ['正在加载人员信息…'],
+      texts: [],
       refresh: 'placeholder',
     },
     {
@@ -185,6 +185,7 @@ describe('HomePage', () => {
       await vi.advanceTimersByTimeAsync(wait);
     });
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    if (texts.length === 0) expect(screen.getByRole('status', { name: '正在加载人员信息' })).toBeTruthy();
     expect(screen.queryByRole('img', { name: '出行二维码' })).toBeNull();
     expect(screen.queryByText('二维码已失效')).toBeNull();
     expect(shown('刷新二维码')).toBe(refresh);

@@ -115,19 +115,12 @@ function Clock({ style }: { style: CSSProperties }) {
   return <div style={style}>{text}</div>;
 }
 
-/** Stands in for the code on a faded picture of one: a title, a line of help and maybe a button. */
-function CodeNotice({
-  title,
-  text,
-  action,
-}: {
-  title: string;
-  text: string;
-  action?: { label: string; onTap: () => void };
-}) {
+/** A faded picture of a code, in the code's place: nothing on it can be scanned. */
+function FadedCode({ label, children }: { label?: string; children?: ReactNode }) {
   return (
     <div
       role="status"
+      aria-label={label}
       style={{
         position: 'relative',
         width: du(QR_SIZE),
@@ -140,6 +133,23 @@ function CodeNotice({
         background: `url(${assetUrl('assets/images/image_qrcode_overdue.png')}) center / 100% 100% no-repeat`,
       }}
     >
+      {children}
+    </div>
+  );
+}
+
+/** Stands in for the code: a title, a line of help and maybe a button, over a faded code. */
+function CodeNotice({
+  title,
+  text,
+  action,
+}: {
+  title: string;
+  text: string;
+  action?: { label: string; onTap: () => void };
+}) {
+  return (
+    <FadedCode>
       <div style={{ fontSize: du(FontSizes.heading), fontWeight: 700, color: Colors.textPrimary }}>{title}</div>
       <div style={{ marginTop: du(12), padding: `0 ${du(24)}`, fontSize: du(26), color: Colors.textSecondary }}>
         {text}
@@ -149,7 +159,7 @@ function CodeNotice({
           {CustomButton.button(action.label, action.onTap, { style: { height: du(80), fontSize: du(28) } })}
         </div>
       ) : null}
-    </div>
+    </FadedCode>
   );
 }
 
@@ -157,11 +167,8 @@ function CodeNotice({
 function CodeArea({ vm, state }: { vm: HomeViewModel; state: CodeAreaState }) {
   switch (state) {
     case 'listLoading':
-      return (
-        <div role="status" style={{ fontSize: du(28), color: Colors.textSecondary }}>
-          正在加载人员信息…
-        </div>
-      );
+      // The loading overlay is over it and says so; the picture only keeps the place.
+      return <FadedCode label="正在加载人员信息" />;
     case 'listFailed':
       return (
         <CodeNotice
@@ -179,7 +186,7 @@ function CodeArea({ vm, state }: { vm: HomeViewModel; state: CodeAreaState }) {
         />
       );
     case 'expired':
-      return <CodeNotice title="二维码已过期" text="请点击“刷新二维码”获取新的出行码" />;
+      return <CodeNotice title="二维码已过期" text="请刷新后再出示" />;
     case 'code':
       return <QrCodeView text={vm.codeContent ?? ''} size={du(QR_SIZE)} />;
     case 'empty':
