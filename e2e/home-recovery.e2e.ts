@@ -244,3 +244,39 @@ test('a back press while the tab shell’s code is still loading asks for a seco
   release();
   await expect(qrCode(page)).toBeVisible();
 });
+
+test('a check-in query in flight at sign-out shows no session toast over the login screen', async ({
+  page,
+  request,
+}) => {
+  const phone = attemptPhone('13700001810');
+  await signInRegistered(page, request, phone);
+  await expect(qrCode(page)).toBeVisible();
+  // The next query is answered late, and with a refusal that would end the session.
+  const expired = '登录已失效，请重新登录';
+  await faults(request, {
+    env: 'release',
+    path: 'orvane/travel/callbackSuccess',
+    phone,
+    delayMs: 5000,
+    body: JSON.stringify({ code: '1401', message: expired }),
+  });
+  await page.waitForRequest((r) => r.url().includes('travel/callbackSuccess'));
+  // Every toast shown from here on, however briefly.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenToasts: string[] }).seenToasts = seen;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('[data-testid="toast"]')) seen.push(toast.textContent ?? '');
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await page.getByRole('tab', { name: '个人中心' }).click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
+  // Past the held answer: nothing may arrive from it.
+  await page.waitForTimeout(5500);
+  const seen = await page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts);
+  expect(seen).toContain('已退出登录');
+  expect(seen).not.toContain(expired);
+});
