@@ -73,6 +73,7 @@ describe('ApiManager envelope', () => {
     ['text "0"', { code: '0', data: [1] }, [[1]], []],
     ['data false', { code: 0, data: false }, [false], []],
     ['"00" is a refusal', { code: '00' }, [], [['[00]{"code":"00"}', 0]]],
+    ['a refusal with a record', { code: 500, message: '拒绝', data: { token: 't' } }, [], [['拒绝', 500]]],
     ['no data', { code: '0' }, [], [['接口返回数据异常(null)', -1]]],
     ['null data', { code: 0, data: null }, [], [['接口返回数据异常(null)', -1]]],
     ['empty message, errorMsg', { code: 500, message: '', errorMsg: '出错了' }, [], [['出错了', 500]]],
