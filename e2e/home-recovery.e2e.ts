@@ -1,7 +1,7 @@
 // The home tab and the start-up when the servers fail, answer slowly or the code runs out: the
 // traveller never needs a restart to get a code back and never sees a dead or another's code.
 import { join } from 'node:path';
-import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Route, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { CHILD, completeAccount, HOLDER, signInRegistered, type MemberSeed } from './support/registered-account';
 import { attemptPhone, faults } from './support/sandbox';
@@ -208,24 +208,48 @@ test('unbinding the last card while the reload fails drops it and shows the hold
     .toBe(true);
 });
 
-test('a start whose refresh meets a gateway error keeps the session; "重试" opens the home tab', async ({
-  page,
-  request,
-}, testInfo) => {
-  const phone = attemptPhone('13700001808');
-  await signInRegistered(page, request, phone);
-  // A gateway's error page: no envelope, so no refusal of the session.
-  await faults(request, { env: 'release', path: REFRESH, phone, status: 502 });
-  await page.reload();
-  await expect(page.getByText(BUSY)).toBeVisible();
-  await expect(page.getByPlaceholder('请输入手机号码')).toHaveCount(0);
-  await screenshot(page, testInfo, 'launch-failed');
-  await expectAccessible(page, 'the start-up that could not reach the server');
+for (const { how, phone, cut, message } of [
+  {
+    how: 'meets a gateway error',
+    phone: '13700001808',
+    // A gateway's error page: no envelope, so no refusal of the session.
+    cut: async (_page: Page, request: APIRequestContext, account: string) => {
+      await faults(request, { env: 'release', path: REFRESH, phone: account, status: 502 });
+      return async () => undefined;
+    },
+    message: BUSY,
+  },
+  {
+    how: 'finds no network',
+    phone: '13700001811',
+    cut: async (page: Page) => {
+      const offline = (route: Route) => route.abort('internetdisconnected');
+      await page.route(`**/${REFRESH}`, offline);
+      return () => page.unroute(`**/${REFRESH}`, offline);
+    },
+    message: '网络连接失败',
+  },
+]) {
+  test(`a start whose refresh ${how} keeps the session; "重试" opens the home tab`, async ({
+    page,
+    request,
+  }, testInfo) => {
+    const account = attemptPhone(phone);
+    await signInRegistered(page, request, account);
+    const restore = await cut(page, request, account);
+    await page.reload();
+    await expect(page.getByText(message)).toBeVisible();
+    await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+    await expect(page.getByPlaceholder('请输入手机号码')).toHaveCount(0);
+    await screenshot(page, testInfo, `launch-failed-${phone}`);
+    await expectAccessible(page, 'the start-up that could not reach the server');
 
-  await page.getByRole('button', { name: '重试' }).click();
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
-  await expect(qrCode(page)).toBeVisible();
-});
+    await restore();
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+    await expect(qrCode(page)).toBeVisible();
+  });
+}
 
 test('a back press while the tab shell’s code is still loading asks for a second one', async ({ page, request }) => {
   const phone = attemptPhone('13700001809');
