@@ -150,6 +150,7 @@ test('unbinding the selected member after "确定" leaves the holder selected', 
   await expect(page.getByText('确定要解除绑定吗？')).toBeVisible();
   await expectAccessible(page, 'the unbind confirmation');
   await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(page.getByText('解绑成功')).toBeVisible();
   await expect(member).toHaveCount(0);
   await expect(page.getByRole('button', { name: '张三 本人' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText('解除绑定')).toHaveCount(0);

@@ -29,6 +29,16 @@ async function openMeTab(page: Page, request: APIRequestContext, env: Environmen
   await expect(meTab(page).getByText('张三')).toBeVisible();
 }
 
+test('"检查新版本" with the update server failing says the check failed', async ({ page, request }) => {
+  await openMeTab(page, request, 'preview1');
+  const answer = await request.post('/__sandbox/faults', {
+    data: { env: 'preview1', path: 'allinance-base/appVersion/findAppVersion', status: 502 },
+  });
+  expect(answer.ok()).toBe(true);
+  await meTab(page).getByText('检查新版本').click();
+  await expect(page.getByText('检查更新失败：服务器繁忙，请稍后重试')).toBeVisible();
+});
+
 test('the me tab: masked number, no update, the about screen, then sign-out keeps the number', async ({
   page,
   request,

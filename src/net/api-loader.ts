@@ -138,17 +138,18 @@ export class ApiLoader {
     return this._api.srcPost(Api.faceRecognize, toast, () => onSuccess(), { data: { userId, faceBase64 } });
   }
 
-  /** A cancelled request reports the empty message to `onFailure`. */
+  /** A cancelled request reports the empty message to `onFailure`; renewals pass `isShowLoading` false. */
   generateCode(
     userId: JsonNumber,
     onSuccess: (bean: GenerateCodeBean) => void,
     cancelToken: CancelToken | undefined,
     onFailure: FailureCallback,
+    { isShowLoading = true }: { isShowLoading?: boolean } = {},
   ): Promise<void> {
     return this._api.dexPost(
       Api.generateCode,
       cancelToken,
-      true,
+      isShowLoading,
       (data) => onSuccess(GenerateCodeBean.fromJson(data)),
       {
         data: { userId },
@@ -203,8 +204,12 @@ export class ApiLoader {
     return this.findDicList([NATION_DICTIONARY], (list) => onSuccess(list[0]?.dicList ?? []));
   }
 
-  /** Refusals are toasted by the executor; transport failures of the update check are silent. */
-  checkAppUpdate(onSuccess: (bean: AppUpdateBean) => void, isShowLoading: boolean): Promise<void> {
+  /** Refusals are toasted by the executor; transport failures reach only `onFailure`, untoasted. */
+  checkAppUpdate(
+    onSuccess: (bean: AppUpdateBean) => void,
+    isShowLoading: boolean,
+    onFailure?: FailureCallback,
+  ): Promise<void> {
     return this._api.dexPost(
       Api.appUpdate,
       undefined,
@@ -212,6 +217,7 @@ export class ApiLoader {
       (data) => onSuccess(AppUpdateBean.fromJson(data)),
       {
         data: { os: '1', terminalType: '6' },
+        failure: onFailure,
       },
     );
   }

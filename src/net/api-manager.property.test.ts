@@ -67,7 +67,7 @@ describe('ApiManager with arbitrary answers', () => {
         env.faults.length = 0;
         env.startLoginPage.mockClear();
         const success: UserInfoBean[] = [];
-        const failures: Array<[string, number]> = [];
+        const failures: Array<[string, number, string | undefined]> = [];
         const path = isUpdateCheck ? '/allinance-base/appVersion/findAppVersion' : '/orvane/user/info';
 
         await ApiManager.instance.dexPost(
@@ -75,19 +75,20 @@ describe('ApiManager with arbitrary answers', () => {
           undefined,
           true,
           (data) => void success.push(UserInfoBean.fromJson(data)),
-          { failure: (message, code) => void failures.push([message, code]) },
+          { failure: (message, code, kind) => void failures.push([message, code, kind]) },
         );
 
         const sessionEnded = env.startLoginPage.mock.calls.length;
         const ways = [success.length, failures.length, sessionEnded, env.faults.length];
         expect(ways.every((n) => n <= 1)).toBe(true);
         const total = ways.reduce((a, b) => a + b, 0);
-        // The update check alone may end in silence (its transport and decoding errors).
-        expect(total === 1 || (isUpdateCheck && total === 0)).toBe(true);
+        expect(total).toBe(1);
         if (failures.length === 1) {
-          const [message, code] = failures[0];
+          const [message, code, kind] = failures[0];
           expect(Number.isInteger(code)).toBe(true);
-          expect(env.platform.toasts).toEqual(message === '' ? [] : [message]);
+          // The update check's transport and decoding errors go to its caller only.
+          const toasted = message !== '' && !(isUpdateCheck && kind === 'transport');
+          expect(env.platform.toasts).toEqual(toasted ? [message] : []);
         } else if (sessionEnded) {
           expect(env.platform.toasts).toHaveLength(1);
         } else {

@@ -73,6 +73,7 @@ describe('ApiManager envelope', () => {
     ['text "0"', { code: '0', data: [1] }, [[1]], []],
     ['data false', { code: 0, data: false }, [false], []],
     ['"00" is a refusal', { code: '00' }, [], [['[00]{"code":"00"}', 0]]],
+    ['a refusal with a record', { code: 500, message: '拒绝', data: { token: 't' } }, [], [['拒绝', 500]]],
     ['no data', { code: '0' }, [], [['接口返回数据异常(null)', -1]]],
     ['null data', { code: 0, data: null }, [], [['接口返回数据异常(null)', -1]]],
     ['empty message, errorMsg', { code: 500, message: '', errorMsg: '出错了' }, [], [['出错了', 500]]],
@@ -135,10 +136,11 @@ describe('ApiManager envelope', () => {
     ['invalid JSON', { body: '<html>' }],
     ['a hang-up', { fault: 'destroy' }],
     ['a timeout', { fault: 'hang' }],
-  ])('keeps the update check silent on %s', async (_name, reply) => {
+  ])('tells only the update check’s own caller of %s, without a toast', async (_name, reply) => {
     env.server.reply(reply);
     const outcome = await run('dexPost', { path: '/allinance-base/appVersion/findAppVersion' });
-    expect(outcome).toMatchObject({ success: [], failures: [], toasts: [], loadingAfter: false });
+    expect(outcome).toMatchObject({ success: [], toasts: [], loadingAfter: false });
+    expect(outcome.failures).toHaveLength(1);
   });
 
   it.each(['401', '1400', '1401', 1401])('ends the session on code %j without calling failure', async (code) => {
@@ -241,14 +243,17 @@ describe('ApiManager transport failures', () => {
   });
 
   it.each<[string, Reply, string | RegExp, number]>([
-    ['status 401', { status: 401, body: { code: 401 } }, '401 - Unauthorized', 401],
-    ['status 404', { status: 404, body: 'not found' }, '404 - Server not found', 404],
-    ['status 500', { status: 500, body: '<html>error</html>' }, '500 - Server error', 500],
-    ['status 502', { status: 502 }, '502 - Bad gateway', 502],
-    ['status 503', { status: 503, body: '<html>busy</html>' }, '服务器错误', 503],
-    ['an empty body', { body: '' }, /^SyntaxError: /, -1],
-    ['an HTML page', { body: '<!doctype html><p>hi' }, /^SyntaxError: /, -1],
-    ['a JSON list', { body: [1, 2] }, 'TypeError: response is not a JSON object', -1],
+    ['status 401', { status: 401, body: { code: 401 } }, '请求未授权，请重新登录', 401],
+    ['status 404', { status: 404, body: 'not found' }, '请求的服务不存在', 404],
+    ['status 500', { status: 500, body: '<html>error</html>' }, '服务器错误，请稍后重试', 500],
+    ['status 502', { status: 502 }, '服务器繁忙，请稍后重试', 502],
+    ['status 503', { status: 503, body: '<html>busy</html>' }, '服务器繁忙，请稍后重试', 503],
+    ['status 418', { status: 418 }, '服务器错误', 418],
+    ['status 502 with an envelope', { status: 502, body: { code: 502, message: '网关维护中' } }, '网关维护中', 502],
+    ['status 500 with errorMsg', { status: 500, body: { code: 500, errorMsg: '数据库忙' } }, '数据库忙', 500],
+    ['an empty body', { body: '' }, '接口返回数据异常', -1],
+    ['an HTML page', { body: '<!doctype html><p>hi' }, '接口返回数据异常', -1],
+    ['a JSON list', { body: [1, 2] }, '接口返回数据异常', -1],
     ['no answer at all', { fault: 'hang' }, '网络连接超时', -1],
     ['an answer that stops after its head', { fault: 'stall' }, '接收超时', -1],
     ['an answer that stops inside its body', { fault: 'stall', body: '{"code":' }, '接收超时', -1],
@@ -259,6 +264,19 @@ describe('ApiManager transport failures', () => {
     expect(outcome.failures).toEqual([[expect.stringMatching(message), code]]);
     expect(outcome.toasts).toEqual([outcome.failures[0][0]]);
     expect(outcome.loadingAfter).toBe(false);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['a refusal in the envelope', { body: { code: 500, message: '拒绝' } }, 'refused'],
+    ['no data in the envelope', { body: { code: 0 } }, 'refused'],
+    ['an error status', { status: 502 }, 'transport'],
+    ['a body that is not an envelope', { body: '<html>' }, 'transport'],
+    ['a dropped connection', { fault: 'destroy' }, 'transport'],
+  ])('tells the caller that %s is a failure of kind %s', async (_name, reply, kind) => {
+    env.server.reply(reply);
+    const failure = vi.fn();
+    await ApiManager.instance.dexPost(env.server.url + '/orvane/x', undefined, false, () => undefined, { failure });
+    expect(failure).toHaveBeenCalledWith(expect.any(String), expect.any(Number), kind);
   });
 
   it('reports a refused connection as a connection failure', async () => {

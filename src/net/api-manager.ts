@@ -1,6 +1,5 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { AppEnd } from '../platform/app-end';
-import { ERR_BAD_CERTIFICATE, TransportTimeoutError } from '../platform/transport-error';
 import { SessionEnd } from '../util/session-end';
 import { reportFault } from '../util/fault-report';
 import { hideLoading, showLoading } from '../util/loading-util';
@@ -11,6 +10,7 @@ import { DecodingFault, isJsonObject, type JsonObject, type JsonValue } from './
 import { HttpClientManager } from './http-client-manager';
 import { isAbandonedRequest } from './interceptor/token-interceptor';
 import { downloadPackage } from './package-download';
+import { transportMessage } from './transport-message';
 import type { DownloadedFile } from '../platform/facilities';
 
 export type HttpMethod = 'get' | 'post';
@@ -21,42 +21,28 @@ export type HttpMethod = 'get' | 'post';
  */
 export type CancelToken = AbortController | AbortSignal;
 
-export type FailureCallback = (message: string, code: number) => void;
+/**
+ * How a request failed: the server answered with a refusal in its envelope, or no envelope came
+ * (no network, a time-out, an HTTP error status, a body that is not an envelope).
+ */
+export type FailureKind = 'refused' | 'transport';
+export type FailureCallback = (message: string, code: number, kind?: FailureKind) => void;
 export type QueryParameters = Record<string, string | number | boolean>;
 
 const UPDATE_CHECK_PATH = 'appVersion/findAppVersion';
 const SESSION_INVALID_CODES: ReadonlySet<string> = new Set(['401', '1400', '1401']);
 const NULL_DATA_MESSAGE = '接口返回数据异常(null)';
+/** An answer that is not an envelope (a gateway's or a portal's page): no server of ours sent it. */
+const NOT_AN_ENVELOPE_MESSAGE = '接口返回数据异常';
 
-const STATUS_MESSAGES: Readonly<Record<number, string>> = {
-  401: 'Unauthorized',
-  404: 'Server not found',
-  500: 'Server error',
-  502: 'Bad gateway',
-};
-const CONNECT_TIMEOUT = '网络连接超时';
-const RECEIVE_TIMEOUT = '接收超时';
+class NotAnEnvelopeError extends Error {
+  constructor() {
+    super('response is not a JSON object');
+    this.name = 'NotAnEnvelopeError';
+  }
+}
+
 export { CONNECTION_FAILED };
-const CONNECTION_ERRORS: ReadonlySet<string> = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'EPIPE',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'ENETDOWN',
-]);
-const CERTIFICATE_ERRORS: ReadonlySet<string> = new Set([
-  ERR_BAD_CERTIFICATE,
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'UNABLE_TO_GET_ISSUER_CERT',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
-]);
 
 interface RequestOptions {
   url: string;
@@ -176,8 +162,10 @@ export class ApiManager {
     } catch (error) {
       if (isAbandonedRequest(error) || AppEnd.ended) {
         // Expired session (the interceptor has told the user) or the app left: the caller hears nothing.
-      } else if (!isUpdateCheck) {
-        this._onException(error, options, Date.now() - startedAt, progress.received);
+      } else {
+        // The update check tells no one by itself; a caller that asked hears of it.
+        const reporting = isUpdateCheck ? { ...options, toastError: false } : options;
+        this._onException(error, reporting, Date.now() - startedAt, progress.received);
       }
     } finally {
       if (isShowLoading) hideLoading();
@@ -203,8 +191,13 @@ export class ApiManager {
         if (event.loaded > 0) progress.received = true;
       },
     });
-    const envelope = parseJson(response.data);
-    if (!isJsonObject(envelope)) throw new TypeError('response is not a JSON object');
+    let envelope: JsonValue;
+    try {
+      envelope = parseJson(response.data);
+    } catch {
+      throw new NotAnEnvelopeError();
+    }
+    if (!isJsonObject(envelope)) throw new NotAnEnvelopeError();
     return envelope;
   }
 
@@ -254,19 +247,25 @@ export class ApiManager {
   private _onException(error: unknown, options: RequestOptions, elapsedMs: number, bytesReceived: boolean): void {
     let message = String(error);
     let code = -1;
+    if (error instanceof NotAnEnvelopeError) message = NOT_AN_ENVELOPE_MESSAGE;
     if (error instanceof AxiosError) {
       const status = error.response?.status;
       // A 2xx here is an answer cut off in its body: there is no usable response, as for a timeout.
       code = status === undefined || (status >= 200 && status < 300) ? -1 : status;
       const timeoutMs = HttpClientManager.instance.client.defaults.timeout ?? 0;
-      message = axiosMessage(error, timeoutMs > 0 && elapsedMs >= timeoutMs, bytesReceived);
+      message = transportMessage(error, { waitedFullTimeout: timeoutMs > 0 && elapsedMs >= timeoutMs, bytesReceived });
     }
-    this._report(message, code, options);
+    this._report(message, code, options, 'transport');
   }
 
-  private _report(message: string, code: number, { failure, toastError }: RequestOptions): void {
+  private _report(
+    message: string,
+    code: number,
+    { failure, toastError }: RequestOptions,
+    kind: FailureKind = 'refused',
+  ): void {
     try {
-      failure?.(message, code);
+      failure?.(message, code, kind);
     } catch (error) {
       // A throwing failure callback must not turn into a second report of the same failure.
       reportFault(error);
@@ -288,34 +287,4 @@ function decimalCode(text: string): number {
   if (!/^[+-]?\d+$/.test(text)) return -1;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : -1;
-}
-
-/**
- * axios's own adapters have a single timeout for the whole exchange, where the connect, send and
- * receive timeouts were separate. The message follows how far the exchange got: a timeout before
- * any byte of the answer arrived reads as a connection timeout (whether the request was fully sent
- * cannot be seen, so "发送超时" is never produced); once answer bytes had arrived it reads as a
- * receive timeout. Native HTTP names its phase itself, connect or read; it has no send timeout
- * of its own, so "发送超时" is not produced there either.
- * In Node a body that stalls after the head ends as an aborted 2xx answer rather than as ETIMEDOUT;
- * after the full timeout that is the receive timeout, earlier a dropped connection.
- */
-function axiosMessage(error: AxiosError, waitedFullTimeout: boolean, bytesReceived: boolean): string {
-  if (error.code === AxiosError.ERR_CANCELED) return '';
-  const code = error.code ?? '';
-  const status = error.response?.status;
-  // A 2xx in an error: the answer was cut off in its body.
-  if (status !== undefined && status >= 200 && status < 300)
-    return waitedFullTimeout ? RECEIVE_TIMEOUT : CONNECTION_FAILED;
-  if (status !== undefined) {
-    const known = STATUS_MESSAGES[status];
-    return known ? `${status} - ${known}` : '服务器错误';
-  }
-  if (error instanceof TransportTimeoutError) return error.phase === 'connect' ? CONNECT_TIMEOUT : RECEIVE_TIMEOUT;
-  if (code === AxiosError.ETIMEDOUT || code === AxiosError.ECONNABORTED) {
-    return bytesReceived ? RECEIVE_TIMEOUT : CONNECT_TIMEOUT;
-  }
-  if (code.startsWith('CERT_') || CERTIFICATE_ERRORS.has(code)) return '证书错误';
-  if (CONNECTION_ERRORS.has(code)) return CONNECTION_FAILED;
-  return '请求发生未知错误';
 }

@@ -55,9 +55,9 @@ describe('ApiManager over native HTTP', () => {
     ['"00" is a refusal', 200, { code: '00' }, [], [['[00]{"code":"00"}', 0]]],
     ['no data', 200, { code: '0' }, [], [['接口返回数据异常(null)', -1]]],
     ['errorMsg after an empty message', 200, { code: 500, message: '', errorMsg: '出错了' }, [], [['出错了', 500]]],
-    ['a 502 without an envelope', 502, '<html></html>', [], [['502 - Bad gateway', 502]]],
-    ['a 503', 503, '', [], [['服务器错误', 503]]],
-    ['a body that is not JSON', 200, '<html>', [], [[expect.stringContaining('SyntaxError') as never, -1]]],
+    ['a 502 without an envelope', 502, '<html></html>', [], [['服务器繁忙，请稍后重试', 502]]],
+    ['a 503', 503, '', [], [['服务器繁忙，请稍后重试', 503]]],
+    ['a body that is not JSON', 200, '<html>', [], [['接口返回数据异常', -1]]],
   ])('keeps the envelope rules: %s', async (_name, status, body, success, failures) => {
     http.respond = async () => answer(status, body);
     const outcome = await post();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadedFile, DownloadRequest } from '../platform/facilities';
 import { setPlatform } from '../platform/platform';
 import { UserManager } from '../util/user-manager';
@@ -143,11 +143,11 @@ describe('ApiManager.download', () => {
   });
 
   it.each([
-    ['a dropped connection', '/cut/200000/1000', 'Network Error'],
-    ['a refusal', '/status/404', 'Request failed with status code 404'],
-    ['a server error', '/status/502', 'Request failed with status code 502'],
+    ['a dropped connection', '/cut/200000/1000', '网络连接失败'],
+    ['a refusal', '/status/404', '请求的服务不存在'],
+    ['a server error', '/status/502', '服务器繁忙，请稍后重试'],
     ['a stalled body', '/stall/1000', '接收超时'],
-  ])('reports %s once with the client message', async (_title, path, reason) => {
+  ])('reports %s once in words', async (_title, path, reason) => {
     // Only the stall waits out the timeout; the others keep the long one, so a pause of a loaded
     // machine between two blocks of the cut body is not taken for a stall.
     if (reason === '接收超时') HttpClientManager.resetForTests({ timeoutMs: TEST_TIMEOUT_MS });
@@ -198,5 +198,50 @@ describe('ApiManager.download', () => {
     expect(outcome).toEqual({ progress: [], files: [], failures: [reason] });
     expect(env.platform.calls.filter((c) => c.startsWith('files.'))).toEqual([]);
     expect(stored()).toEqual(new Uint8Array([1]));
+  });
+});
+
+describe('ApiManager.download time-out', () => {
+  /** A target that sends a block after each gap (ms), then ends; it stops when told to. */
+  function tricklingTarget(gaps: readonly number[]): void {
+    const size = gaps.length;
+    setPlatform({
+      files: {
+        getCacheDir: async () => '/cache',
+        exists: async () => false,
+        deleteFile: async () => undefined,
+        download: async (request) => {
+          for (const [i, gap] of gaps.entries()) {
+            await new Promise<void>((resolve, reject) => {
+              const timer = setTimeout(resolve, gap);
+              request.signal?.addEventListener('abort', () => {
+                clearTimeout(timer);
+                reject(new DOMException('aborted', 'AbortError'));
+              });
+            });
+            request.onProgress({ received: i + 1, total: size });
+          }
+          return { path: request.path, size };
+        },
+      },
+    });
+  }
+
+  it.each([
+    ['keeps a transfer far longer than the time-out while each block comes within it', [900, 900, 900, 900], []],
+    ['cuts the transfer once one wait for the next block passes the time-out', [900, 900, 1000], ['接收超时']],
+  ])('%s', async (_title, gaps, failures) => {
+    vi.useFakeTimers();
+    try {
+      HttpClientManager.resetForTests({ timeoutMs: 1000 });
+      tricklingTarget(gaps);
+      const { outcome, done } = download('https://cdn.example.com/q.apk');
+      await vi.advanceTimersByTimeAsync(gaps.reduce((a, b) => a + b, 0));
+      await done;
+      expect(outcome.failures).toEqual(failures);
+      expect(outcome.files).toHaveLength(failures.length === 0 ? 1 : 0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

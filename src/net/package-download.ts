@@ -12,11 +12,15 @@ import type { CancelToken } from './api-manager';
 import { HttpClientManager } from './http-client-manager';
 import { isAbandonedRequest } from './interceptor/token-interceptor';
 import { isOwnHost, PackageUrlPolicy } from './package-url-policy';
+import { RECEIVE_TIMEOUT, transportMessage } from './transport-message';
 
 const SIZE_UNKNOWN = '文件大小异常';
 const CANCELLED = '下载已取消';
 const BUSY = '该文件正在下载中';
-const RECEIVE_TIMEOUT = '接收超时';
+// A transfer's own time-out names itself, so how far it got does not choose the message.
+const NO_PROGRESS = { waitedFullTimeout: false, bytesReceived: false };
+
+const isConnectionError = (error: AxiosError) => error.code === AxiosError.ERR_NETWORK;
 
 /** Save paths with a transfer under way: a second transfer into the same file must not start. */
 const running = new Set<string>();
@@ -169,7 +173,8 @@ export async function downloadPackage(
     let reason: string;
     if (sizeUnknown) reason = SIZE_UNKNOWN;
     else if (caller?.aborted || isAbandonedRequest(error)) reason = CANCELLED;
-    else if (error instanceof AxiosError) reason = error.message ?? '';
+    else if (error instanceof AxiosError)
+      reason = error.response || isConnectionError(error) ? transportMessage(error, NO_PROGRESS) : error.message;
     else reason = String(error);
     finish = () => onFailure(reason);
   } finally {

@@ -4,10 +4,8 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AppUpdateUtil } from '../components/app-update/app-update-util';
 import { TabEvent } from '../event/tab-event';
-import { handleBackKey } from '../framework/back-key';
 import { Nav } from '../framework/navigator';
 import { NavigatorHost } from '../framework/navigator-host';
-import type { MemoryFacilities } from '../platform/testing/memory-facilities';
 import { RouteNames } from '../router/route-names';
 import { resetSingletons } from '../testing/reset-singletons';
 import { EventBusUtil } from '../util/event-bus-util';
@@ -26,7 +24,6 @@ vi.mock('./home/home-page', () => ({
 }));
 vi.mock('./mine/mine-page', () => ({ MinePage: () => <p>个人中心内容</p> }));
 
-let platform: MemoryFacilities;
 let events: number[];
 let checkUpdate: MockInstance<typeof AppUpdateUtil.checkUpdate>;
 
@@ -47,7 +44,7 @@ async function tap(name: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  platform = await resetSingletons();
+  await resetSingletons();
   checkUpdate = vi.spyOn(AppUpdateUtil, 'checkUpdate').mockImplementation(() => undefined);
   lifecycle.homeMounts = 0;
   lifecycle.homeUnmounts = 0;
@@ -121,12 +118,20 @@ describe('TabPage', () => {
     expect(events).toEqual([]);
   });
 
-  it('never leaves on the back key: a second press within two seconds closes the app', async () => {
+  it.each([
+    ['ArrowLeft', '首页', '个人中心'],
+    ['ArrowRight', '个人中心', '首页'],
+  ])('%s on %s wraps round to %s: always one tab and its page', async (key, from, to) => {
     await openShell();
-    handleBackKey();
-    expect(platform.toasts).toEqual(['再按一次退出']);
-    handleBackKey();
-    expect(platform.calls).toContain('app.exit');
-    expect(Nav.current?.settings.name).toBe(RouteNames.tabPage);
+    if (from !== '首页') await tap(from);
+    await act(async () => {
+      fireEvent.keyDown(tab(from), { key });
+      await Promise.resolve();
+    });
+    const selected = screen.getAllByRole('tab').filter((t) => t.getAttribute('aria-selected') === 'true');
+    expect(selected.map((t) => t.textContent)).toEqual([to]);
+    expect(document.activeElement).toBe(tab(to));
+    const shown = screen.getAllByRole('tabpanel').filter((panel) => !panel.hasAttribute('inert'));
+    expect(shown.map((panel) => panel.textContent)).toEqual([`${to}内容`]);
   });
 });

@@ -4,10 +4,8 @@ import { Colors } from '../constant/theme';
 import { TabEvent } from '../event/tab-event';
 import { du } from '../framework/design-units';
 import { useFirstFrame } from '../framework/first-frame';
-import { usePopGuard } from '../framework/route-context';
 import { useViewModel } from '../framework/view-model';
 import { EventBusUtil } from '../util/event-bus-util';
-import { ExitUtil } from '../util/exit-util';
 import { TabPageViewModel } from '../vm/tab-page-view-model';
 import { HomePage } from './home/home-page';
 import { loadChunk } from '../framework/load-chunk';
@@ -44,10 +42,12 @@ function TabPanel({ index, current, children }: { index: number; current: number
   );
 }
 
-/** After sign-in: the home tab and the me tab over a bottom navigation bar. */
+/**
+ * After sign-in: the home tab and the me tab over a bottom navigation bar. Its double back press
+ * to leave is put on the route by the router, before this code has loaded.
+ */
 export function TabPage() {
   useViewModel(() => new TabPageViewModel());
-  usePopGuard(false, () => void ExitUtil.onBackPress());
   useFirstFrame(() => void loadMinePage().catch(() => undefined));
   const [currentIndex, setCurrentIndex] = useState(0);
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);

@@ -15,7 +15,7 @@ const NOW = 1_800_000_000_000;
 beforeEach(() => vi.useFakeTimers({ now: NOW }));
 afterEach(() => vi.useRealTimers());
 
-it('a session to resume whose service layer cannot be fetched ends on the login screen with the toast', async () => {
+it('a session to resume whose service layer cannot be fetched is kept, with "重试"', async () => {
   const platform = await freshClient(RouteNames.splashPage);
   SpUtil.putBool('agreement', true);
   SpUtil.putString('loginData', 'tok-1');
@@ -25,7 +25,8 @@ it('a session to resume whose service layer cannot be fetched ends on the login 
   vm.onInit();
   vm.onFirstFrame();
   await vi.advanceTimersByTimeAsync(600);
-  expect(AppRouter.routeHistory).toEqual([RouteNames.loginPage]);
-  expect(platform.toasts).toEqual(['网络连接失败']);
+  expect(vm.failureMessage).toBe('网络连接失败');
+  expect(AppRouter.routeHistory).toEqual([RouteNames.splashPage]);
+  expect(SpUtil.getString('loginData')).toBe('tok-1');
   expect(platform.calls).toContain('splash.hide');
 });

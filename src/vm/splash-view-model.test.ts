@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../framework/navigator';
 import { ApiLoader } from '../net/api-loader';
+import type { FailureCallback } from '../net/api-manager';
 import { LoginBean } from '../net/bean/login-bean';
 import { UserInfoBean } from '../net/bean/user-info-bean';
 import type { MemoryFacilities } from '../platform/testing/memory-facilities';
@@ -9,6 +10,7 @@ import { freshClient } from '../testing/fresh-client';
 import { AppRouter } from '../router/app-router';
 import { RouteNames } from '../router/route-names';
 import { DeviceUtil } from '../util/device-util';
+import { LoadingUtil } from '../util/loading-util';
 import { SpUtil } from '../util/sp-util';
 import { UserManager } from '../util/user-manager';
 import { SplashViewModel } from './splash-view-model';
@@ -148,10 +150,10 @@ describe('launch decision with consent', () => {
     expect(UserManager.instance.isLogin).toBe(false);
   });
 
-  it('a failed refresh leads to the login screen without a message of its own', async () => {
+  it('a refused refresh leads to the login screen without a message of its own', async () => {
     const { refreshToken, getUserInfo } = api();
     refreshToken.mockImplementation((_onSuccess, onFailure) => {
-      onFailure('服务器繁忙', 500);
+      onFailure('服务器繁忙', 500, 'refused');
       return Promise.resolve();
     });
     storeSession({ token: 'tok-1', loginTime: NOW + 60_000 });
@@ -162,10 +164,10 @@ describe('launch decision with consent', () => {
     expect(platform.toasts).toEqual([]);
   });
 
-  it('a failed user record leads to the login screen without a message of its own', async () => {
+  it('a refused user record leads to the login screen without a message of its own', async () => {
     const { getUserInfo } = api();
     getUserInfo.mockImplementation((_onSuccess, options) => {
-      options?.errorFunction?.('服务器繁忙', 500);
+      options?.errorFunction?.('服务器繁忙', 500, 'refused');
       return Promise.resolve();
     });
     storeSession({ token: 'tok-1', loginTime: NOW + 60_000 });
@@ -173,5 +175,52 @@ describe('launch decision with consent', () => {
     expect(AppRouter.routeHistory).toEqual([RouteNames.loginPage]);
     expect(UserManager.instance.isLogin).toBe(false);
     expect(platform.toasts).toEqual([]);
+  });
+});
+
+describe('launch decision without an answer', () => {
+  type Step = 'refresh' | 'record';
+  /** The step fails once with (code, kind); later attempts succeed. */
+  function failOnce(step: Step, code: number, kind: 'refused' | 'transport', message = '') {
+    const mocks = api();
+    const fail = (callback: FailureCallback | undefined) => callback?.(message, code, kind);
+    if (step === 'refresh') {
+      mocks.refreshToken.mockImplementationOnce((_onSuccess, onFailure) => (fail(onFailure), Promise.resolve()));
+    } else {
+      mocks.getUserInfo.mockImplementationOnce(
+        (_onSuccess, options) => (fail(options?.errorFunction), Promise.resolve()),
+      );
+    }
+    return mocks;
+  }
+
+  it.each<[string, Step, number, string]>([
+    ['a refresh without network', 'refresh', -1, '网络连接失败'],
+    ['a refresh that a gateway answered with 502', 'refresh', 502, '服务器繁忙，请稍后重试'],
+    ['a user record that timed out', 'record', -1, '网络连接超时'],
+  ])('%s keeps the session and offers "重试", which resumes it', async (_title, step, code, message) => {
+    const { refreshToken } = failOnce(step, code, 'transport', message);
+    storeSession({ token: 'tok-1', loginTime: NOW + 60_000 });
+    const vm = await start();
+    expect(vm.failureMessage).toBe(message);
+    expect(AppRouter.routeHistory).toEqual([RouteNames.splashPage]);
+    expect(UserManager.instance.isLogin).toBe(true);
+    expect(platform.calls).toContain('splash.hide');
+    expect(platform.toasts).toEqual([]);
+    vm.retry();
+    expect(vm.failureMessage).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(refreshToken).toHaveBeenCalledTimes(2);
+    expect(AppRouter.routeHistory).toEqual([RouteNames.tabPage]);
+    expect(LoadingUtil.instance.isShowing).toBe(false);
+  });
+
+  it('an HTTP 401 to the refresh ends the session', async () => {
+    failOnce('refresh', 401, 'transport');
+    storeSession({ token: 'tok-1', loginTime: NOW + 60_000 });
+    const vm = await start();
+    expect(vm.failureMessage).toBeUndefined();
+    expect(AppRouter.routeHistory).toEqual([RouteNames.loginPage]);
+    expect(UserManager.instance.isLogin).toBe(false);
   });
 });

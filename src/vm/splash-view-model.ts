@@ -1,20 +1,24 @@
 import { BaseViewModel } from '../base/base-view-model';
 import { showPrivacyAgreementDialog } from '../components/privacy-agreement-dialog';
 import { Nav } from '../framework/navigator';
+import type { FailureCallback, FailureKind } from '../net/api-manager';
 import { CONNECTION_FAILED } from '../net/connection-failed';
+import type { UserInfoBean } from '../net/bean/user-info-bean';
 import { platform } from '../platform/platform';
 import { Plugin } from '../plugin';
 import { AppRouter } from '../router/app-router';
 import { RouteNames } from '../router/route-names';
 import { reportFault } from '../util/fault-report';
 import { SpUtil } from '../util/sp-util';
-import { ToastUtil } from '../util/toast-util';
+import { hideLoading, showLoading } from '../util/loading-util';
 import { UserManager } from '../util/user-manager';
 import { loadChunk } from '../framework/load-chunk';
 
 /** The launch decision: consent, then a resumed session or the login screen. */
 export class SplashViewModel extends BaseViewModel {
   private _preloadTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Why the session could not be resumed for lack of an answer ("网络连接失败", …), offered with "重试". */
+  failureMessage: string | undefined;
 
   override onInit(): void {
     // A failed agreeInit stops the decision; it is a fault, not something to tell the user.
@@ -45,6 +49,16 @@ export class SplashViewModel extends BaseViewModel {
     AppRouter.startLoginPage();
   }
 
+  /** "重试" after a start-up that could not reach the server: the same decision again. */
+  retry(): void {
+    this.failureMessage = undefined;
+    this.update();
+    showLoading();
+    this._decide()
+      .catch(reportFault)
+      .finally(() => hideLoading());
+  }
+
   private async _decide(): Promise<void> {
     if (!SpUtil.getBool('agreement')) return;
     await Plugin.agreeInit();
@@ -55,32 +69,57 @@ export class SplashViewModel extends BaseViewModel {
       AppRouter.startLoginPage();
       return;
     }
+    const outcome = await this._resume();
+    if (this.isClosed) return;
+    if (outcome === 'refused') {
+      AppRouter.startLoginPage();
+    } else if ('unreachable' in outcome) {
+      // The session is kept: without a network no SMS code could arrive on the login screen anyway.
+      user.removeSplash(() => {
+        if (this.isClosed) return;
+        this.failureMessage = outcome.unreachable || CONNECTION_FAILED;
+        this.update();
+      });
+    } else {
+      user.removeSplash(
+        () => void Nav.offNamed(outcome.supplementInfo === true ? RouteNames.inputInfoPage : RouteNames.tabPage),
+      );
+    }
+  }
+
+  /**
+   * The token refresh, then the user record. Only a server's refusal ends the session; a request
+   * that could not get an answer (no network, a time-out, a gateway's error) leaves it for a retry.
+   * Failures on the way show only the service layer's own messages.
+   */
+  private async _resume(): Promise<UserInfoBean | 'refused' | { unreachable: string }> {
     // The service layer (and axios) is fetched only for a session to resume: a first launch
-    // and the login screen start without it. Code that cannot be fetched ends as a request that
-    // cannot reach the server does, instead of leaving the splash up for good.
+    // and the login screen start without it.
     let ApiLoader: typeof import('../net/api-loader').ApiLoader;
     try {
       ({ ApiLoader } = await loadChunk(() => import('../net/api-loader')));
     } catch {
-      ToastUtil.showTips(CONNECTION_FAILED);
-      AppRouter.startLoginPage();
-      return;
+      return { unreachable: CONNECTION_FAILED };
     }
-    // Failures on the way show only the service layer's own messages.
-    void ApiLoader.instance.refreshToken(
-      (bean) => {
+    const user = UserManager.instance;
+    return new Promise((resolve) => {
+      const failed: FailureCallback = (message, code, kind) =>
+        resolve(endsSession(code, kind) ? 'refused' : { unreachable: message });
+      void ApiLoader.instance.refreshToken((bean) => {
         user.setToken(bean.token ?? '', bean.expiresTime ?? 0);
         void ApiLoader.instance.getUserInfo(
           (info) => {
             user.userInfo = info;
-            user.removeSplash(
-              () => void Nav.offNamed(info.supplementInfo === true ? RouteNames.inputInfoPage : RouteNames.tabPage),
-            );
+            resolve(info);
           },
-          { isShowLoading: false, errorFunction: () => AppRouter.startLoginPage() },
+          { isShowLoading: false, errorFunction: failed },
         );
-      },
-      () => AppRouter.startLoginPage(),
-    );
+      }, failed);
+    });
   }
+}
+
+/** A refusal in the answer, or an HTTP status that refuses the token, ends the session. */
+function endsSession(code: number, kind: FailureKind | undefined): boolean {
+  return kind !== 'transport' || code === 401 || code === 403;
 }

@@ -65,12 +65,15 @@ describe('AppUpdateUtil.checkUpdate', () => {
   });
 
   it.each([
-    ['no network', { fault: 'destroy' } as Reply],
-    ['a time-out', { fault: 'hang' } as Reply],
-    ['a server error page', { status: 502 } as Reply],
-  ])('stays silent on %s, even from the me tab', async (_title, reply) => {
-    await check(reply, true);
+    ['no network', { fault: 'destroy' } as Reply, '网络连接失败'],
+    ['a time-out', { fault: 'hang' } as Reply, '网络连接超时'],
+    ['a server error page', { status: 502 } as Reply, '服务器繁忙，请稍后重试'],
+  ])('on %s stays silent by itself and says the check failed from the me tab', async (_title, reply, message) => {
+    await check(reply, false);
     expect(env.platform.toasts).toEqual([]);
+    env.server.requests.length = 0;
+    await check(reply, true);
+    expect(env.platform.toasts).toEqual([`检查更新失败：${message}`]);
     expect(showDialog).not.toHaveBeenCalled();
   });
 

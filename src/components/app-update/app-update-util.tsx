@@ -13,6 +13,8 @@ function wholeNumber(value: string | number | undefined): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+export const UPDATE_CHECK_FAILED = '检查更新失败：';
+
 export interface CheckUpdateOptions {
   /** The user asked (the me tab): loading overlay, and "暂无更新" when nothing is newer. */
   showLoadingView?: boolean;
@@ -20,17 +22,26 @@ export interface CheckUpdateOptions {
 
 /** The update check: a newer build than the installed one is offered, forced below `minCode`. */
 export class AppUpdateUtil {
-  /** Returns at once; transport failures stay silent, refusals are the service layer's toasts. */
+  /**
+   * Returns at once; refusals are the service layer's toasts. A transport failure is silent for the
+   * automatic check and told when the user asked.
+   */
   static checkUpdate({ showLoadingView = false }: CheckUpdateOptions = {}): void {
     const buildNumber = DeviceUtil.buildNumber;
-    void ApiLoader.instance.checkAppUpdate((bean) => {
-      const installed = wholeNumber(buildNumber);
-      if (installed < wholeNumber(bean.code)) {
-        void AppUpdateUtil._showUpdateDialog(bean, installed < wholeNumber(bean.minCode));
-      } else if (showLoadingView) {
-        ToastUtil.showTips('暂无更新');
-      }
-    }, showLoadingView);
+    void ApiLoader.instance.checkAppUpdate(
+      (bean) => {
+        const installed = wholeNumber(buildNumber);
+        if (installed < wholeNumber(bean.code)) {
+          void AppUpdateUtil._showUpdateDialog(bean, installed < wholeNumber(bean.minCode));
+        } else if (showLoadingView) {
+          ToastUtil.showTips('暂无更新');
+        }
+      },
+      showLoadingView,
+      (message, _code, kind) => {
+        if (showLoadingView && kind === 'transport') ToastUtil.showTips(`${UPDATE_CHECK_FAILED}${message}`);
+      },
+    );
   }
 
   /** The dialog's code is loaded with it, on the first offer. Completes when the dialog closes. */

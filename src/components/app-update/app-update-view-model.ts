@@ -4,9 +4,7 @@ import type { DownloadedFile } from '../../platform/facilities';
 import { platform } from '../../platform/platform';
 import { FilePathUtil } from '../../util/file-path-util';
 import { ToastUtil } from '../../util/toast-util';
-
-// The release's version and build become a file name: nothing that could leave the cache folder.
-const FILE_NAME_PART = /^[0-9A-Za-z._-]*$/;
+import { packageFileName } from './package-file-name';
 
 /** The update dialog's logic: one transfer at a time, then the installer. */
 export class AppUpdateViewModel extends BaseViewModel {
@@ -36,12 +34,12 @@ export class AppUpdateViewModel extends BaseViewModel {
   }
 
   private async _androidUpgrade(): Promise<void> {
-    const parts = [this.nowVersion, this.code];
-    if (parts.some((part) => !FILE_NAME_PART.test(part) || part.includes('..'))) {
+    const fileName = packageFileName(this.nowVersion, this.code);
+    if (fileName === undefined) {
       ToastUtil.showTips('下载失败：版本号异常');
       return;
     }
-    const savePath = `${await FilePathUtil.getCachePath()}/qvmt_${this.nowVersion}${this.code}.apk`;
+    const savePath = `${await FilePathUtil.getCachePath()}/${fileName}`;
     if (this.isClosed) return;
     this.cancelToken = new AbortController();
     await ApiManager.instance.download(

@@ -180,6 +180,18 @@ describe('AppUpdateWidget', () => {
     },
   );
 
+  it.each([
+    ['1.2.0 beta', '/cache/qvmt_1.2.0_beta13.apk'],
+    ['2.0.0(测试)', '/cache/qvmt_2.0.0_测试_13.apk'],
+  ])('downloads the version %j into a file of a safe name', async (nowVersion, savePath) => {
+    const transfers = scriptedDownloads();
+    await offer({ nowVersion });
+    fireEvent.click(button('立即更新'));
+    await advance(0);
+    expect(transfers.map((t) => t.savePath)).toEqual([savePath]);
+    expect(platform.toasts).toEqual([]);
+  });
+
   it('cancels a running transfer when the dialog closes', async () => {
     const transfers = scriptedDownloads();
     await offer({}, true);

@@ -74,6 +74,7 @@ describe('TokenInterceptor', () => {
 
   it.each<[string, Parameters<typeof env.server.route>[1]]>([
     ['refused', { body: { code: 1401, message: 'no' } }],
+    ['refused with a record', { body: { code: 500, message: 'no', data: { token: 'new', expiresTime: 4e12 } } }],
     ['without data', { body: { code: 0 } }],
     ['with a wrongly typed record', { body: { code: 0, data: { token: 5 } } }],
     ['not JSON', { body: '<html>' }],

@@ -31,6 +31,9 @@ const member = new UserInfoBean({
 
 let persons: UserInfoBean[];
 let faceRequired: boolean;
+/** How the list request ends: the list, a failure, or no answer yet. */
+let listAnswer: 'list' | 'fail' | 'none';
+let codeLifetimeMs: number;
 
 async function openHome(): Promise<void> {
   render(<NavigatorHost />);
@@ -60,15 +63,23 @@ beforeEach(async () => {
   await resetSingletons();
   persons = [holder, member];
   faceRequired = false;
+  listAnswer = 'list';
+  codeLifetimeMs = 90_000;
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   const loader = ApiLoader.instance;
-  vi.spyOn(loader, 'getInfoList').mockImplementation((onSuccess) => {
-    onSuccess(persons.map((p) => new UserInfoBean({ ...p, faceVerification: faceRequired })));
+  vi.spyOn(loader, 'getInfoList').mockImplementation((onSuccess, onFailure) => {
+    if (listAnswer === 'fail') onFailure('服务器繁忙，请稍后重试', 502);
+    if (listAnswer === 'list')
+      onSuccess(persons.map((p) => new UserInfoBean({ ...p, faceVerification: faceRequired })));
     return Promise.resolve();
   });
   vi.spyOn(loader, 'generateCode').mockImplementation((userId, onSuccess) => {
     onSuccess(
-      new GenerateCodeBean({ code: `code${String(userId)}`, expireTime: Date.now() + 90_000, travelSign: 'sig' }),
+      new GenerateCodeBean({
+        code: `code${String(userId)}`,
+        expireTime: Date.now() + codeLifetimeMs,
+        travelSign: 'sig',
+      }),
     );
     return Promise.resolve();
   });
@@ -114,6 +125,7 @@ describe('HomePage', () => {
       expect.anything(),
       expect.anything(),
       expect.anything(),
+      { isShowLoading: true },
     );
     expect(screen.getByRole('region', { name: '出行码' }).style.animation).toContain('300ms ease-out');
   });
@@ -142,6 +154,50 @@ describe('HomePage', () => {
     expect(shown('出示二维码，完成隐私身份登记')).toBe('placeholder');
     expect(shown('刷新二维码')).toBe('placeholder');
     expect(ApiLoader.instance.generateCode).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      state: 'the first list loading',
+      arrange: () => void (listAnswer = 'none'),
+      wait: 0,
+      texts: [],
+      refresh: 'placeholder',
+    },
+    {
+      state: 'the first list failed',
+      arrange: () => void (listAnswer = 'fail'),
+      wait: 0,
+      texts: ['人员信息加载失败', '重新加载'],
+      refresh: 'placeholder',
+    },
+    {
+      state: 'a code past its expiry',
+      arrange: () => void (codeLifetimeMs = 30_000),
+      wait: 30_000,
+      texts: ['二维码已过期'],
+      refresh: 'visible',
+    },
+  ])('shows $state in place of the code', async ({ arrange, wait, texts, refresh }) => {
+    arrange();
+    await openHome();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(wait);
+    });
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    if (texts.length === 0) expect(screen.getByRole('status', { name: '正在加载人员信息' })).toBeTruthy();
+    expect(screen.queryByRole('img', { name: '出行二维码' })).toBeNull();
+    expect(screen.queryByText('二维码已失效')).toBeNull();
+    expect(shown('刷新二维码')).toBe(refresh);
+  });
+
+  it('"重新加载" after a failed first list loads it and shows the code', async () => {
+    listAnswer = 'fail';
+    await openHome();
+    listAnswer = 'list';
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(ApiLoader.instance.getInfoList).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('img', { name: '出行二维码' })).toBeTruthy();
   });
 
   it('"刷新二维码" asks for a new code', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AssetImage, assetUrl } from '../../components/asset-image';
 import { customAppBar } from '../../components/custom-app-bar';
 import { CustomButton } from '../../components/custom-button';
@@ -12,7 +12,7 @@ import { du } from '../../framework/design-units';
 import { useViewModel } from '../../framework/view-model';
 import type { UserInfoBean } from '../../net/bean/user-info-bean';
 import { DateUtil } from '../../util/date-util';
-import { HomeViewModel } from '../../vm/home/home-view-model';
+import { HomeViewModel, type CodeAreaState } from '../../vm/home/home-view-model';
 import { QrCodeView } from './qr-code-view';
 
 const CARD_MARGIN = 24;
@@ -115,9 +115,12 @@ function Clock({ style }: { style: CSSProperties }) {
   return <div style={style}>{text}</div>;
 }
 
-function ValidationPanel({ onValidate }: { onValidate: () => void }) {
+/** A faded picture of a code, in the code's place: nothing on it can be scanned. */
+function FadedCode({ label, children }: { label?: string; children?: ReactNode }) {
   return (
     <div
+      role="status"
+      aria-label={label}
       style={{
         position: 'relative',
         width: du(QR_SIZE),
@@ -126,22 +129,77 @@ function ValidationPanel({ onValidate }: { onValidate: () => void }) {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
+        textAlign: 'center',
         background: `url(${assetUrl('assets/images/image_qrcode_overdue.png')}) center / 100% 100% no-repeat`,
       }}
     >
-      <div style={{ fontSize: du(FontSizes.heading), fontWeight: 700, color: Colors.textPrimary }}>二维码已失效</div>
-      <div style={{ marginTop: du(12), fontSize: du(26), color: Colors.textSecondary }}>请重新进行人脸识别认证</div>
-      <div style={{ width: du(300), marginTop: du(40) }}>
-        {CustomButton.button('前往人脸识别', onValidate, { style: { height: du(80), fontSize: du(28) } })}
-      </div>
+      {children}
     </div>
   );
 }
 
+/** Stands in for the code: a title, a line of help and maybe a button, over a faded code. */
+function CodeNotice({
+  title,
+  text,
+  action,
+}: {
+  title: string;
+  text: string;
+  action?: { label: string; onTap: () => void };
+}) {
+  return (
+    <FadedCode>
+      <div style={{ fontSize: du(FontSizes.heading), fontWeight: 700, color: Colors.textPrimary }}>{title}</div>
+      <div style={{ marginTop: du(12), padding: `0 ${du(24)}`, fontSize: du(26), color: Colors.textSecondary }}>
+        {text}
+      </div>
+      {action ? (
+        <div style={{ width: du(300), marginTop: du(40) }}>
+          {CustomButton.button(action.label, action.onTap, { style: { height: du(80), fontSize: du(28) } })}
+        </div>
+      ) : null}
+    </FadedCode>
+  );
+}
+
+/** The code area's content for each state of the view model. */
+function CodeArea({ vm, state }: { vm: HomeViewModel; state: CodeAreaState }) {
+  switch (state) {
+    case 'listLoading':
+      // The loading overlay is over it and says so; the picture only keeps the place.
+      return <FadedCode label="正在加载人员信息" />;
+    case 'listFailed':
+      return (
+        <CodeNotice
+          title="人员信息加载失败"
+          text="请检查网络后重新加载"
+          action={{ label: '重新加载', onTap: () => vm.refreshCode() }}
+        />
+      );
+    case 'faceValidate':
+      return (
+        <CodeNotice
+          title="二维码已失效"
+          text="请重新进行人脸识别认证"
+          action={{ label: '前往人脸识别', onTap: () => vm.startFaceValidate() }}
+        />
+      );
+    case 'expired':
+      return <CodeNotice title="二维码已过期" text="请刷新后再出示" />;
+    case 'code':
+      return <QrCodeView text={vm.codeContent ?? ''} size={du(QR_SIZE)} />;
+    case 'empty':
+      return null;
+  }
+}
+
 function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean }) {
   const person = vm.getUserInfo();
-  const hidden = vm.needFaceValidate;
-  const showCode = !hidden && vm.codeContent !== undefined && vm.codeContent !== '';
+  const state = vm.codeAreaState();
+  // The clock and the hint go with a code that can be shown; the refresh link also with an expired one.
+  const live = state === 'code' || state === 'empty';
+  const refreshable = live || state === 'expired';
   const caption: CSSProperties = {
     width: du(150),
     flexShrink: 0,
@@ -154,6 +212,8 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
     color: Colors.textPrimary,
     overflowWrap: 'anywhere',
   };
+  // Both rows alike, so the name and the number start at the same place.
+  const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: du(12) };
   const placeholder = (view: ReactNode, visible: boolean) =>
     VisibilityExtension.setVisibility(view, visible, { isPlaceHolder: true });
   return (
@@ -199,12 +259,12 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
           )
         : null}
       <div style={{ padding: `${du(48)} ${du(40)} ${du(28)}`, display: 'flex', flexDirection: 'column', gap: du(20) }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: du(12) }}>
+        <div style={row}>
           <span style={caption}>{'姓\u3000\u3000名'}</span>
           <span style={value}>{person?.realname ?? ''}</span>
           {person ? <RelationshipLabel userType={person.userType} /> : null}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={row}>
           <span style={caption}>证件号码</span>
           <span style={value}>{person?.idCard ?? ''}</span>
         </div>
@@ -218,11 +278,7 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
           justifyContent: 'center',
         }}
       >
-        {hidden ? (
-          <ValidationPanel onValidate={() => vm.startFaceValidate()} />
-        ) : showCode ? (
-          <QrCodeView text={vm.codeContent!} size={du(QR_SIZE)} />
-        ) : null}
+        <CodeArea vm={vm} state={state} />
       </div>
       {placeholder(
         <Clock
@@ -234,13 +290,13 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
             lineHeight: 1.4,
           }}
         />,
-        !hidden,
+        live,
       )}
       {placeholder(
         <div style={{ marginTop: du(12), textAlign: 'center', fontSize: du(26), color: Colors.textSecondary }}>
           出示二维码，完成隐私身份登记
         </div>,
-        !hidden,
+        live,
       )}
       {placeholder(
         <div style={{ display: 'flex', justifyContent: 'center', padding: `${du(32)} 0 ${du(40)}` }}>
@@ -265,10 +321,18 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
             刷新二维码
           </button>
         </div>,
-        !hidden,
+        refreshable,
       )}
     </section>
   );
+}
+
+/** Scrolls the strip just enough to show the whole card. */
+function scrollIntoStrip(box: HTMLElement, card: Element): void {
+  const outer = box.getBoundingClientRect();
+  const inner = card.getBoundingClientRect();
+  if (inner.left < outer.left) box.scrollLeft -= outer.left - inner.left;
+  else if (inner.right > outer.right) box.scrollLeft += inner.right - outer.right;
 }
 
 /** The home tab: the member strip and the selected person's travel code. */
@@ -278,6 +342,13 @@ export function HomePage() {
   const firstIndex = useRef(vm.currentIndex);
   const [changed, setChanged] = useState(false);
   if (!changed && vm.currentIndex !== firstIndex.current) setChanged(true);
+  const strip = useRef<HTMLDivElement>(null);
+  // After an unbind the selection can land on a card scrolled out of the strip.
+  useLayoutEffect(() => {
+    const box = strip.current;
+    const selected = box?.children[vm.currentIndex];
+    if (box && selected) scrollIntoStrip(box, selected);
+  }, [vm.currentIndex, vm.userList]);
 
   return (
     <div
@@ -299,6 +370,7 @@ export function HomePage() {
       })}
       <div style={{ display: 'flex', alignItems: 'center', height: du(232), flexShrink: 0, padding: `0 0 ${du(8)}` }}>
         <div
+          ref={strip}
           role="group"
           aria-label="家庭成员"
           style={{

@@ -13,7 +13,7 @@ let lastEncoded: { text: string; qr: QrModules } | undefined;
 
 /**
  * Level L, the smallest version that holds the text, the mask chosen automatically. The last code
- * is kept: a newly selected card first shows the code already on screen until its own arrives.
+ * is kept, so drawing the same code again (a card rebuilt, the tab shown again) does not encode it again.
  */
 export function encodeQr(text: string): QrModules {
   if (lastEncoded?.text === text) return lastEncoded.qr;

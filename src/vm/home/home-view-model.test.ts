@@ -16,7 +16,7 @@ import { AppSettings } from '../../settings/app-settings';
 import { freshClient } from '../../testing/fresh-client';
 import { EventBusUtil } from '../../util/event-bus-util';
 import { SpUtil } from '../../util/sp-util';
-import { CHECK_IN_OFFER, HomeViewModel, MINI_PROGRAM_FAILED, UNBIND_CONFIRM } from './home-view-model';
+import { CHECK_IN_OFFER, HomeViewModel, MINI_PROGRAM_FAILED, UNBIND_CONFIRM, UNBIND_DONE } from './home-view-model';
 
 const NOW = 1_800_000_000_000;
 const PHONE = '13912345678';
@@ -316,22 +316,31 @@ describe('HomeViewModel renewal', () => {
     expect(server.codes).toHaveLength(2);
   });
 
-  it('empties the code briefly when a newer request cancels the one in flight, without a toast', async () => {
+  it('clears the previous person’s code at once on a new selection, until their own arrives, without a toast', async () => {
     server.persons = [holder, child];
     const vm = await startHome();
     server.answerCodes = false;
-    vm.refreshCode();
     const shown: (string | undefined)[] = [];
     vm.subscribe(() => shown.push(vm.codeContent));
     vm.updatePosition(1);
-    expect(server.codes[1].token).toBeInstanceOf(AbortController);
-    expect((server.codes[1].token as AbortController).signal.aborted).toBe(true);
+    expect([vm.codeContent, vm.expireTime, vm.codeAreaState()]).toEqual([undefined, undefined, 'empty']);
     await vi.advanceTimersByTimeAsync(0);
-    expect(vm.codeContent).toBe('');
+    server.codes[1].succeed();
+    expect(vm.codeContent).toBe(`c2/${NOW + 90_000}/s2`);
+    expect(shown).not.toContain(`c1/${NOW + 90_000}/s1`);
+    expect(platform.toasts).toEqual([]);
+  });
+
+  it('ignores the answer of a request that a newer one cancelled', async () => {
+    const vm = await startHome();
+    server.answerCodes = false;
+    vm.refreshCode();
+    vm.refreshCode();
+    await vi.advanceTimersByTimeAsync(0);
+    expect((server.codes[1].token as AbortController).signal.aborted).toBe(true);
+    expect(vm.codeContent).toBe(`c1/${NOW + 90_000}/s1`);
     server.codes[2].succeed();
     expect(vm.codeContent).toBe(`c3/${NOW + 90_000}/s3`);
-    expect(shown).toContain('');
-    expect(platform.toasts).toEqual([]);
   });
 
   it('sends no request for a tap on the selected card or past the end of the list', async () => {
@@ -476,6 +485,111 @@ describe('HomeViewModel check-in hand-off', () => {
   });
 });
 
+describe('HomeViewModel expiry and renewals', () => {
+  it('shows the last code as expired once its expiry passes after the third renewal; "刷新二维码" brings a live one', async () => {
+    const vm = await startHome();
+    await seconds(180);
+    expect(server.codes).toHaveLength(4);
+    const redraws = vi.fn();
+    vm.subscribe(redraws);
+    // The fourth code arrived at 180 s and lives 90 s.
+    await seconds(89.999);
+    expect(vm.codeAreaState()).toBe('code');
+    expect(redraws).not.toHaveBeenCalled();
+    await seconds(0.001);
+    expect(vm.codeAreaState()).toBe('expired');
+    expect(redraws).toHaveBeenCalled();
+    expect(server.codes).toHaveLength(4);
+    vm.refreshCode();
+    expect(vm.codeAreaState()).toBe('code');
+  });
+
+  it('renews in the background, keeping the code on screen; taps and selections show the overlay', async () => {
+    server.persons = [holder, child];
+    const vm = await startHome();
+    const content = vm.codeContent;
+    server.answerCodes = false;
+    await seconds(60);
+    expect(vm.codeContent).toBe(content);
+    vm.updatePosition(1);
+    vm.refreshCode();
+    const overlay = vi.mocked(ApiLoader.instance.generateCode).mock.calls.map((call) => call[4]?.isShowLoading);
+    expect(overlay).toEqual([true, false, true, true]);
+  });
+
+  it('does not call a code expired that arrived already past its expiry (a clock that is off)', async () => {
+    server.codeLifetimeMs = -5 * 60_000;
+    const vm = await startHome();
+    expect(vm.codeAreaState()).toBe('code');
+    await seconds(30);
+    expect(vm.codeAreaState()).toBe('code');
+  });
+
+  it('keeps the code after a failed renewal, without a toast, until it shows as expired', async () => {
+    const vm = await startHome();
+    server.answerCodes = false;
+    await seconds(60);
+    server.codes[1].fail('服务器繁忙，请稍后重试', 502);
+    expect([vm.codeAreaState(), platform.toasts]).toEqual(['code', []]);
+    await seconds(30);
+    expect(vm.codeAreaState()).toBe('expired');
+    expect(server.codes).toHaveLength(2);
+  });
+
+  it('asks for a new code on coming back to the tab after a failed refresh', async () => {
+    const vm = await startHome();
+    server.answerCodes = false;
+    vm.refreshCode();
+    server.codes[1].fail('服务器繁忙，请稍后重试', 502);
+    expect(vm.expireTime).toBeUndefined();
+    await tab(1);
+    await tab(0);
+    expect(server.codes).toHaveLength(3);
+  });
+});
+
+describe('HomeViewModel person list', () => {
+  it('shows the loading state, not the validation panel, until the first list arrives', () => {
+    const vm = track(new HomeViewModel());
+    expect(vm.codeAreaState()).toBe('listLoading');
+  });
+
+  it('says when the first list failed; "刷新二维码" loads it again and then asks for a code', async () => {
+    server.listFailure = '服务器繁忙，请稍后重试';
+    const vm = await startHome();
+    expect([vm.codeAreaState(), platform.toasts]).toEqual(['listFailed', ['服务器繁忙，请稍后重试']]);
+    server.listFailure = undefined;
+    vm.refreshCode();
+    expect(ApiLoader.instance.getInfoList).toHaveBeenCalledTimes(2);
+    expect(vm.codeAreaState()).toBe('code');
+    expect(server.codes.map((c) => c.userId)).toEqual([1]);
+  });
+
+  it('drops the unbound member at once when the reload fails, selecting the first with a code of their own', async () => {
+    server.persons = [holder, child];
+    const vm = await startHome();
+    vm.updatePosition(1);
+    vm.unbindUser();
+    server.listFailure = '网络连接失败';
+    dialogsOnTop()[0].props.onConfirm();
+    expect(vm.userList.map((p) => p.userId)).toEqual([1]);
+    expect(vm.getUserInfo()?.userId).toBe(1);
+    expect(server.codes.at(-1)?.userId).toBe(1);
+    expect(vm.codeContent).toMatch(new RegExp(`^c${server.codes.length}/`));
+    expect(platform.toasts).toEqual([UNBIND_DONE, '网络连接失败']);
+  });
+
+  it('clears the code when a reload puts another person under the selection', async () => {
+    server.persons = [holder, child, parent];
+    const vm = await startHome();
+    vm.updatePosition(1);
+    server.persons = [holder, parent];
+    server.answerCodes = false;
+    await addUserReturning(vm, true);
+    expect([vm.getUserInfo()?.userId, vm.codeContent]).toEqual([3, undefined]);
+  });
+});
+
 describe('HomeViewModel members', () => {
   it('unbinds the selected person after "确定"; the last one unbound selects the first after the reload', async () => {
     server.persons = [holder, child, parent];
@@ -558,6 +672,26 @@ describe('HomeViewModel face validation', () => {
 });
 
 describe('HomeViewModel onClose', () => {
+  it('stops the running renewal, expiry and query timers', async () => {
+    const vm = await startHome();
+    expect([vm.refreshTimer, vm.queryTimer, vm.expiryTimer].every((t) => t !== undefined)).toBe(true);
+    const redraws = vi.fn();
+    vm.subscribe(redraws);
+    vm.close();
+    await seconds(600);
+    expect([server.codes.length, server.queries.length]).toEqual([1, 0]);
+    expect(redraws).not.toHaveBeenCalled();
+  });
+
+  it('cancels the check-in query in flight, so its answer cannot end the session after sign-out', async () => {
+    const vm = await startHome();
+    await seconds(3);
+    expect(server.queries).toHaveLength(1);
+    const token = vi.mocked(ApiLoader.instance.queryToMiniProgram).mock.calls[0][1] as AbortController;
+    vm.close();
+    expect(token.signal.aborted).toBe(true);
+  });
+
   it('stops the timers, cancels the code request and no longer follows the tabs', async () => {
     server.persons = [holder];
     const vm = await startHome();

@@ -6,7 +6,8 @@ import { TabEvent } from '../../event/tab-event';
 import { Nav } from '../../framework/navigator';
 import { ApiEnvironment } from '../../net/api-environment';
 import { ApiLoader } from '../../net/api-loader';
-import { numberValue } from '../../net/bean/json-value';
+import { jsonText } from '../../net/bean/json-text';
+import { numberValue, type JsonNumber } from '../../net/bean/json-value';
 import type { UserInfoBean } from '../../net/bean/user-info-bean';
 import { EnvironmentEnum } from '../../net/environment-enum';
 import { MiniProgramType, type WeChatFacility } from '../../platform/facilities';
@@ -33,6 +34,13 @@ export const MINI_PROGRAM_PAGE = 'pages/orderList/orderList';
 export const CHECK_IN_OFFER = '检测到您已办理信息登记，是否跳转Brisko小程序办理入住？';
 export const MINI_PROGRAM_FAILED = '跳转Brisko小程序失败';
 export const UNBIND_CONFIRM = '确定要解除绑定吗？';
+export const UNBIND_DONE = '解绑成功';
+
+/**
+ * What the code area shows: the list still loading or failed, the face validation panel, a code,
+ * a code past its expiry, or nothing (no code yet for this person, or the last request failed).
+ */
+export type CodeAreaState = 'listLoading' | 'listFailed' | 'faceValidate' | 'code' | 'expired' | 'empty';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -43,6 +51,8 @@ type Timer = ReturnType<typeof setTimeout>;
 export class HomeViewModel extends BaseViewModel {
   refreshTimer: Timer | undefined;
   queryTimer: Timer | undefined;
+  /** Redraws the screen when the code on it expires. */
+  expiryTimer: Timer | undefined;
   codeCancelToken: AbortController | undefined;
   queryCancelToken: AbortController | undefined;
   tabSubscription: EventSubscription | undefined;
@@ -63,6 +73,15 @@ export class HomeViewModel extends BaseViewModel {
   currentIndex = 0;
   /** No code can be shown until the selected person's face is validated again. */
   needFaceValidate = true;
+  /** A person list has arrived at least once. */
+  listLoaded = false;
+  /** The last list request failed. */
+  listFailed = false;
+  /**
+   * The code arrived before its expiry by this phone's clock. One that arrived already past it
+   * tells of a clock that is off, by which its expiry cannot be judged: it is shown until renewed.
+   */
+  private _expiryJudged = false;
 
   /** The framework does not wait for this; the tab subscription exists once WeChat has answered. */
   override async onInit(): Promise<void> {
@@ -108,32 +127,74 @@ export class HomeViewModel extends BaseViewModel {
   updatePosition(index: number): void {
     if (index === this.currentIndex || index >= this.userList.length) return;
     this.currentIndex = index;
+    // The previous person's code must never show under this person's name.
+    this._clearCode();
     this.update();
     this._generateCode();
   }
 
-  /** "刷新二维码": a new code and a new series of automatic renewals. */
+  /** "刷新二维码": a new code and a new series of automatic renewals; with no person yet, the list. */
   refreshCode(): void {
     this.refreshCount = 0;
+    if (!this.getUserInfo()) {
+      this._getUserList();
+      return;
+    }
     this._generateCode();
   }
 
+  /** What the code area shows now. */
+  codeAreaState(now: number = Date.now()): CodeAreaState {
+    if (!this.listLoaded) return this.listFailed ? 'listFailed' : 'listLoading';
+    if (this.needFaceValidate) return 'faceValidate';
+    if (this.codeContent === undefined || this.codeContent === '') return 'empty';
+    return this._expiryJudged && this.expireTime !== undefined && now >= this.expireTime ? 'expired' : 'code';
+  }
+
   private _getUserList(): void {
+    this.listFailed = false;
+    this.update();
     void ApiLoader.instance.getInfoList(
       (list) => {
         if (this.isClosed) return;
-        this.userList = list;
-        UserManager.instance.persons = list;
-        // Changing the selection already asks for a code; the request below replaces it.
-        if (this.currentIndex >= list.length) this.updatePosition(0);
-        this.update();
+        this._takeList(list);
         this._generateCode();
       },
-      (message) => ToastUtil.showTips(message),
+      (message) => {
+        if (this.isClosed) return;
+        ToastUtil.showTips(message);
+        this.listFailed = true;
+        this.update();
+      },
     );
   }
 
-  private _generateCode(): void {
+  /** A new list; the code stays only while the selection still points at the same person. */
+  private _takeList(list: UserInfoBean[]): void {
+    const selected = this.getUserInfo()?.userId;
+    this.userList = list;
+    UserManager.instance.persons = list;
+    this.listLoaded = true;
+    // Changing the selection already asks for a code; the caller's request replaces it.
+    if (this.currentIndex >= list.length) this.updatePosition(0);
+    if (!samePerson(this.getUserInfo()?.userId, selected)) this._clearCode();
+    this.update();
+  }
+
+  private _clearCode(): void {
+    this.codeCancelToken?.abort();
+    this.codeContent = undefined;
+    this.expireTime = undefined;
+    this._expiryJudged = false;
+    this._cancelExpiryTimer();
+  }
+
+  /**
+   * Asks for a code for the selected person. A renewal (`background`) runs without the loading
+   * overlay and keeps the code on screen until the new one arrives; its failure leaves that code
+   * to expire instead of emptying the area.
+   */
+  private _generateCode(background = false): void {
     this._cancelTimer();
     const person = this.getUserInfo();
     this.needFaceValidate = person?.faceVerification ?? false;
@@ -151,19 +212,27 @@ export class HomeViewModel extends BaseViewModel {
         this._startTimer(RENEWAL_SECONDS);
         this.codeContent = bean.content;
         this.expireTime = bean.expireTime === undefined ? undefined : Math.trunc(numberValue(bean.expireTime));
+        this._expiryJudged = this.expireTime !== undefined && this.expireTime > Date.now();
+        this._startExpiryTimer();
         this.queryCount = 0;
         this._startQueryMiniProgramTimer();
         this.update();
       },
       token,
       (message, code) => {
-        if (this.isClosed) return;
-        // A request cancelled by a newer one ends here too, with an empty message: no toast.
-        this.codeContent = '';
-        if (code === FACE_EXPIRED_CODE) this.needFaceValidate = true;
-        else ToastUtil.showTips(message);
+        // Closed, or replaced by a newer request (which decides what is shown): nothing to do.
+        if (this.isClosed || token.signal.aborted) return;
+        const faceExpired = code === FACE_EXPIRED_CODE;
+        if (faceExpired || !background) {
+          // No expiry is kept either, so coming back to the tab asks again.
+          this._clearCode();
+          this.codeContent = '';
+        }
+        if (faceExpired) this.needFaceValidate = true;
+        else if (!background) ToastUtil.showTips(message);
         this.update();
       },
+      { isShowLoading: !background },
     );
   }
 
@@ -173,8 +242,25 @@ export class HomeViewModel extends BaseViewModel {
     this.refreshTimer = setTimeout(() => {
       this.refreshTimer = undefined;
       this.refreshCount++;
-      if (this.refreshCount <= MAX_RENEWALS) this._generateCode();
+      if (this.refreshCount <= MAX_RENEWALS) this._generateCode(true);
     }, seconds * 1000);
+  }
+
+  /** Redraws at the code's expiry, so an expired code never looks scannable. */
+  private _startExpiryTimer(): void {
+    this._cancelExpiryTimer();
+    if (this.expireTime === undefined) return;
+    const left = this.expireTime - Date.now();
+    if (left <= 0) return;
+    this.expiryTimer = setTimeout(() => {
+      this.expiryTimer = undefined;
+      this.update();
+    }, left);
+  }
+
+  private _cancelExpiryTimer(): void {
+    if (this.expiryTimer !== undefined) clearTimeout(this.expiryTimer);
+    this.expiryTimer = undefined;
   }
 
   private _cancelTimer(): void {
@@ -264,7 +350,12 @@ export class HomeViewModel extends BaseViewModel {
     void CustomDialog.showConfirm(UNBIND_CONFIRM, () => {
       const person = this.getUserInfo();
       void ApiLoader.instance.unbindUser(person?.userId ?? -1, () => {
-        if (!this.isClosed) this._getUserList();
+        ToastUtil.showTips(UNBIND_DONE);
+        if (this.isClosed) return;
+        // The person is gone on the server: even if the reload fails, they must not stay selected.
+        this._takeList(this.userList.filter((p) => !samePerson(p.userId, person?.userId)));
+        this._generateCode();
+        this._getUserList();
       });
     });
   }
@@ -278,8 +369,15 @@ export class HomeViewModel extends BaseViewModel {
 
   override onClose(): void {
     this._cancelTimer();
+    this._cancelExpiryTimer();
     this.codeCancelToken?.abort();
+    // An answer after sign-out must not end the session again over the login screen.
+    this.queryCancelToken?.abort();
     this.tabSubscription?.cancel();
     this.tabSubscription = undefined;
   }
+}
+
+function samePerson(a: JsonNumber | undefined, b: JsonNumber | undefined): boolean {
+  return a === undefined || b === undefined ? a === b : jsonText(a) === jsonText(b);
 }
