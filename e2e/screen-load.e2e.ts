@@ -60,3 +60,17 @@ test('offline, every chunk a document needs fails; back online, the next tap loa
   await expect(page.getByRole('heading', { name: '隐私协议' })).toBeVisible();
   expect(chunks.attempts()).toBeGreaterThan(offline);
 });
+
+test('consent given offline stops at "网络连接失败" with "重试", which goes on once back online', async ({ page }) => {
+  await page.goto('/');
+  const agree = page.getByRole('button', { name: '同意', exact: true });
+  await expect(agree).toBeVisible();
+  const chunks = await cutOff(page, '[^/]+');
+  await agree.click();
+  await expect(page.getByTestId('launch-failed')).toContainText('网络连接失败');
+  await expectAccessible(page, 'the launch retry page');
+
+  chunks.restore();
+  await page.getByRole('button', { name: '重试', exact: true }).click();
+  await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
+});

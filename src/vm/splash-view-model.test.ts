@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Nav } from '../framework/navigator';
 import { ApiLoader } from '../net/api-loader';
 import type { FailureCallback } from '../net/api-manager';
@@ -10,6 +10,7 @@ import { freshClient } from '../testing/fresh-client';
 import { AppRouter } from '../router/app-router';
 import { RouteNames } from '../router/route-names';
 import { DeviceUtil } from '../util/device-util';
+import { setFaultReporter } from '../util/fault-report';
 import { LoadingUtil } from '../util/loading-util';
 import { SpUtil } from '../util/sp-util';
 import { UserManager } from '../util/user-manager';
@@ -88,6 +89,36 @@ describe('launch decision without consent', () => {
     expect(DeviceUtil.isInitialised).toBe(true);
     expect(SpUtil.getBool('agreement')).toBe(true);
     expect(platform.calls.filter((c) => c === 'splash.hide')).toHaveLength(1);
+    expect(AppRouter.routeHistory).toEqual([RouteNames.loginPage]);
+  });
+
+  it.each([
+    [
+      'their code cannot be fetched (offline)',
+      'Failed to fetch dynamically imported module: http://h/assets/d.js',
+      '网络连接失败',
+    ],
+    ['the device does not answer', 'device gone', '启动失败，请重试'],
+  ])('agreeing while the device details fail because %s offers "重试"', async (_title, reason, message) => {
+    const vm = await start();
+    const dialog = consentDialog()!;
+    Nav.back();
+    const getDevice = vi.spyOn(platform.deviceInfo, 'getDevice').mockRejectedValueOnce(new TypeError(reason));
+    const faults: unknown[] = [];
+    setFaultReporter((fault) => faults.push(fault));
+    onTestFinished(() => setFaultReporter());
+    dialog.onAgree();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.failureMessage).toBe(message);
+    expect(faults).toHaveLength(1);
+    expect(SpUtil.getBool('agreement')).toBe(false);
+    expect(AppRouter.routeHistory).toEqual([RouteNames.splashPage]);
+
+    vm.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getDevice).toHaveBeenCalledTimes(2);
+    expect(vm.failureMessage).toBeUndefined();
+    expect(SpUtil.getBool('agreement')).toBe(true);
     expect(AppRouter.routeHistory).toEqual([RouteNames.loginPage]);
   });
 

@@ -12,17 +12,20 @@ import { reportFault } from '../util/fault-report';
 import { SpUtil } from '../util/sp-util';
 import { hideLoading, showLoading } from '../util/loading-util';
 import { UserManager } from '../util/user-manager';
-import { loadChunk } from '../framework/load-chunk';
+import { failedModuleUrl, loadChunk } from '../framework/load-chunk';
+
+const LAUNCH_FAILED = '启动失败，请重试';
 
 /** The launch decision: consent, then a resumed session or the login screen. */
 export class SplashViewModel extends BaseViewModel {
   private _preloadTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Why the session could not be resumed for lack of an answer ("网络连接失败", …), offered with "重试". */
+  /** Why the launch could not go on ("网络连接失败", …), offered with "重试". */
   failureMessage: string | undefined;
+  /** The step "重试" runs again: the decision, or the steps after consent. */
+  private _step: () => Promise<void> = () => this._decide();
 
   override onInit(): void {
-    // A failed agreeInit stops the decision; it is a fault, not something to tell the user.
-    this._decide().catch(reportFault);
+    void this._run(() => this._decide());
   }
 
   /** The start-up screen's first frame: the consent dialog when it was never given. */
@@ -33,7 +36,7 @@ export class SplashViewModel extends BaseViewModel {
     if (SpUtil.getBool('agreement')) return;
     UserManager.instance.removeSplash(() =>
       showPrivacyAgreementDialog(
-        () => void this._agree().catch(reportFault),
+        () => void this._run(() => this._agree()),
         () => platform().app.exit(),
       ),
     );
@@ -49,14 +52,32 @@ export class SplashViewModel extends BaseViewModel {
     AppRouter.startLoginPage();
   }
 
-  /** "重试" after a start-up that could not reach the server: the same decision again. */
+  /** "重试" after a launch that could not go on: the same step again. */
   retry(): void {
     this.failureMessage = undefined;
     this.update();
     showLoading();
-    this._decide()
-      .catch(reportFault)
-      .finally(() => hideLoading());
+    void this._run(this._step).finally(() => hideLoading());
+  }
+
+  /**
+   * A launch step whose device details could not be read (their code not fetched while offline,
+   * or a fault) stops with a message and "重试" instead of leaving a blank page.
+   */
+  private async _run(step: () => Promise<void>): Promise<void> {
+    this._step = step;
+    try {
+      await step();
+    } catch (error) {
+      reportFault(error);
+      if (this.isClosed) return;
+      const message = failedModuleUrl(error) === undefined ? LAUNCH_FAILED : CONNECTION_FAILED;
+      UserManager.instance.removeSplash(() => {
+        if (this.isClosed) return;
+        this.failureMessage = message;
+        this.update();
+      });
+    }
   }
 
   private async _decide(): Promise<void> {
