@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { Nav } from '../framework/navigator';
 import { TopNotice } from '../framework/top-notice';
 import { AssetImage } from './asset-image';
@@ -76,7 +76,7 @@ function CustomAppBar({
             right: du(TITLE_INSET),
             margin: 0,
             textAlign: 'center',
-            fontSize: du(FontSizes.title),
+            fontSize: textSize(FontSizes.title),
             fontWeight: titleFontWeight,
             color: textColor,
             whiteSpace: 'nowrap',

@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { Nav, type PopGuard } from '../framework/navigator';
 import { INK_HOST_STYLE, useInkRipple } from './ext/use-ink-ripple';
 import { Line } from './line';
@@ -43,7 +43,7 @@ export function DialogButton({ text, colour, onTap, inactive }: DialogButtonProp
         border: 'none',
         background: 'transparent',
         textAlign: 'center',
-        fontSize: du(FontSizes.body),
+        fontSize: textSize(FontSizes.body),
         fontWeight: 500,
         color: colour,
         cursor: 'pointer',
@@ -93,7 +93,7 @@ function TitleAlertCard({ cancelText, content, onCancel, onConfirm, confirmText 
         style={{
           marginTop: du(48),
           textAlign: 'center',
-          fontSize: du(FontSizes.button),
+          fontSize: textSize(FontSizes.button),
           fontWeight: 500,
           color: Colors.black,
         }}
@@ -104,7 +104,7 @@ function TitleAlertCard({ cancelText, content, onCancel, onConfirm, confirmText 
         style={{
           margin: `${du(24)} ${du(30)} ${du(48)}`,
           textAlign: 'center',
-          fontSize: du(FontSizes.small),
+          fontSize: textSize(FontSizes.small),
           fontWeight: 400,
           color: Colors.textRegular,
           whiteSpace: 'pre-wrap',

@@ -1,6 +1,6 @@
 import { interceptBackKey } from '../framework/back-key';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { parseJson, stringifyJson } from '../net/bean/json-text';
 import { NetworkLog, type NetworkLogEntry } from '../net/network-log';
 import { Colors, FontSizes, Radii } from '../constant/theme';
@@ -9,7 +9,7 @@ import { Colors, FontSizes, Radii } from '../constant/theme';
 const TOOLS_ROOT: CSSProperties & Record<'--du', string> = {
   '--du': 'calc(min(100vw, 480px) / 750)',
   fontFamily: 'ui-monospace, Menlo, Consolas, monospace',
-  fontSize: du(22),
+  fontSize: textSize(24),
   lineHeight: 1.4,
 };
 
@@ -221,7 +221,7 @@ export function NetworkLogOverlay({ children }: { children: ReactNode }) {
               background: Colors.toolButton,
               color: Colors.white,
               font: 'inherit',
-              fontSize: du(FontSizes.caption),
+              fontSize: textSize(FontSizes.caption),
               boxShadow: `0 ${du(4)} ${du(12)} ${Colors.shadowStrong}`,
               cursor: 'pointer',
             }}

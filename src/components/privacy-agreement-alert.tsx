@@ -1,4 +1,4 @@
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { Nav } from '../framework/navigator';
 import { CustomButton } from './custom-button';
 import { Colors, FontSizes, Radii } from '../constant/theme';
@@ -43,7 +43,7 @@ function PrivacyAgreementAlert({ onAgree, onService, onPrivacy }: PrivacyAgreeme
         id="privacy-agreement-alert-title"
         style={{
           textAlign: 'center',
-          fontSize: du(FontSizes.heading),
+          fontSize: textSize(FontSizes.heading),
           fontWeight: 500,
           color: Colors.textPrimary,
           lineHeight: 1.4,
@@ -56,7 +56,7 @@ function PrivacyAgreementAlert({ onAgree, onService, onPrivacy }: PrivacyAgreeme
           flex: '1 1 auto',
           margin: `${du(32)} 0`,
           textAlign: 'center',
-          fontSize: du(FontSizes.small),
+          fontSize: textSize(FontSizes.small),
           lineHeight: 1.6,
           color: Colors.textSecondary,
         }}

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { Nav } from '../framework/navigator';
 import { UrlUtil } from '../net/url-util';
 import { CustomButton } from './custom-button';
@@ -50,7 +50,7 @@ export function _PrivacyAgreementWidget({ onAgree, onDisagree }: PrivacyAgreemen
         id="privacy-agreement-title"
         style={{
           textAlign: 'center',
-          fontSize: du(FontSizes.heading),
+          fontSize: textSize(FontSizes.heading),
           fontWeight: 500,
           color: Colors.textPrimary,
           lineHeight: 1.4,
@@ -62,7 +62,7 @@ export function _PrivacyAgreementWidget({ onAgree, onDisagree }: PrivacyAgreemen
         style={{
           margin: `${du(32)} 0 ${du(48)}`,
           whiteSpace: 'pre-wrap',
-          fontSize: du(FontSizes.small),
+          fontSize: textSize(FontSizes.small),
           lineHeight: 1.6,
           color: Colors.textSecondary,
         }}
@@ -83,13 +83,15 @@ export function _PrivacyAgreementWidget({ onAgree, onDisagree }: PrivacyAgreemen
             style: {
               height: du(80),
               color: Colors.textSecondary,
-              fontSize: du(FontSizes.body),
+              fontSize: textSize(FontSizes.body),
               border: `${du(2)} solid ${Colors.border}`,
             },
           }),
         )}
         {WidgetExt.expanded(
-          CustomButton.button('同意', closeThen(onAgree), { style: { height: du(80), fontSize: du(FontSizes.body) } }),
+          CustomButton.button('同意', closeThen(onAgree), {
+            style: { height: du(80), fontSize: textSize(FontSizes.body) },
+          }),
         )}
       </div>
     </div>

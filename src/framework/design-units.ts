@@ -6,3 +6,12 @@ export const DESIGN_HEIGHT = 1624;
 export function du(n: number): string {
   return `calc(${n} * var(--du))`;
 }
+
+/**
+ * A type size of `n` design units that never shrinks below the scale of a 375-wide column, where
+ * the design's smallest text (24 units) is 12 px: on a narrow phone or a page zoomed in, the text
+ * stays readable while the boxes keep the column's scale.
+ */
+export function textSize(n: number): string {
+  return `calc(${n} * var(--du-text))`;
+}

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { du } from './design-units';
+import { du, textSize } from './design-units';
 
 export interface TopNoticeContent {
   title: string;
@@ -87,8 +87,8 @@ export function TopNoticeHost() {
         animation: 'q-fade-in 200ms ease-out',
       }}
     >
-      <div style={{ fontSize: du(30), fontWeight: 600, color: '#1D2129' }}>{content.title}</div>
-      <div style={{ marginTop: du(8), fontSize: du(26), color: '#323233' }}>{content.message}</div>
+      <div style={{ fontSize: textSize(30), fontWeight: 600, color: '#1D2129' }}>{content.title}</div>
+      <div style={{ marginTop: du(8), fontSize: textSize(26), color: '#323233' }}>{content.message}</div>
     </div>
   );
 }

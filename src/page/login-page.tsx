@@ -8,7 +8,7 @@ import { useStableHeight } from '../components/ext/use-stable-height';
 import { icpFilingLink } from '../components/icp-filing-link';
 import { Line } from '../components/line';
 import { TextField } from '../components/text-field';
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { useFirstFrame } from '../framework/first-frame';
 import { usePopGuard } from '../framework/route-context';
 import { useViewModel } from '../framework/view-model';
@@ -20,7 +20,7 @@ import { LoginViewModel } from '../vm/login-view-model';
 import { Colors, FontSizes, Radii } from '../constant/theme';
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', height: du(110), flexShrink: 0 };
-const fieldText: CSSProperties = { fontSize: du(FontSizes.button), height: '100%' };
+const fieldText: CSSProperties = { fontSize: textSize(FontSizes.button), height: '100%' };
 
 function Tappable({
   label,
@@ -83,7 +83,7 @@ export function LoginPage() {
           <h1
             style={{
               margin: `${du(40)} 0 0`,
-              fontSize: du(FontSizes.display),
+              fontSize: textSize(FontSizes.display),
               fontWeight: 700,
               color: Colors.textPrimary,
               lineHeight: 1.3,
@@ -91,7 +91,7 @@ export function LoginPage() {
           >
             欢迎登录Quiloro
           </h1>
-          <p style={{ margin: `${du(16)} 0 ${du(60)}`, fontSize: du(FontSizes.small), color: Colors.textHint }}>
+          <p style={{ margin: `${du(16)} 0 ${du(60)}`, fontSize: textSize(FontSizes.small), color: Colors.textHint }}>
             手机验证码直接登录，无需注册
           </p>
 
@@ -141,7 +141,7 @@ export function LoginPage() {
             >
               <span
                 style={{
-                  fontSize: du(FontSizes.small),
+                  fontSize: textSize(FontSizes.small),
                   color: counting ? Colors.textHint : Colors.primary,
                   whiteSpace: 'nowrap',
                 }}
@@ -158,7 +158,7 @@ export function LoginPage() {
               alignItems: 'center',
               flexWrap: 'wrap',
               marginTop: du(32),
-              fontSize: du(FontSizes.caption),
+              fontSize: textSize(FontSizes.caption),
               flexShrink: 0,
             }}
           >

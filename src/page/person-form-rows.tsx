@@ -4,14 +4,14 @@ import { Line } from '../components/line';
 import { TextField } from '../components/text-field';
 import { Constant } from '../constant/constant';
 import { Colors, FontSizes } from '../constant/theme';
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { ID_CARD_LENGTH, NAME_MAX_LENGTH, type PersonFormViewModel } from '../vm/person-form-view-model';
 
 const ROW_HEIGHT = 112;
 const LABEL_WIDTH = 180;
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', height: du(ROW_HEIGHT), flexShrink: 0 };
-const fieldText: CSSProperties = { fontSize: du(FontSizes.body), height: '100%' };
+const fieldText: CSSProperties = { fontSize: textSize(FontSizes.body), height: '100%' };
 
 function Label({ text, style }: { text: string; style: CSSProperties }) {
   return (
@@ -100,7 +100,7 @@ export function PersonFormRows({ vm, labelStyle }: { vm: PersonFormViewModel; la
             outline: 'none',
             background: 'transparent',
             cursor: 'pointer',
-            fontSize: du(FontSizes.body),
+            fontSize: textSize(FontSizes.body),
             color: Colors.textRegular,
             textOverflow: 'ellipsis',
             ['--q-hint' as string]: Colors.textHint,

@@ -2,7 +2,7 @@ import { lazy, Suspense, useRef, useState, type KeyboardEvent, type ReactNode } 
 import { AssetImage } from '../components/asset-image';
 import { Colors } from '../constant/theme';
 import { TabEvent } from '../event/tab-event';
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { useFirstFrame } from '../framework/first-frame';
 import { usePopGuard } from '../framework/route-context';
 import { useViewModel } from '../framework/view-model';
@@ -124,7 +124,7 @@ export function TabPage() {
                   border: 'none',
                   background: 'transparent',
                   color: selected ? Colors.primary : Colors.textSecondary,
-                  fontSize: du(22),
+                  fontSize: textSize(24),
                   fontWeight: selected ? 600 : 500,
                   cursor: 'pointer',
                 }}

@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { Colors, FontSizes } from '../../constant/theme';
-import { du } from '../../framework/design-units';
+import { du, textSize } from '../../framework/design-units';
 import { Nav } from '../../framework/navigator';
 import { useViewModel } from '../../framework/view-model';
 import type { AppUpdateBean } from '../../net/bean/app-update-bean';
@@ -36,7 +36,7 @@ function ProgressRow({ progress }: { progress: string }) {
           marginLeft: du(16),
           minWidth: du(72),
           textAlign: 'right',
-          fontSize: du(FontSizes.caption),
+          fontSize: textSize(FontSizes.caption),
           color: Colors.textSecondary,
         }}
       >
@@ -69,7 +69,7 @@ export function AppUpdateWidget({ bean, force }: AppUpdateWidgetProps) {
         style={{
           margin: `${du(24)} ${du(40)} 0`,
           textAlign: 'center',
-          fontSize: du(FontSizes.title),
+          fontSize: textSize(FontSizes.title),
           fontWeight: 600,
           color: Colors.textPrimary,
         }}
@@ -79,7 +79,7 @@ export function AppUpdateWidget({ bean, force }: AppUpdateWidgetProps) {
       <p
         style={{
           margin: `${du(24)} ${du(40)} ${du(40)}`,
-          fontSize: du(FontSizes.small),
+          fontSize: textSize(FontSizes.small),
           lineHeight: 1.5,
           color: Colors.textSecondary,
           whiteSpace: 'pre-wrap',

@@ -8,7 +8,7 @@ import { Line } from '../../components/line';
 import { PersonTypeEnum } from '../../constant/person-type-enum';
 import { Colors, FontSizes, Radii } from '../../constant/theme';
 import { UserTypeEnum } from '../../constant/user-type-enum';
-import { du } from '../../framework/design-units';
+import { du, textSize } from '../../framework/design-units';
 import { useViewModel } from '../../framework/view-model';
 import type { UserInfoBean } from '../../net/bean/user-info-bean';
 import { DateUtil } from '../../util/date-util';
@@ -36,13 +36,13 @@ function RelationshipLabel({ userType }: { userType: number | undefined }) {
         flexShrink: 0,
         display: 'inline-flex',
         alignItems: 'center',
-        height: du(36),
+        minHeight: du(40),
         padding: `0 ${du(14)}`,
-        borderRadius: du(18),
+        borderRadius: du(20),
         border: `${du(2)} solid ${colours.text}`,
         background: colours.background,
         color: colours.text,
-        fontSize: du(20),
+        fontSize: textSize(24),
         fontWeight: 500,
         lineHeight: 1,
         whiteSpace: 'nowrap',
@@ -89,7 +89,7 @@ function MemberCard({ person, selected, onTap }: { person: UserInfoBean; selecte
       <span
         style={{
           maxWidth: '100%',
-          fontSize: du(24),
+          fontSize: textSize(24),
           fontWeight: 500,
           color: selected ? Colors.textPrimary : Colors.white,
           whiteSpace: 'nowrap',
@@ -129,10 +129,14 @@ function ValidationPanel({ onValidate }: { onValidate: () => void }) {
         background: `url(${assetUrl('assets/images/image_qrcode_overdue.png')}) center / 100% 100% no-repeat`,
       }}
     >
-      <div style={{ fontSize: du(FontSizes.heading), fontWeight: 700, color: Colors.textPrimary }}>二维码已失效</div>
-      <div style={{ marginTop: du(12), fontSize: du(26), color: Colors.textSecondary }}>请重新进行人脸识别认证</div>
+      <div style={{ fontSize: textSize(FontSizes.heading), fontWeight: 700, color: Colors.textPrimary }}>
+        二维码已失效
+      </div>
+      <div style={{ marginTop: du(12), fontSize: textSize(26), color: Colors.textSecondary }}>
+        请重新进行人脸识别认证
+      </div>
       <div style={{ width: du(300), marginTop: du(40) }}>
-        {CustomButton.button('前往人脸识别', onValidate, { style: { height: du(80), fontSize: du(28) } })}
+        {CustomButton.button('前往人脸识别', onValidate, { style: { height: du(80), fontSize: textSize(28) } })}
       </div>
     </div>
   );
@@ -145,11 +149,11 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
   const caption: CSSProperties = {
     width: du(150),
     flexShrink: 0,
-    fontSize: du(FontSizes.small),
+    fontSize: textSize(FontSizes.small),
     color: Colors.textSecondary,
   };
   const value: CSSProperties = {
-    fontSize: du(FontSizes.body),
+    fontSize: textSize(FontSizes.body),
     fontWeight: 500,
     color: Colors.textPrimary,
     overflowWrap: 'anywhere',
@@ -189,7 +193,7 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
                 borderRadius: `0 ${du(24)} 0 ${du(24)}`,
                 background: Colors.primaryLight,
                 color: Colors.primaryText,
-                fontSize: du(24),
+                fontSize: textSize(24),
               }}
             >
               <AssetImage path="assets/images/ic_link.png" width={du(28)} height={du(28)} />
@@ -228,7 +232,7 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
         <Clock
           style={{
             textAlign: 'center',
-            fontSize: du(FontSizes.heading),
+            fontSize: textSize(FontSizes.heading),
             fontWeight: 600,
             color: Colors.textPrimary,
             lineHeight: 1.4,
@@ -237,7 +241,7 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
         !hidden,
       )}
       {placeholder(
-        <div style={{ marginTop: du(12), textAlign: 'center', fontSize: du(26), color: Colors.textSecondary }}>
+        <div style={{ marginTop: du(12), textAlign: 'center', fontSize: textSize(26), color: Colors.textSecondary }}>
           出示二维码，完成隐私身份登记
         </div>,
         !hidden,
@@ -257,7 +261,7 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
               borderRadius: du(36),
               background: Colors.white,
               color: Colors.primaryText,
-              fontSize: du(28),
+              fontSize: textSize(28),
               cursor: 'pointer',
             }}
           >

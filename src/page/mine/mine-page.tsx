@@ -5,7 +5,7 @@ import { icpFilingLink } from '../../components/icp-filing-link';
 import { ItemWidget } from '../../components/item-widget';
 import { Line } from '../../components/line';
 import { Colors, FontSizes, Radii } from '../../constant/theme';
-import { du } from '../../framework/design-units';
+import { du, textSize } from '../../framework/design-units';
 import { Nav } from '../../framework/navigator';
 import { useViewModel } from '../../framework/view-model';
 import { RouteNames } from '../../router/route-names';
@@ -49,7 +49,7 @@ export function MinePage() {
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              fontSize: du(FontSizes.title),
+              fontSize: textSize(FontSizes.title),
               fontWeight: 500,
               color: Colors.textPrimary,
             }}
@@ -75,7 +75,7 @@ export function MinePage() {
             <div style={{ marginLeft: du(28), minWidth: 0 }}>
               <div
                 style={{
-                  fontSize: du(FontSizes.title),
+                  fontSize: textSize(FontSizes.title),
                   fontWeight: 700,
                   color: Colors.textPrimary,
                   minHeight: du(50),
@@ -89,7 +89,7 @@ export function MinePage() {
               <div
                 style={{
                   marginTop: du(8),
-                  fontSize: du(FontSizes.small),
+                  fontSize: textSize(FontSizes.small),
                   color: Colors.textSecondary,
                   minHeight: du(40),
                 }}
@@ -134,7 +134,7 @@ export function MinePage() {
       {CustomButton.button('退出登录', _confirmLogout, {
         buttonColor: Colors.white,
         margin: `${du(48)} ${du(32)} 0`,
-        style: { color: Colors.primary, fontWeight: 700, fontSize: du(FontSizes.button) },
+        style: { color: Colors.primary, fontWeight: 700, fontSize: textSize(FontSizes.button) },
       })}
 
       <div style={{ flex: 1, minHeight: du(48) }} />
