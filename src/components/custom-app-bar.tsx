@@ -53,9 +53,9 @@ function CustomAppBar({
           <button
             type="button"
             aria-label="返回"
+            className="q-hit"
             onClick={onBack}
             style={{
-              position: 'relative',
               zIndex: 1,
               width: du(48),
               height: du(48),

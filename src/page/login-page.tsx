@@ -34,7 +34,12 @@ function Tappable({
   style?: CSSProperties;
 }) {
   return ClickExtension.setClick(
-    <span role="button" aria-label={label} style={{ display: 'flex', alignItems: 'center', ...style }}>
+    <span
+      role="button"
+      aria-label={label}
+      className="q-hit"
+      style={{ display: 'flex', alignItems: 'center', ...style }}
+    >
       {children}
     </span>,
     onTap,
@@ -167,6 +172,7 @@ export function LoginPage() {
                 role="checkbox"
                 aria-checked={vm.agreed}
                 aria-label="同意服务协议与隐私协议"
+                className="q-hit"
                 style={{ display: 'flex', alignItems: 'center', padding: `${du(8)} ${du(12)} ${du(8)} 0` }}
               >
                 <CheckCircle checked={vm.agreed} />
@@ -175,14 +181,14 @@ export function LoginPage() {
             )}
             <span style={{ color: Colors.textHint }}>我已经阅读并同意</span>
             {ClickExtension.setClick(
-              <span role="link" style={{ color: Colors.primary }}>
+              <span role="link" className="q-hit" style={{ color: Colors.primary }}>
                 《服务协议》
               </span>,
               () => void UrlUtil.intentService(),
             )}
             <span style={{ color: Colors.textPlaceholder }}>与</span>
             {ClickExtension.setClick(
-              <span role="link" style={{ color: Colors.primary }}>
+              <span role="link" className="q-hit" style={{ color: Colors.primary }}>
                 《隐私协议》
               </span>,
               () => void UrlUtil.intentPrivacy(),

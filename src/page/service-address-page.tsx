@@ -31,6 +31,7 @@ function EnvironmentBox({ env, selected, onTap }: { env: EnvironmentEnum; select
   return (
     <button
       type="button"
+      className="q-hit"
       aria-pressed={selected}
       onClick={() => onTap()}
       style={{
@@ -49,6 +50,7 @@ function ActionBox({ text, onTap, filled = false }: { text: string; onTap: () =>
       type="button"
       onClick={() => onTap()}
       style={{
+      className="q-hit"
         ...boxStyle,
         ...(filled ? { borderColor: Colors.primary, background: Colors.primary, color: Colors.white } : {}),
       }}

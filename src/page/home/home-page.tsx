@@ -180,6 +180,7 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
             <div
               role="button"
               tabIndex={0}
+              className="q-hit q-hit-below"
               onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && vm.unbindUser()}
               style={{
                 position: 'absolute',
@@ -250,6 +251,7 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
         <div style={{ display: 'flex', justifyContent: 'center', padding: `${du(32)} 0 ${du(40)}` }}>
           <button
             type="button"
+            className="q-hit"
             onClick={() => vm.refreshCode()}
             style={{
               display: 'flex',
