@@ -18,9 +18,19 @@ export interface AppUpdateWidgetProps {
 
 const NOTES_LINES = 6;
 
-function ProgressRow({ progress }: { progress: string }) {
+// Laid out before the transfer starts too, hidden, so the dialog keeps its height and place.
+function ProgressRow({ progress, shown }: { progress: string; shown: boolean }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', margin: `0 ${du(40)} ${du(32)}` }}>
+    <div
+      aria-hidden={!shown || undefined}
+      data-testid="update-progress-row"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        margin: `0 ${du(40)} ${du(32)}`,
+        visibility: shown ? 'visible' : 'hidden',
+      }}
+    >
       <div
         role="progressbar"
         aria-label="下载进度"
@@ -92,7 +102,7 @@ export function AppUpdateWidget({ bean, force }: AppUpdateWidgetProps) {
       >
         {bean.updateInfo ?? ''}
       </p>
-      {downloading && <ProgressRow progress={vm.progress} />}
+      <ProgressRow progress={vm.progress} shown={downloading} />
       {Line.horizontal()}
       <div style={{ display: 'flex', height: du(108) }}>
         {!force && (
