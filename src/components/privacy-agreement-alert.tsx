@@ -30,7 +30,8 @@ function PrivacyAgreementAlert({ onAgree, onService, onPrivacy }: PrivacyAgreeme
       aria-labelledby="privacy-agreement-alert-title"
       style={{
         width: du(640),
-        height: du(534),
+        // Grows with larger text instead of letting it spill over the buttons.
+        minHeight: du(534),
         padding: du(48),
         borderRadius: du(Radii.card),
         background: Colors.white,
@@ -77,12 +78,12 @@ function PrivacyAgreementAlert({ onAgree, onService, onPrivacy }: PrivacyAgreeme
 }
 
 /**
- * The consent prompt at login, over a see-through page. "同意并继续" only reports; the caller
- * closes the prompt. "不同意" and the back key close it; a tap beside the box does nothing.
+ * The consent prompt at login, over the dimmed page so the form below does not show through.
+ * "同意并继续" only reports; the caller closes the prompt. "不同意" and the back key close it; a tap
+ * beside the box does nothing.
  */
 export function showPrivacyAgreementAlert(onAgree: () => void, onService: () => void, onPrivacy: () => void): void {
   void Nav.showDialog(() => <PrivacyAgreementAlert onAgree={onAgree} onService={onService} onPrivacy={onPrivacy} />, {
-    barrierColor: 'transparent',
     barrierDismissible: false,
   });
 }
