@@ -36,7 +36,9 @@ function EnvironmentBox({ env, selected, onTap }: { env: EnvironmentEnum; select
       onClick={() => onTap()}
       style={{
         ...boxStyle,
-        ...(selected ? { borderColor: Colors.primary, color: Colors.primary, background: Colors.primaryLight } : {}),
+        ...(selected
+          ? { borderColor: Colors.primary, color: Colors.primaryText, background: Colors.primaryLight }
+          : {}),
       }}
     >
       {env.label}
@@ -48,9 +50,9 @@ function ActionBox({ text, onTap, filled = false }: { text: string; onTap: () =>
   return (
     <button
       type="button"
+      className="q-hit"
       onClick={() => onTap()}
       style={{
-      className="q-hit"
         ...boxStyle,
         ...(filled ? { borderColor: Colors.primary, background: Colors.primary, color: Colors.white } : {}),
       }}

@@ -26,8 +26,8 @@ function UserTypeChoice({ member, vm }: { member: UserTypeEnum; vm: AddUserViewM
         border: 'none',
         borderRadius: du(Radii.button),
         background: chosen ? Colors.choiceSelected : Colors.groupedBackground,
-        color: chosen ? Colors.primary : Colors.textPrimary,
-        fontSize: du(FontSizes.small),
+        color: chosen ? Colors.primaryText : Colors.textPrimary,
+        fontSize: textSize(FontSizes.small),
         fontWeight: chosen ? 600 : 400,
         cursor: 'pointer',
       }}

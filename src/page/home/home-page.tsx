@@ -72,7 +72,6 @@ function MemberCard({ person, selected, onTap }: { person: UserInfoBean; selecte
         background: selected
           ? `url(${assetUrl('assets/images/image_popup.png')}) center / 100% 100% no-repeat`
           : 'none',
-        opacity: selected ? 1 : 0.6,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -84,7 +83,8 @@ function MemberCard({ person, selected, onTap }: { person: UserInfoBean; selecte
         path={PersonTypeEnum.getIcon(person.age ?? 0, person.sex ?? 1)}
         width={du(80)}
         height={du(80)}
-        style={{ borderRadius: '50%' }}
+        // Only the picture fades on the cards not selected: faded text would be unreadable.
+        style={{ borderRadius: '50%', opacity: selected ? 1 : 0.6 }}
       />
       <span
         style={{
