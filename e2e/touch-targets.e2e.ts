@@ -1,6 +1,6 @@
 // Controls drawn smaller than a thumb still take a tap anywhere in a 44 × 44 px square around
 // them: the screen is probed point by point, as a finger would land.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { CHILD, signInRegistered } from './support/registered-account';
 import { attemptPhone } from './support/sandbox';
 
@@ -37,7 +37,7 @@ async function thumbSquare(control: Locator): Promise<{ ok: boolean; box: string
   }, THUMB);
 }
 
-async function expectThumbSized(page: Page, controls: Record<string, Locator>): Promise<void> {
+async function expectThumbSized(controls: Record<string, Locator>): Promise<void> {
   const small: string[] = [];
   for (const [name, control] of Object.entries(controls)) {
     const { ok, box } = await thumbSquare(control);
@@ -50,7 +50,7 @@ test('the login screen: the consent checkbox, the agreement links and the clear 
   await page.addInitScript(() => localStorage.setItem('quiloro.agreement', 'true'));
   await page.goto('/');
   await page.getByPlaceholder('请输入手机号码').fill('138');
-  await expectThumbSized(page, {
+  await expectThumbSized({
     checkbox: page.getByRole('checkbox', { name: '同意服务协议与隐私协议' }),
     service: page.getByRole('link', { name: '《服务协议》' }),
     privacy: page.getByRole('link', { name: '《隐私协议》' }),
@@ -73,14 +73,14 @@ test('the environment switcher: the back arrow and every box', async ({ page }) 
       page.getByRole('button', { name, exact: true }),
     ]),
   );
-  await expectThumbSized(page, { back: page.getByRole('button', { name: '返回' }), ...boxes });
+  await expectThumbSized({ back: page.getByRole('button', { name: '返回' }), ...boxes });
 });
 
 test('the home tab: "刷新二维码" and "解除绑定" on a member’s card', async ({ page, request }) => {
   await signInRegistered(page, request, attemptPhone('13730000001'), [CHILD]);
   await page.getByRole('button', { name: `${CHILD.realname} 子女` }).click();
   await expect(page.getByText('解除绑定')).toBeVisible();
-  await expectThumbSized(page, {
+  await expectThumbSized({
     refresh: page.getByRole('button', { name: '刷新二维码' }),
     unbind: page.getByRole('button', { name: '解除绑定' }),
   });
