@@ -2,12 +2,13 @@ import type { CSSProperties } from 'react';
 import { du, textSize } from '../framework/design-units';
 import { Nav } from '../framework/navigator';
 import { TopNotice } from '../framework/top-notice';
-import { AssetImage } from './asset-image';
+import { AssetImage, preloadAssets } from './asset-image';
 import { Line } from './line';
 import { Colors, FontSizes } from '../constant/theme';
 
 export const APP_BAR_HEIGHT = 88;
 export const BACK_ARROW = 'assets/images/ic_arrow_left_black.png';
+preloadAssets([BACK_ARROW]);
 
 export interface CustomAppBarOptions {
   /** Default white. */

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppUpdateUtil } from '../components/app-update/app-update-util';
-import { AssetImage } from '../components/asset-image';
+import { AssetImage, preloadAssets } from '../components/asset-image';
 import { CheckCircle } from '../components/check-circle';
 import { CustomButton } from '../components/custom-button';
 import { ClickExtension } from '../components/ext/click-extension';
@@ -18,6 +18,10 @@ import { ExitUtil } from '../util/exit-util';
 import { UrlUtil } from '../net/url-util';
 import { LoginViewModel } from '../vm/login-view-model';
 import { Colors, FontSizes, Radii } from '../constant/theme';
+
+const CLEAR_ICON = 'assets/images/ic_delete_circle.png';
+// Shown once a number is typed.
+preloadAssets([CLEAR_ICON]);
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', height: du(110), flexShrink: 0 };
 const fieldText: CSSProperties = { fontSize: textSize(FontSizes.button), height: '100%' };
@@ -121,7 +125,7 @@ export function LoginPage() {
                 onTap={() => vm.clearAccount()}
                 style={{ height: '100%', paddingLeft: du(24) }}
               >
-                <AssetImage path="assets/images/ic_delete_circle.png" width={du(36)} height={du(36)} />
+                <AssetImage path={CLEAR_ICON} width={du(36)} height={du(36)} />
               </Tappable>
             )}
           </div>

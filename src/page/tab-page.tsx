@@ -1,5 +1,5 @@
 import { lazy, Suspense, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { AssetImage } from '../components/asset-image';
+import { AssetImage, preloadAssets } from '../components/asset-image';
 import { Colors } from '../constant/theme';
 import { TabEvent } from '../event/tab-event';
 import { du, textSize } from '../framework/design-units';
@@ -21,6 +21,7 @@ const TABS: readonly TabEntry[] = [
   { label: '首页', icon: 'assets/images/ic_tab_home.png', selectedIcon: 'assets/images/ic_tab_home_selected.png' },
   { label: '个人中心', icon: 'assets/images/ic_tab_mine.png', selectedIcon: 'assets/images/ic_tab_mine_selected.png' },
 ];
+preloadAssets(TABS.flatMap((tab) => [tab.icon, tab.selectedIcon]));
 
 // The me tab is its own chunk, fetched once the shell has drawn its first frame.
 const loadMinePage = () => import('./mine/mine-page').then((m) => ({ default: m.MinePage }));

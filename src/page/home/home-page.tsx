@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { AssetImage, assetUrl } from '../../components/asset-image';
+import { AssetImage, assetUrl, preloadAssets } from '../../components/asset-image';
 import { customAppBar } from '../../components/custom-app-bar';
 import { CustomButton } from '../../components/custom-button';
 import { ClickExtension } from '../../components/ext/click-extension';
@@ -19,6 +19,12 @@ const CARD_MARGIN = 24;
 const CODE_AREA_HEIGHT = 440;
 const QR_SIZE = 400;
 const CLOCK_PLACEHOLDER = '--:--:--';
+const POPUP = 'assets/images/image_popup.png';
+const CODE_OVERDUE = 'assets/images/image_qrcode_overdue.png';
+const UNBIND_ICON = 'assets/images/ic_link.png';
+const REFRESH_ICON = 'assets/images/ic_refresh.png';
+// Drawn only once a member is selected or a code runs out.
+preloadAssets([POPUP, CODE_OVERDUE, UNBIND_ICON, REFRESH_ICON]);
 
 const LABEL_COLOURS = {
   me: { text: Colors.holderTag, background: Colors.holderTagBackground },
@@ -69,9 +75,7 @@ function MemberCard({ person, selected, onTap }: { person: UserInfoBean; selecte
         padding: `${du(14)} ${du(8)} ${du(26)}`,
         border: 'none',
         // The bubble's space is kept on every card, so the cards do not move.
-        background: selected
-          ? `url(${assetUrl('assets/images/image_popup.png')}) center / 100% 100% no-repeat`
-          : 'none',
+        background: selected ? `url(${assetUrl(POPUP)}) center / 100% 100% no-repeat` : 'none',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -126,7 +130,7 @@ function ValidationPanel({ onValidate }: { onValidate: () => void }) {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        background: `url(${assetUrl('assets/images/image_qrcode_overdue.png')}) center / 100% 100% no-repeat`,
+        background: `url(${assetUrl(CODE_OVERDUE)}) center / 100% 100% no-repeat`,
       }}
     >
       <div style={{ fontSize: textSize(FontSizes.heading), fontWeight: 700, color: Colors.textPrimary }}>
@@ -197,7 +201,7 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
                 fontSize: textSize(24),
               }}
             >
-              <AssetImage path="assets/images/ic_link.png" width={du(28)} height={du(28)} />
+              <AssetImage path={UNBIND_ICON} width={du(28)} height={du(28)} />
               解除绑定
             </div>,
             () => vm.unbindUser(),
@@ -267,7 +271,7 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
               cursor: 'pointer',
             }}
           >
-            <AssetImage path="assets/images/ic_refresh.png" width={du(32)} height={du(32)} />
+            <AssetImage path={REFRESH_ICON} width={du(32)} height={du(32)} />
             刷新二维码
           </button>
         </div>,
