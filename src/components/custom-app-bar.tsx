@@ -49,7 +49,7 @@ function CustomAppBar({
   };
   return (
     <header style={{ flexShrink: 0, background: backgroundColor, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-      <div style={{ position: 'relative', height: du(APP_BAR_HEIGHT), display: 'flex', alignItems: 'center' }}>
+      <div style={{ position: 'relative', height: textSize(APP_BAR_HEIGHT), display: 'flex', alignItems: 'center' }}>
         {hasBack ? (
           <button
             type="button"

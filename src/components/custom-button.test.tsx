@@ -40,7 +40,7 @@ describe('CustomButton.button', () => {
     const button = screen.getByRole('button', { name: '申请注销' });
     expect(button.style).toMatchObject({
       background: 'rgb(0, 113, 239)',
-      height: 'calc(96 * var(--du))',
+      height: 'calc(96 * var(--du-text))',
       borderRadius: 'calc(12 * var(--du))',
       color: 'rgb(255, 255, 255)',
       fontSize: 'calc(32 * var(--du-text))',

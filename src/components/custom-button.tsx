@@ -38,7 +38,7 @@ export function CustomButton({ text, onTap, buttonColor = Colors.primary, enable
           alignItems: 'center',
           justifyContent: 'center',
           width: '100%',
-          height: du(96),
+          height: textSize(96),
           padding: 0,
           border: 'none',
           borderRadius: du(Radii.button),

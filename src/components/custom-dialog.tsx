@@ -117,7 +117,7 @@ function TitleAlertCard({ cancelText, content, onCancel, onConfirm, confirmText 
         {content}
       </div>
       {Line.horizontal()}
-      <div style={{ display: 'flex', height: du(108) }}>
+      <div style={{ display: 'flex', height: textSize(108) }}>
         <DialogButton text={cancelText} colour={Colors.textSecondary} onTap={onCancel} />
         {Line.vertical()}
         <DialogButton text={confirmText} colour={Colors.primary} onTap={onConfirm} />

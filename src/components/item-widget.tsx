@@ -28,7 +28,7 @@ export function ItemWidget({ iconPath, title, onTap, trailingText }: ItemWidgetP
         display: 'flex',
         alignItems: 'center',
         width: '100%',
-        height: du(120),
+        height: textSize(120),
         padding: `0 ${du(32)}`,
         border: 'none',
         background: 'transparent',

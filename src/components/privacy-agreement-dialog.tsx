@@ -81,7 +81,7 @@ export function _PrivacyAgreementWidget({ onAgree, onDisagree }: PrivacyAgreemen
           CustomButton.button('不同意并退出', closeThen(onDisagree), {
             buttonColor: Colors.white,
             style: {
-              height: du(80),
+              height: textSize(80),
               color: Colors.textSecondary,
               fontSize: textSize(FontSizes.body),
               border: `${du(2)} solid ${Colors.border}`,
@@ -90,7 +90,7 @@ export function _PrivacyAgreementWidget({ onAgree, onDisagree }: PrivacyAgreemen
         )}
         {WidgetExt.expanded(
           CustomButton.button('同意', closeThen(onAgree), {
-            style: { height: du(80), fontSize: textSize(FontSizes.body) },
+            style: { height: textSize(80), fontSize: textSize(FontSizes.body) },
           }),
         )}
       </div>

@@ -23,7 +23,7 @@ const CLEAR_ICON = 'assets/images/ic_delete_circle.png';
 // Shown once a number is typed.
 preloadAssets([CLEAR_ICON]);
 
-const row: CSSProperties = { display: 'flex', alignItems: 'center', height: du(110), flexShrink: 0 };
+const row: CSSProperties = { display: 'flex', alignItems: 'center', height: textSize(110), flexShrink: 0 };
 const fieldText: CSSProperties = { fontSize: textSize(FontSizes.button), height: '100%' };
 
 function Tappable({
@@ -177,7 +177,13 @@ export function LoginPage() {
                 aria-checked={vm.agreed}
                 aria-label="同意服务协议与隐私协议"
                 className="q-hit"
-                style={{ display: 'flex', alignItems: 'center', padding: `${du(8)} ${du(12)} ${du(8)} 0` }}
+                // Above the links' tap areas, which reach over it once the line wraps (large text).
+                style={{
+                  zIndex: 1,
+                  display: 'flex',
+                  alignItems: 'center',
+                  padding: `${du(8)} ${du(12)} ${du(8)} 0`,
+                }}
               >
                 <CheckCircle checked={vm.agreed} />
               </span>,

@@ -10,12 +10,12 @@ import { ID_CARD_LENGTH, NAME_MAX_LENGTH, type PersonFormViewModel } from '../vm
 const ROW_HEIGHT = 112;
 const LABEL_WIDTH = 180;
 
-const row: CSSProperties = { display: 'flex', alignItems: 'center', height: du(ROW_HEIGHT), flexShrink: 0 };
+const row: CSSProperties = { display: 'flex', alignItems: 'center', height: textSize(ROW_HEIGHT), flexShrink: 0 };
 const fieldText: CSSProperties = { fontSize: textSize(FontSizes.body), height: '100%' };
 
 function Label({ text, style }: { text: string; style: CSSProperties }) {
   return (
-    <span aria-hidden="true" style={{ width: du(LABEL_WIDTH), flexShrink: 0, ...style }}>
+    <span aria-hidden="true" style={{ width: textSize(LABEL_WIDTH), flexShrink: 0, ...style }}>
       {text}
       <span style={{ color: Colors.required }}>*</span>
     </span>

@@ -100,7 +100,12 @@ export function TabPage() {
           paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         }}
       >
-        <div role="tablist" aria-label="主导航" onKeyDown={onKeyDown} style={{ display: 'flex', height: du(108) }}>
+        <div
+          role="tablist"
+          aria-label="主导航"
+          onKeyDown={onKeyDown}
+          style={{ display: 'flex', height: textSize(108) }}
+        >
           {TABS.map((tab, index) => {
             const selected = index === currentIndex;
             return (

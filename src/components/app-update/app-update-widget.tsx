@@ -104,7 +104,7 @@ export function AppUpdateWidget({ bean, force }: AppUpdateWidgetProps) {
       </p>
       <ProgressRow progress={vm.progress} shown={downloading} />
       {Line.horizontal()}
-      <div style={{ display: 'flex', height: du(108) }}>
+      <div style={{ display: 'flex', height: textSize(108) }}>
         {!force && (
           <>
             <DialogButton

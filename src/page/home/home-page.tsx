@@ -70,7 +70,7 @@ function MemberCard({ person, selected, onTap }: { person: UserInfoBean; selecte
       style={{
         flexShrink: 0,
         width: du(150),
-        height: du(200),
+        height: textSize(200),
         margin: `0 ${du(6)}`,
         padding: `${du(14)} ${du(8)} ${du(26)}`,
         border: 'none',
@@ -140,7 +140,7 @@ function ValidationPanel({ onValidate }: { onValidate: () => void }) {
         请重新进行人脸识别认证
       </div>
       <div style={{ width: du(300), marginTop: du(40) }}>
-        {CustomButton.button('前往人脸识别', onValidate, { style: { height: du(80), fontSize: textSize(28) } })}
+        {CustomButton.button('前往人脸识别', onValidate, { style: { height: textSize(80), fontSize: textSize(28) } })}
       </div>
     </div>
   );
@@ -151,7 +151,7 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
   const hidden = vm.needFaceValidate;
   const showCode = !hidden && vm.codeContent !== undefined && vm.codeContent !== '';
   const caption: CSSProperties = {
-    width: du(150),
+    width: textSize(150),
     flexShrink: 0,
     fontSize: textSize(FontSizes.small),
     color: Colors.textSecondary,
@@ -193,7 +193,7 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
                 display: 'flex',
                 alignItems: 'center',
                 gap: du(6),
-                height: du(56),
+                height: textSize(56),
                 padding: `0 ${du(20)}`,
                 borderRadius: `0 ${du(24)} 0 ${du(24)}`,
                 background: Colors.primaryLight,
@@ -261,7 +261,7 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
               display: 'flex',
               alignItems: 'center',
               gap: du(10),
-              height: du(72),
+              height: textSize(72),
               padding: `0 ${du(40)}`,
               border: `${du(2)} solid ${Colors.primary}`,
               borderRadius: du(36),
@@ -307,7 +307,9 @@ export function HomePage() {
         textColor: Colors.white,
         titleFontWeight: 600,
       })}
-      <div style={{ display: 'flex', alignItems: 'center', height: du(232), flexShrink: 0, padding: `0 0 ${du(8)}` }}>
+      <div
+        style={{ display: 'flex', alignItems: 'center', height: textSize(232), flexShrink: 0, padding: `0 0 ${du(8)}` }}
+      >
         <div
           role="group"
           aria-label="家庭成员"

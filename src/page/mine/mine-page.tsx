@@ -49,7 +49,7 @@ export function MinePage() {
         <div style={{ position: 'absolute', top: 0, left: 0, right: 0, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
           <h1
             style={{
-              height: du(88),
+              height: textSize(88),
               margin: 0,
               display: 'flex',
               alignItems: 'center',
