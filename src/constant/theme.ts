@@ -43,6 +43,12 @@ export const Colors = {
   danger: '#E30C0C',
   /** Backdrop of the loading box. */
   loadingMask: 'rgba(0, 0, 0, 0.667)',
+  /** Backdrop of dialogs and sheets. */
+  barrier: 'rgba(0, 0, 0, 0.54)',
+  /** Background of a toast. */
+  toastBackground: 'rgba(0, 0, 0, 0.85)',
+  /** The button of the simulated WeChat sheet. */
+  wechatGreen: '#067A3D',
   /** Blue text on a blue-tinted background (a selected choice, the unbind tab). */
   primaryText: '#0060C8',
   /** The account holder's relationship label: text and border, background. */
@@ -74,10 +80,27 @@ export const Colors = {
   shadowSoft: 'rgba(0, 0, 0, 0.08)',
   shadow: 'rgba(0, 0, 0, 0.12)',
   shadowStrong: 'rgba(0, 0, 0, 0.2)',
+  /** Under a panel floating over the whole page. */
+  shadowPanel: 'rgba(0, 0, 0, 0.25)',
   /** Blue-tinted shadows of the home card and the me tab's avatar. */
   shadowBlue: 'rgba(10, 58, 138, 0.08)',
   shadowAvatar: 'rgba(0, 60, 140, 0.12)',
 } as const;
+
+export type ColorName = keyof typeof Colors;
+
+/** The CSS custom property of a colour: `textPrimary` is `--q-text-primary`. */
+export function colorProperty(name: ColorName): string {
+  return `--q-${name.replace(/[A-Z]/g, (upper) => `-${upper.toLowerCase()}`)}`;
+}
+
+/**
+ * Sets every colour as a custom property on the root element: the framework, the platform's
+ * overlays and app.css sit below this layer and name the colours as `var(--q-…)`.
+ */
+export function applyColorProperties(root: HTMLElement): void {
+  for (const name of Object.keys(Colors) as ColorName[]) root.style.setProperty(colorProperty(name), Colors[name]);
+}
 
 /** Type sizes in design units. */
 export const FontSizes = {

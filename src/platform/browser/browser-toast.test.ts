@@ -22,7 +22,7 @@ describe('BrowserToast', () => {
     expect(toast.getAttribute('role')).toBe('status');
     expect(toast.textContent).toBe('验证码已发送');
     expect(toast.style).toMatchObject({ position: 'fixed', left: '50%', transform: 'translateX(-50%)' });
-    expect(toast.style.color).toBe('rgb(255, 255, 255)');
+    expect(toast.style.color).toBe('var(--q-white)');
   });
 
   it.each([
