@@ -1,7 +1,8 @@
 // The main screens at the phone's size and zoomed to 200 % (half the CSS width at twice the
-// pixel ratio): no text under 12 px, none pushed off the side of the screen. Screenshots of each
-// go to the test's output folder.
+// pixel ratio): no text under 12 px, none pushed off the side of the screen, nothing for axe to
+// report. Screenshots of each go to the test's output folder.
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { completeAccount } from './support/registered-account';
 import { attemptPhone } from './support/sandbox';
 import { signInWithSms } from './support/sms-sign-in';
@@ -50,6 +51,7 @@ for (const { zoom, viewport, deviceScaleFactor, phone } of ZOOMS) {
       const faults: string[] = [];
       const look = async (screen: string) => {
         faults.push(...(await textFaults(page)).map((fault) => `${screen}: ${fault}`));
+        await expectAccessible(page, `${screen} at ${zoom}`);
         await page.screenshot({ path: testInfo.outputPath(`${screen}.png`) });
       };
 
