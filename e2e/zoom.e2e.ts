@@ -63,6 +63,13 @@ for (const { zoom, viewport, deviceScaleFactor, phone } of ZOOMS) {
       const token = await signInWithSms(page, request, number);
       await expect(page.getByText('请完善您的个人信息')).toBeVisible();
       await look('registration');
+      await page.getByRole('textbox', { name: '民族' }).click();
+      await expect(page.getByRole('listbox', { name: '请选择' })).toBeVisible();
+      // The sheet slides in; its rows are measured where they come to rest.
+      await expect(page.getByRole('button', { name: '确定', exact: true })).toBeInViewport({ ratio: 1 });
+      await look('nation picker');
+      await page.getByRole('button', { name: '确定', exact: true }).click();
+      await expect(page.getByRole('listbox', { name: '请选择' })).toBeHidden();
 
       await completeAccount(request, token);
       await page.reload();
