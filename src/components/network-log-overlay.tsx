@@ -6,8 +6,7 @@ import { NetworkLog, type NetworkLogEntry } from '../net/network-log';
 import { Colors, FontSizes, Radii } from '../constant/theme';
 
 // The tools sit outside the app column, so they define the design unit themselves (as the column does).
-const TOOLS_ROOT: CSSProperties & Record<'--du', string> = {
-  '--du': 'calc(min(100vw, 480px) / 750)',
+const TOOLS_ROOT: CSSProperties = {
   fontFamily: 'ui-monospace, Menlo, Consolas, monospace',
   fontSize: textSize(24),
   lineHeight: 1.4,
