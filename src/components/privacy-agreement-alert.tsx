@@ -38,6 +38,8 @@ function PrivacyAgreementAlert({ onAgree, onService, onPrivacy }: PrivacyAgreeme
         boxShadow: `0 ${du(8)} ${du(40)} ${Colors.shadow}`,
         display: 'flex',
         flexDirection: 'column',
+        // Low on the screen, clear of the login form it asks about (the host centres dialogs).
+        transform: `translateY(max(0px, calc(50dvh - 50% - ${du(64)} - env(safe-area-inset-bottom, 0px))))`,
       }}
     >
       <div
