@@ -52,10 +52,13 @@ test('the login screen offers a release after its first frame; the bar moves; th
   await expectAccessible(page, 'update dialog (offered)');
   await page.screenshot({ path: testInfo.outputPath('update-offered.png') });
 
+  // The progress row takes its place without moving the dialog.
+  const dialogBox = await page.getByRole('dialog').boundingBox();
   const saved = page.waitForEvent('download');
   await button(page, '立即更新').click();
   const bar = page.getByRole('progressbar', { name: '下载进度' });
   await expect(bar).toBeVisible();
+  expect(await page.getByRole('dialog').boundingBox()).toEqual(dialogBox);
   await expect(button(page, '正在更新中…')).toHaveAttribute('aria-disabled', 'true');
   await expect
     .poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 10_000 })

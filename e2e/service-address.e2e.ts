@@ -13,8 +13,14 @@ async function openSwitcher(page: Page): Promise<void> {
   await phone(page).fill(DEVELOPER_PHONE);
   await code(page).fill(DEVELOPER_CODE);
   await page.getByRole('button', { name: '登录' }).click();
-  // Consent is not given yet on this screen: the prompt comes first.
+  // Consent is not given yet on this screen: the prompt comes first, over the dimmed form and
+  // clear of the phone field.
   await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  const prompt = (await page.getByRole('dialog', { name: '服务协议和隐私协议' }).boundingBox())!;
+  const field = (await phone(page).boundingBox())!;
+  expect(prompt.y).toBeGreaterThan(field.y + field.height);
+  const barrier = await page.getByTestId('dialog-barrier').evaluate((e) => getComputedStyle(e).backgroundColor);
+  expect(barrier).not.toBe('rgba(0, 0, 0, 0)');
   await expectAccessible(page, 'the login consent prompt');
   await page.getByRole('button', { name: '同意并继续' }).click();
   await expect(page.getByText('服务地址环境')).toBeVisible();

@@ -15,6 +15,7 @@ import { RouteNames } from './router/route-names';
 import { KeyboardUtil } from './util/keyboard-util';
 import { LoadingUtil } from './util/loading-util';
 import { ToastUtil } from './util/toast-util';
+import { applyColorProperties } from './constant/theme';
 import './app.css';
 
 /** A tap (no drag) on empty space closes the keyboard; taps on controls keep their own behaviour. */
@@ -22,6 +23,8 @@ const keyboardDismiss = KeyboardUtil.emptySpaceTapHandlers();
 
 /** What the lower layers trigger but do not know: installed once, before the first screen. */
 export function installAppHooks(): void {
+  // Tests of the service layer install the hooks without a page.
+  if (typeof document !== 'undefined') applyColorProperties(document.documentElement);
   installFrameworkHooks({
     exitApp: () => platform().app.exit(),
     onBackButton: (handler) => platform().app.onBackButton(handler),

@@ -1,5 +1,5 @@
 import { Colors, FontSizes } from '../constant/theme';
-import { du } from '../framework/design-units';
+import { textSize } from '../framework/design-units';
 import { AppSettings } from '../settings/app-settings';
 import { FullPageNotice } from './full-page-notice';
 
@@ -10,7 +10,7 @@ import { FullPageNotice } from './full-page-notice';
 export function AppClosed({ onRestart }: { onRestart: () => void }) {
   return (
     <FullPageNotice testId="app-closed" buttonText="重新打开" onTap={onRestart}>
-      <h1 style={{ margin: 0, fontSize: du(FontSizes.title), fontWeight: 500, color: Colors.textPrimary }}>
+      <h1 style={{ margin: 0, fontSize: textSize(FontSizes.title), fontWeight: 500, color: Colors.textPrimary }}>
         {AppSettings.app.name} 已关闭
       </h1>
     </FullPageNotice>

@@ -22,6 +22,24 @@ export function hasAsset(path: string): boolean {
   return byAssetPath.has(path.replace(/^\.?\//, ''));
 }
 
+// Held for the page's life so the browser keeps them decoded in its memory cache.
+const preloaded = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches images a screen shows only later (a ticked box, a selected tab), together with the
+ * screen's code: with the server gone by then they would be drawn broken, or not at all.
+ */
+export function preloadAssets(paths: readonly string[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const path of paths) {
+    const url = assetUrl(path);
+    if (preloaded.has(url)) continue;
+    const image = new Image();
+    image.src = url;
+    preloaded.set(url, image);
+  }
+}
+
 export interface AssetImageProps {
   path: string;
   /** CSS lengths, usually `du(n)`. */

@@ -24,7 +24,7 @@ describe('customAppBar', () => {
     open(customAppBar('关于我们'));
     const title = screen.getByRole('heading', { name: '关于我们' });
     expect(title.style).toMatchObject({
-      fontSize: 'calc(36 * var(--du))',
+      fontSize: 'calc(36 * var(--du-text))',
       fontWeight: '500',
       color: 'rgb(29, 33, 41)',
     });

@@ -1,13 +1,14 @@
 import type { CSSProperties } from 'react';
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { Nav } from '../framework/navigator';
 import { TopNotice } from '../framework/top-notice';
-import { AssetImage } from './asset-image';
+import { AssetImage, preloadAssets } from './asset-image';
 import { Line } from './line';
 import { Colors, FontSizes } from '../constant/theme';
 
 export const APP_BAR_HEIGHT = 88;
 export const BACK_ARROW = 'assets/images/ic_arrow_left_black.png';
+preloadAssets([BACK_ARROW]);
 
 export interface CustomAppBarOptions {
   /** Default white. */
@@ -48,14 +49,14 @@ function CustomAppBar({
   };
   return (
     <header style={{ flexShrink: 0, background: backgroundColor, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-      <div style={{ position: 'relative', height: du(APP_BAR_HEIGHT), display: 'flex', alignItems: 'center' }}>
+      <div style={{ position: 'relative', height: textSize(APP_BAR_HEIGHT), display: 'flex', alignItems: 'center' }}>
         {hasBack ? (
           <button
             type="button"
             aria-label="返回"
+            className="q-hit"
             onClick={onBack}
             style={{
-              position: 'relative',
               zIndex: 1,
               width: du(48),
               height: du(48),
@@ -76,7 +77,7 @@ function CustomAppBar({
             right: du(TITLE_INSET),
             margin: 0,
             textAlign: 'center',
-            fontSize: du(FontSizes.title),
+            fontSize: textSize(FontSizes.title),
             fontWeight: titleFontWeight,
             color: textColor,
             whiteSpace: 'nowrap',

@@ -39,11 +39,11 @@ describe('CustomButton.button', () => {
     render(CustomButton.button('申请注销', () => {}));
     const button = screen.getByRole('button', { name: '申请注销' });
     expect(button.style).toMatchObject({
-      background: 'rgb(0, 121, 255)',
-      height: 'calc(96 * var(--du))',
+      background: 'rgb(0, 113, 239)',
+      height: 'calc(96 * var(--du-text))',
       borderRadius: 'calc(12 * var(--du))',
       color: 'rgb(255, 255, 255)',
-      fontSize: 'calc(32 * var(--du))',
+      fontSize: 'calc(32 * var(--du-text))',
       fontWeight: '500',
       width: '100%',
     });
@@ -63,7 +63,7 @@ describe('CustomButton.button', () => {
       color: 'rgb(50, 50, 51)',
       fontWeight: '600',
     });
-    expect(button.style.fontSize).toBe('calc(32 * var(--du))');
+    expect(button.style.fontSize).toBe('calc(32 * var(--du-text))');
     expect(button.parentElement!.style.margin).toBe('10px 20px');
   });
 });

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { INK_HOST_STYLE, useInkRipple } from './ext/use-ink-ripple';
 import { Colors, FontSizes, Radii } from '../constant/theme';
 
@@ -19,7 +19,7 @@ export interface CustomButtonProps extends CustomButtonOptions {
   onTap: () => void;
 }
 
-const DEFAULT_LABEL: CSSProperties = { color: Colors.white, fontSize: du(FontSizes.button), fontWeight: 500 };
+const DEFAULT_LABEL: CSSProperties = { color: Colors.white, fontSize: textSize(FontSizes.button), fontWeight: 500 };
 
 /** The full-width action button, 96 high with rounded corners. */
 export function CustomButton({ text, onTap, buttonColor = Colors.primary, enabled, margin, style }: CustomButtonProps) {
@@ -38,7 +38,7 @@ export function CustomButton({ text, onTap, buttonColor = Colors.primary, enable
           alignItems: 'center',
           justifyContent: 'center',
           width: '100%',
-          height: du(96),
+          height: textSize(96),
           padding: 0,
           border: 'none',
           borderRadius: du(Radii.button),

@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { Nav, type PopGuard } from '../framework/navigator';
 import { INK_HOST_STYLE, useInkRipple } from './ext/use-ink-ripple';
 import { Line } from './line';
@@ -44,7 +44,7 @@ export function DialogButton({ text, colour, onTap, inactive }: DialogButtonProp
         border: 'none',
         background: 'transparent',
         textAlign: 'center',
-        fontSize: du(FontSizes.body),
+        fontSize: textSize(FontSizes.body),
         fontWeight: 500,
         color: colour,
         cursor: 'pointer',
@@ -94,7 +94,7 @@ function TitleAlertCard({ cancelText, content, onCancel, onConfirm, confirmText 
         style={{
           marginTop: du(48),
           textAlign: 'center',
-          fontSize: du(FontSizes.button),
+          fontSize: textSize(FontSizes.button),
           fontWeight: 500,
           color: Colors.black,
         }}
@@ -105,7 +105,7 @@ function TitleAlertCard({ cancelText, content, onCancel, onConfirm, confirmText 
         style={{
           margin: `${du(24)} ${du(30)} ${du(48)}`,
           textAlign: 'center',
-          fontSize: du(FontSizes.small),
+          fontSize: textSize(FontSizes.small),
           fontWeight: 400,
           color: Colors.textRegular,
           whiteSpace: 'pre-wrap',
@@ -118,7 +118,7 @@ function TitleAlertCard({ cancelText, content, onCancel, onConfirm, confirmText 
         {content}
       </div>
       {Line.horizontal()}
-      <div style={{ display: 'flex', height: du(108) }}>
+      <div style={{ display: 'flex', height: textSize(108) }}>
         <DialogButton text={cancelText} colour={Colors.textSecondary} onTap={onCancel} />
         {Line.vertical()}
         <DialogButton text={confirmText} colour={Colors.primary} onTap={onConfirm} />

@@ -1,4 +1,4 @@
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { Colors, FontSizes, Radii } from '../constant/theme';
 
 /** The loading view: a dark rounded panel with a white spinner and the message. */
@@ -22,7 +22,7 @@ export function CustomLoadingWidget({ message }: { message: string }) {
       >
         <circle cx="25" cy="25" r="21" fill="none" stroke={Colors.white} strokeWidth="3" strokeDasharray="95 40" />
       </svg>
-      <div style={{ marginTop: du(20), color: Colors.white, fontSize: du(FontSizes.body), fontWeight: 400 }}>
+      <div style={{ marginTop: du(20), color: Colors.white, fontSize: textSize(FontSizes.body), fontWeight: 400 }}>
         {message}
       </div>
     </div>

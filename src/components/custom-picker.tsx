@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { Colors, FontSizes, Radii } from '../constant/theme';
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { Nav, type Route } from '../framework/navigator';
 import { useRoute } from '../framework/route-context';
 import type { PickerItemModel } from '../net/bean/picker-item-model';
@@ -93,7 +93,7 @@ function SelectPickerSheet({ items, itemIndex, onConfirm }: SheetProps) {
           touchAction: 'none',
         }}
       >
-        <span style={{ fontSize: du(FontSizes.button), fontWeight: 400 }}>请选择</span>
+        <span style={{ fontSize: textSize(FontSizes.button), fontWeight: 400 }}>请选择</span>
         <button
           type="button"
           onClick={confirm}
@@ -102,7 +102,7 @@ function SelectPickerSheet({ items, itemIndex, onConfirm }: SheetProps) {
             padding: `0 0 0 ${du(32)}`,
             border: 'none',
             background: 'transparent',
-            fontSize: du(FontSizes.button),
+            fontSize: textSize(FontSizes.button),
             fontWeight: 400,
             color: Colors.pickerConfirm,
             cursor: 'pointer',
@@ -149,7 +149,9 @@ export const CustomPicker = {
   /** One wheel row: the entry's text, centred. */
   _itemsWidget(entry: PickerItemModel) {
     return (
-      <span style={{ fontSize: du(FontSizes.button), fontWeight: 400, textAlign: 'center', whiteSpace: 'nowrap' }}>
+      <span
+        style={{ fontSize: textSize(FontSizes.button), fontWeight: 400, textAlign: 'center', whiteSpace: 'nowrap' }}
+      >
         {entry.text ?? ''}
       </span>
     );

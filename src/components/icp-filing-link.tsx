@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Colors, FontSizes } from '../constant/theme';
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { UrlUtil } from '../net/url-util';
 import { ClickExtension } from './ext/click-extension';
 
@@ -11,7 +11,7 @@ export function icpFilingLink(style?: CSSProperties): ReactNode {
       role="link"
       style={{
         textAlign: 'center',
-        fontSize: du(FontSizes.caption),
+        fontSize: textSize(FontSizes.caption),
         color: Colors.textSecondary,
         padding: `${du(16)} 0`,
         marginBottom: `max(${du(24)}, env(safe-area-inset-bottom))`,

@@ -38,7 +38,7 @@ describe('ItemWidget', () => {
     render(<ItemWidget title="服务协议" trailingText={trailingText} />);
     const row = screen.getByRole('button', { name: '服务协议' });
     expect(layout(row)).toEqual(['text:服务协议', 'space', 'arrow']);
-    expect(row.style).toMatchObject({ height: 'calc(120 * var(--du))', padding: '0 calc(32 * var(--du))' });
+    expect(row.style).toMatchObject({ height: 'calc(120 * var(--du-text))', padding: '0 calc(32 * var(--du))' });
   });
 
   it('runs onTap from anywhere on the row', () => {

@@ -1,4 +1,4 @@
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { AssetImage } from './asset-image';
 import { IntWidgetExtension } from './ext/int-widget-extension';
 import { INK_HOST_STYLE, useInkRipple } from './ext/use-ink-ripple';
@@ -29,7 +29,7 @@ export function ItemWidget({ iconPath, title, onTap, trailingText }: ItemWidgetP
         display: 'flex',
         alignItems: 'center',
         width: '100%',
-        height: du(120),
+        height: textSize(120),
         padding: `0 ${du(32)}`,
         border: 'none',
         background: 'transparent',
@@ -44,11 +44,11 @@ export function ItemWidget({ iconPath, title, onTap, trailingText }: ItemWidgetP
           {IntWidgetExtension.width(12)}
         </>
       ) : null}
-      <span style={{ fontSize: du(FontSizes.body), color: Colors.textRegular }}>{title}</span>
+      <span style={{ fontSize: textSize(FontSizes.body), color: Colors.textRegular }}>{title}</span>
       <span style={{ flex: '1 1 0%' }} />
       {trailingText ? (
         <>
-          <span style={{ fontSize: du(FontSizes.body), color: Colors.textTrailing }}>{trailingText}</span>
+          <span style={{ fontSize: textSize(FontSizes.body), color: Colors.textTrailing }}>{trailingText}</span>
           {IntWidgetExtension.width(2)}
         </>
       ) : null}

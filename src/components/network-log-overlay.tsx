@@ -1,15 +1,14 @@
 import { interceptBackKey } from '../framework/back-key';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { parseJson, stringifyJson } from '../net/bean/json-text';
 import { NetworkLog, type NetworkLogEntry } from '../net/network-log';
 import { Colors, FontSizes, Radii } from '../constant/theme';
 
 // The tools sit outside the app column, so they define the design unit themselves (as the column does).
-const TOOLS_ROOT: CSSProperties & Record<'--du', string> = {
-  '--du': 'calc(min(100vw, 480px) / 750)',
+const TOOLS_ROOT: CSSProperties = {
   fontFamily: 'ui-monospace, Menlo, Consolas, monospace',
-  fontSize: du(22),
+  fontSize: textSize(24),
   lineHeight: 1.4,
 };
 
@@ -221,7 +220,7 @@ export function NetworkLogOverlay({ children }: { children: ReactNode }) {
               background: Colors.toolButton,
               color: Colors.white,
               font: 'inherit',
-              fontSize: du(FontSizes.caption),
+              fontSize: textSize(FontSizes.caption),
               boxShadow: `0 ${du(4)} ${du(12)} ${Colors.shadowStrong}`,
               cursor: 'pointer',
             }}

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleBackKey } from '../framework/back-key';
-import { Nav } from '../framework/navigator';
+import { DEFAULT_BARRIER, Nav } from '../framework/navigator';
 import { NavigatorHost } from '../framework/navigator-host';
 import { useMemoryPlatform } from '../platform/testing/memory-facilities';
 import { showPrivacyAgreementAlert } from './privacy-agreement-alert';
@@ -25,9 +25,9 @@ describe('showPrivacyAgreementAlert', () => {
   });
   afterEach(cleanup);
 
-  it('shows the prompt over a see-through page', () => {
+  it('shows the prompt over the page dimmed as for every dialog', () => {
     expect(stackKinds()).toEqual(['/loginPage', 'dialog']);
-    expect(Nav.current?.barrierColor).toBe('transparent');
+    expect(Nav.current?.barrierColor).toBe(DEFAULT_BARRIER);
     expect(screen.getByText('服务协议和隐私协议')).toBeTruthy();
     expect(screen.getByText(/^进入下一步/).textContent).toBe(
       '进入下一步，请阅读并同意Quiloro的《服务协议》和《隐私协议》',

@@ -1,4 +1,4 @@
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { Nav } from '../framework/navigator';
 import { AgreementLink } from './agreement-link';
 import { CustomButton } from './custom-button';
@@ -18,20 +18,23 @@ function PrivacyAgreementAlert({ onAgree, onService, onPrivacy }: PrivacyAgreeme
       aria-labelledby="privacy-agreement-alert-title"
       style={{
         width: du(640),
-        height: du(534),
+        // Grows with larger text instead of letting it spill over the buttons.
+        minHeight: du(534),
         padding: du(48),
         borderRadius: du(Radii.card),
         background: Colors.white,
         boxShadow: `0 ${du(8)} ${du(40)} ${Colors.shadow}`,
         display: 'flex',
         flexDirection: 'column',
+        // Low on the screen, clear of the login form it asks about (the host centres dialogs).
+        transform: `translateY(max(0px, calc(50dvh - 50% - ${du(64)} - env(safe-area-inset-bottom, 0px))))`,
       }}
     >
       <div
         id="privacy-agreement-alert-title"
         style={{
           textAlign: 'center',
-          fontSize: du(FontSizes.heading),
+          fontSize: textSize(FontSizes.heading),
           fontWeight: 500,
           color: Colors.textPrimary,
           lineHeight: 1.4,
@@ -44,7 +47,7 @@ function PrivacyAgreementAlert({ onAgree, onService, onPrivacy }: PrivacyAgreeme
           flex: '1 1 auto',
           margin: `${du(32)} 0`,
           textAlign: 'center',
-          fontSize: du(FontSizes.small),
+          fontSize: textSize(FontSizes.small),
           lineHeight: 1.6,
           color: Colors.textSecondary,
         }}
@@ -65,12 +68,12 @@ function PrivacyAgreementAlert({ onAgree, onService, onPrivacy }: PrivacyAgreeme
 }
 
 /**
- * The consent prompt at login, over a see-through page. "同意并继续" only reports; the caller
- * closes the prompt. "不同意" and the back key close it; a tap beside the box does nothing.
+ * The consent prompt at login, over the dimmed page so the form below does not show through.
+ * "同意并继续" only reports; the caller closes the prompt. "不同意" and the back key close it; a tap
+ * beside the box does nothing.
  */
 export function showPrivacyAgreementAlert(onAgree: () => void, onService: () => void, onPrivacy: () => void): void {
   void Nav.showDialog(() => <PrivacyAgreementAlert onAgree={onAgree} onService={onService} onPrivacy={onPrivacy} />, {
-    barrierColor: 'transparent',
     barrierDismissible: false,
   });
 }

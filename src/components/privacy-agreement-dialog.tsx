@@ -1,4 +1,4 @@
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { Nav } from '../framework/navigator';
 import { UrlUtil } from '../net/url-util';
 import { AgreementLink } from './agreement-link';
@@ -39,7 +39,7 @@ export function _PrivacyAgreementWidget({ onAgree, onDisagree }: PrivacyAgreemen
         id="privacy-agreement-title"
         style={{
           textAlign: 'center',
-          fontSize: du(FontSizes.heading),
+          fontSize: textSize(FontSizes.heading),
           fontWeight: 500,
           color: Colors.textPrimary,
           lineHeight: 1.4,
@@ -51,7 +51,7 @@ export function _PrivacyAgreementWidget({ onAgree, onDisagree }: PrivacyAgreemen
         style={{
           margin: `${du(32)} 0 ${du(48)}`,
           whiteSpace: 'pre-wrap',
-          fontSize: du(FontSizes.small),
+          fontSize: textSize(FontSizes.small),
           lineHeight: 1.6,
           color: Colors.textSecondary,
         }}
@@ -70,15 +70,17 @@ export function _PrivacyAgreementWidget({ onAgree, onDisagree }: PrivacyAgreemen
           CustomButton.button('不同意并退出', closeThen(onDisagree), {
             buttonColor: Colors.white,
             style: {
-              height: du(80),
+              height: textSize(80),
               color: Colors.textSecondary,
-              fontSize: du(FontSizes.body),
+              fontSize: textSize(FontSizes.body),
               border: `${du(2)} solid ${Colors.border}`,
             },
           }),
         )}
         {WidgetExt.expanded(
-          CustomButton.button('同意', closeThen(onAgree), { style: { height: du(80), fontSize: du(FontSizes.body) } }),
+          CustomButton.button('同意', closeThen(onAgree), {
+            style: { height: textSize(80), fontSize: textSize(FontSizes.body) },
+          }),
         )}
       </div>
     </div>

@@ -80,7 +80,8 @@ export interface DialogOptions {
   guard?: PopGuard;
 }
 
-const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
+// The theme's colours are custom properties set on the root at start-up (the theme sits above).
+export const DEFAULT_BARRIER = 'var(--q-barrier)';
 
 interface Entry {
   route: Route;

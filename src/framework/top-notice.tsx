@@ -1,6 +1,6 @@
 import { useRef, useSyncExternalStore } from 'react';
 import { useFocusTrap } from './focus-trap';
-import { du } from './design-units';
+import { du, textSize } from './design-units';
 
 export interface TopNoticeContent {
   title: string;
@@ -87,17 +87,17 @@ function TopNoticeCard({ content }: { content: TopNoticeContent }) {
         zIndex: 10000,
         padding: `${du(24)} ${du(32)}`,
         borderRadius: du(16),
-        background: 'rgba(255, 255, 255, 0.5)',
-        border: '1px solid rgba(158, 158, 158, 0.5)',
+        background: 'var(--q-notice-background)',
+        border: '1px solid var(--q-notice-border)',
         backdropFilter: 'blur(8px)',
         WebkitBackdropFilter: 'blur(8px)',
-        boxShadow: '0 2px 12px rgba(0, 0, 0, 0.08)',
+        boxShadow: '0 2px 12px var(--q-shadow-soft)',
         pointerEvents: 'none',
         animation: 'q-fade-in 200ms ease-out',
       }}
     >
-      <div style={{ fontSize: du(30), fontWeight: 600, color: '#1D2129' }}>{content.title}</div>
-      <div style={{ marginTop: du(8), fontSize: du(26), color: '#323233' }}>{content.message}</div>
+      <div style={{ fontSize: textSize(30), fontWeight: 600, color: 'var(--q-text-primary)' }}>{content.title}</div>
+      <div style={{ marginTop: du(8), fontSize: textSize(26), color: 'var(--q-text-regular)' }}>{content.message}</div>
     </div>
   );
 }

@@ -1,12 +1,12 @@
 import { AssetImage } from '../components/asset-image';
 import { customAppBar } from '../components/custom-app-bar';
 import { Colors, FontSizes } from '../constant/theme';
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { usePopGuard } from '../framework/route-context';
 import { useViewModel } from '../framework/view-model';
 import { FaceViewModel } from '../vm/face-view-model';
 
-const line = { margin: 0, fontSize: du(FontSizes.button), fontWeight: 600, color: Colors.textPrimary };
+const line = { margin: 0, fontSize: textSize(FontSizes.button), fontWeight: 600, color: Colors.textPrimary };
 
 /** The face capture: a three-second countdown, then the capture runs over this screen. */
 export function FacePage() {
@@ -30,7 +30,7 @@ export function FacePage() {
           <p
             role="timer"
             aria-live="polite"
-            style={{ margin: `${du(64)} 0 0`, fontSize: du(FontSizes.body), color: Colors.textSecondary }}
+            style={{ margin: `${du(64)} 0 0`, fontSize: textSize(FontSizes.body), color: Colors.textSecondary }}
           >
             {`${vm.countdown}s 后开始人脸核验`}
           </p>

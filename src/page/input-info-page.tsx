@@ -1,7 +1,7 @@
 import { CustomButton } from '../components/custom-button';
 import { customAppBar } from '../components/custom-app-bar';
 import { Colors, FontSizes } from '../constant/theme';
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { usePopGuard } from '../framework/route-context';
 import { useViewModel } from '../framework/view-model';
 import { CommonUtil } from '../util/common-util';
@@ -21,23 +21,23 @@ export function InputInfoPage() {
       <h2
         style={{
           margin: `${du(48)} 0 0`,
-          fontSize: du(FontSizes.title),
+          fontSize: textSize(FontSizes.title),
           fontWeight: 600,
           color: Colors.textPrimary,
         }}
       >
         请完善您的个人信息
       </h2>
-      <p style={{ margin: `${du(16)} 0 ${du(40)}`, fontSize: du(26), lineHeight: 1.6, color: Colors.textHint }}>
+      <p style={{ margin: `${du(16)} 0 ${du(40)}`, fontSize: textSize(26), lineHeight: 1.6, color: Colors.textHint }}>
         实名信息用于身份验证、入住登记以及公安报备，我们承诺严格保护您的隐私，感谢您的信任
       </p>
       <FormCard>
-        <PersonFormRows vm={vm} labelStyle={{ fontSize: du(FontSizes.body), color: Colors.textSecondary }} />
+        <PersonFormRows vm={vm} labelStyle={{ fontSize: textSize(FontSizes.body), color: Colors.textSecondary }} />
       </FormCard>
       {CustomButton.button('开始人脸识别认证', () => CommonUtil.throttle(() => void vm.startFace()), {
         enabled: vm.submitEnabled,
         margin: `${du(80)} 0 ${du(48)}`,
-        style: { fontSize: du(FontSizes.button), fontWeight: 600 },
+        style: { fontSize: textSize(FontSizes.button), fontWeight: 600 },
       })}
     </FormPageFrame>
   );

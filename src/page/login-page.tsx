@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppUpdateUtil } from '../components/app-update/app-update-util';
-import { AssetImage } from '../components/asset-image';
+import { AssetImage, preloadAssets } from '../components/asset-image';
 import { CheckCircle } from '../components/check-circle';
 import { CustomButton } from '../components/custom-button';
 import { ClickExtension } from '../components/ext/click-extension';
@@ -8,7 +8,7 @@ import { useStableHeight } from '../components/ext/use-stable-height';
 import { icpFilingLink } from '../components/icp-filing-link';
 import { Line } from '../components/line';
 import { TextField } from '../components/text-field';
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { useFirstFrame } from '../framework/first-frame';
 import { usePopGuard } from '../framework/route-context';
 import { useViewModel } from '../framework/view-model';
@@ -19,8 +19,12 @@ import { UrlUtil } from '../net/url-util';
 import { LoginViewModel } from '../vm/login-view-model';
 import { Colors, FontSizes, Radii } from '../constant/theme';
 
-const row: CSSProperties = { display: 'flex', alignItems: 'center', height: du(110), flexShrink: 0 };
-const fieldText: CSSProperties = { fontSize: du(FontSizes.button), height: '100%' };
+const CLEAR_ICON = 'assets/images/ic_delete_circle.png';
+// Shown once a number is typed.
+preloadAssets([CLEAR_ICON]);
+
+const row: CSSProperties = { display: 'flex', alignItems: 'center', height: textSize(110), flexShrink: 0 };
+const fieldText: CSSProperties = { fontSize: textSize(FontSizes.button), height: '100%' };
 
 function Tappable({
   label,
@@ -34,7 +38,12 @@ function Tappable({
   style?: CSSProperties;
 }) {
   return ClickExtension.setClick(
-    <span role="button" aria-label={label} style={{ display: 'flex', alignItems: 'center', ...style }}>
+    <span
+      role="button"
+      aria-label={label}
+      className="q-hit"
+      style={{ display: 'flex', alignItems: 'center', ...style }}
+    >
       {children}
     </span>,
     onTap,
@@ -83,7 +92,7 @@ export function LoginPage() {
           <h1
             style={{
               margin: `${du(40)} 0 0`,
-              fontSize: du(FontSizes.display),
+              fontSize: textSize(FontSizes.display),
               fontWeight: 700,
               color: Colors.textPrimary,
               lineHeight: 1.3,
@@ -91,7 +100,7 @@ export function LoginPage() {
           >
             欢迎登录Quiloro
           </h1>
-          <p style={{ margin: `${du(16)} 0 ${du(60)}`, fontSize: du(FontSizes.small), color: Colors.textHint }}>
+          <p style={{ margin: `${du(16)} 0 ${du(60)}`, fontSize: textSize(FontSizes.small), color: Colors.textHint }}>
             手机验证码直接登录，无需注册
           </p>
 
@@ -116,7 +125,7 @@ export function LoginPage() {
                 onTap={() => vm.clearAccount()}
                 style={{ height: '100%', paddingLeft: du(24) }}
               >
-                <AssetImage path="assets/images/ic_delete_circle.png" width={du(36)} height={du(36)} />
+                <AssetImage path={CLEAR_ICON} width={du(36)} height={du(36)} />
               </Tappable>
             )}
           </div>
@@ -141,7 +150,7 @@ export function LoginPage() {
             >
               <span
                 style={{
-                  fontSize: du(FontSizes.small),
+                  fontSize: textSize(FontSizes.small),
                   color: counting ? Colors.textHint : Colors.primary,
                   whiteSpace: 'nowrap',
                 }}
@@ -158,7 +167,7 @@ export function LoginPage() {
               alignItems: 'center',
               flexWrap: 'wrap',
               marginTop: du(32),
-              fontSize: du(FontSizes.caption),
+              fontSize: textSize(FontSizes.caption),
               flexShrink: 0,
             }}
           >
@@ -167,7 +176,14 @@ export function LoginPage() {
                 role="checkbox"
                 aria-checked={vm.agreed}
                 aria-label="同意服务协议与隐私协议"
-                style={{ display: 'flex', alignItems: 'center', padding: `${du(8)} ${du(12)} ${du(8)} 0` }}
+                className="q-hit"
+                // Above the links' tap areas, which reach over it once the line wraps (large text).
+                style={{
+                  zIndex: 1,
+                  display: 'flex',
+                  alignItems: 'center',
+                  padding: `${du(8)} ${du(12)} ${du(8)} 0`,
+                }}
               >
                 <CheckCircle checked={vm.agreed} />
               </span>,
@@ -175,14 +191,14 @@ export function LoginPage() {
             )}
             <span style={{ color: Colors.textHint }}>我已经阅读并同意</span>
             {ClickExtension.setClick(
-              <span role="link" style={{ color: Colors.primary }}>
+              <span role="link" className="q-hit" style={{ color: Colors.primary }}>
                 《服务协议》
               </span>,
               () => void UrlUtil.intentService(),
             )}
             <span style={{ color: Colors.textPlaceholder }}>与</span>
             {ClickExtension.setClick(
-              <span role="link" style={{ color: Colors.primary }}>
+              <span role="link" className="q-hit" style={{ color: Colors.primary }}>
                 《隐私协议》
               </span>,
               () => void UrlUtil.intentPrivacy(),

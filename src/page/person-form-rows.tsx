@@ -4,18 +4,18 @@ import { Line } from '../components/line';
 import { TextField } from '../components/text-field';
 import { Constant } from '../constant/constant';
 import { Colors, FontSizes } from '../constant/theme';
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { ID_CARD_LENGTH, NAME_MAX_LENGTH, type PersonFormViewModel } from '../vm/person-form-view-model';
 
 const ROW_HEIGHT = 112;
 const LABEL_WIDTH = 180;
 
-const row: CSSProperties = { display: 'flex', alignItems: 'center', height: du(ROW_HEIGHT), flexShrink: 0 };
-const fieldText: CSSProperties = { fontSize: du(FontSizes.body), height: '100%' };
+const row: CSSProperties = { display: 'flex', alignItems: 'center', height: textSize(ROW_HEIGHT), flexShrink: 0 };
+const fieldText: CSSProperties = { fontSize: textSize(FontSizes.body), height: '100%' };
 
 function Label({ text, style }: { text: string; style: CSSProperties }) {
   return (
-    <span aria-hidden="true" style={{ width: du(LABEL_WIDTH), flexShrink: 0, ...style }}>
+    <span aria-hidden="true" style={{ width: textSize(LABEL_WIDTH), flexShrink: 0, ...style }}>
       {text}
       <span style={{ color: Colors.required }}>*</span>
     </span>
@@ -99,7 +99,7 @@ export function PersonFormRows({ vm, labelStyle }: { vm: PersonFormViewModel; la
             border: 'none',
             background: 'transparent',
             cursor: 'pointer',
-            fontSize: du(FontSizes.body),
+            fontSize: textSize(FontSizes.body),
             color: Colors.textRegular,
             textOverflow: 'ellipsis',
             ['--q-hint' as string]: Colors.textHint,

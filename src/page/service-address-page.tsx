@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { customAppBar } from '../components/custom-app-bar';
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { useViewModel } from '../framework/view-model';
 import { EnvironmentEnum } from '../net/environment-enum';
 import { ServiceAddressViewModel } from '../vm/service-address-view-model';
@@ -22,7 +22,7 @@ const boxStyle: CSSProperties = {
   borderRadius: du(Radii.small),
   background: Colors.white,
   color: Colors.textRegular,
-  fontSize: du(FontSizes.small),
+  fontSize: textSize(FontSizes.small),
   lineHeight: 1.4,
   cursor: 'pointer',
 };
@@ -31,11 +31,14 @@ function EnvironmentBox({ env, selected, onTap }: { env: EnvironmentEnum; select
   return (
     <button
       type="button"
+      className="q-hit"
       aria-pressed={selected}
       onClick={() => onTap()}
       style={{
         ...boxStyle,
-        ...(selected ? { borderColor: Colors.primary, color: Colors.primary, background: Colors.primaryLight } : {}),
+        ...(selected
+          ? { borderColor: Colors.primary, color: Colors.primaryText, background: Colors.primaryLight }
+          : {}),
       }}
     >
       {env.label}
@@ -47,6 +50,7 @@ function ActionBox({ text, onTap, filled = false }: { text: string; onTap: () =>
   return (
     <button
       type="button"
+      className="q-hit"
       onClick={() => onTap()}
       style={{
         ...boxStyle,
@@ -75,12 +79,14 @@ export function ServiceAddressPage() {
           display: 'flex',
           flexDirection: 'column',
           padding: `${du(32)} ${du(32)} calc(${du(32)} + env(safe-area-inset-bottom))`,
-          fontSize: du(FontSizes.small),
+          fontSize: textSize(FontSizes.small),
           color: Colors.textRegular,
         }}
       >
         <div data-testid="current-env">当前环境：{vm.selectedEnv.label}</div>
-        <div style={{ marginTop: du(40), fontSize: du(FontSizes.body), fontWeight: 500, color: Colors.textPrimary }}>
+        <div
+          style={{ marginTop: du(40), fontSize: textSize(FontSizes.body), fontWeight: 500, color: Colors.textPrimary }}
+        >
           服务地址环境
         </div>
         {LINES.map((line) => (

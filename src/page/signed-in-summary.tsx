@@ -1,4 +1,4 @@
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { usePopGuard } from '../framework/route-context';
 import { ExitUtil } from '../util/exit-util';
 import { UserManager } from '../util/user-manager';
@@ -19,8 +19,8 @@ export function SignedInSummary({ heading }: { heading: string }) {
         paddingTop: `calc(env(safe-area-inset-top) + ${du(64)})`,
       }}
     >
-      <div style={{ fontSize: du(FontSizes.title), fontWeight: 500 }}>{heading}</div>
-      <div style={{ marginTop: du(24), fontSize: du(FontSizes.body) }}>已登录：{name}</div>
+      <div style={{ fontSize: textSize(FontSizes.title), fontWeight: 500 }}>{heading}</div>
+      <div style={{ marginTop: du(24), fontSize: textSize(FontSizes.body) }}>已登录：{name}</div>
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { useFirstFrame } from '../framework/first-frame';
 import { useViewModel } from '../framework/view-model';
 import { SplashViewModel } from '../vm/splash-view-model';
 import { Colors, FontSizes } from '../constant/theme';
-import { du } from '../framework/design-units';
+import { textSize } from '../framework/design-units';
 import { AppSettings } from '../settings/app-settings';
 
 /**
@@ -16,7 +16,9 @@ export function SplashPage() {
   if (vm.failureMessage !== undefined) {
     return (
       <FullPageNotice testId="launch-failed" buttonText="重试" onTap={() => vm.retry()}>
-        <p style={{ margin: 0, fontSize: du(FontSizes.body), color: Colors.textSecondary }}>{vm.failureMessage}</p>
+        <p style={{ margin: 0, fontSize: textSize(FontSizes.body), color: Colors.textSecondary }}>
+          {vm.failureMessage}
+        </p>
       </FullPageNotice>
     );
   }

@@ -1,8 +1,8 @@
 import { lazy, Suspense, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { AssetImage } from '../components/asset-image';
+import { AssetImage, preloadAssets } from '../components/asset-image';
 import { Colors } from '../constant/theme';
 import { TabEvent } from '../event/tab-event';
-import { du } from '../framework/design-units';
+import { du, textSize } from '../framework/design-units';
 import { useFirstFrame } from '../framework/first-frame';
 import { useViewModel } from '../framework/view-model';
 import { EventBusUtil } from '../util/event-bus-util';
@@ -20,6 +20,7 @@ const TABS: readonly TabEntry[] = [
   { label: '首页', icon: 'assets/images/ic_tab_home.png', selectedIcon: 'assets/images/ic_tab_home_selected.png' },
   { label: '个人中心', icon: 'assets/images/ic_tab_mine.png', selectedIcon: 'assets/images/ic_tab_mine_selected.png' },
 ];
+preloadAssets(TABS.flatMap((tab) => [tab.icon, tab.selectedIcon]));
 
 // The me tab is its own chunk, fetched once the shell has drawn its first frame.
 const loadMinePage = () => loadChunk(() => import('./mine/mine-page')).then((m) => ({ default: m.MinePage }));
@@ -100,7 +101,12 @@ export function TabPage() {
           paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         }}
       >
-        <div role="tablist" aria-label="主导航" onKeyDown={onKeyDown} style={{ display: 'flex', height: du(108) }}>
+        <div
+          role="tablist"
+          aria-label="主导航"
+          onKeyDown={onKeyDown}
+          style={{ display: 'flex', height: textSize(108) }}
+        >
           {TABS.map((tab, index) => {
             const selected = index === currentIndex;
             return (
@@ -126,7 +132,7 @@ export function TabPage() {
                   border: 'none',
                   background: 'transparent',
                   color: selected ? Colors.primary : Colors.textSecondary,
-                  fontSize: du(22),
+                  fontSize: textSize(24),
                   fontWeight: selected ? 600 : 500,
                   cursor: 'pointer',
                 }}

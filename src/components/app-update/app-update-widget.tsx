@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { Colors, FontSizes } from '../../constant/theme';
-import { du } from '../../framework/design-units';
+import { du, textSize } from '../../framework/design-units';
 import { Nav } from '../../framework/navigator';
 import { useViewModel } from '../../framework/view-model';
 import type { AppUpdateBean } from '../../net/bean/app-update-bean';
@@ -18,9 +18,19 @@ export interface AppUpdateWidgetProps {
 
 const NOTES_LINES = 6;
 
-function ProgressRow({ progress }: { progress: string }) {
+// Laid out before the transfer starts too, hidden, so the dialog keeps its height and place.
+function ProgressRow({ progress, shown }: { progress: string; shown: boolean }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', margin: `0 ${du(40)} ${du(32)}` }}>
+    <div
+      aria-hidden={!shown || undefined}
+      data-testid="update-progress-row"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        margin: `0 ${du(40)} ${du(32)}`,
+        visibility: shown ? 'visible' : 'hidden',
+      }}
+    >
       <div
         role="progressbar"
         aria-label="下载进度"
@@ -36,7 +46,7 @@ function ProgressRow({ progress }: { progress: string }) {
           marginLeft: du(16),
           minWidth: du(72),
           textAlign: 'right',
-          fontSize: du(FontSizes.caption),
+          fontSize: textSize(FontSizes.caption),
           color: Colors.textSecondary,
         }}
       >
@@ -69,7 +79,7 @@ export function AppUpdateWidget({ bean, force }: AppUpdateWidgetProps) {
         style={{
           margin: `${du(24)} ${du(40)} 0`,
           textAlign: 'center',
-          fontSize: du(FontSizes.title),
+          fontSize: textSize(FontSizes.title),
           fontWeight: 600,
           color: Colors.textPrimary,
         }}
@@ -79,7 +89,7 @@ export function AppUpdateWidget({ bean, force }: AppUpdateWidgetProps) {
       <p
         style={{
           margin: `${du(24)} ${du(40)} ${du(40)}`,
-          fontSize: du(FontSizes.small),
+          fontSize: textSize(FontSizes.small),
           lineHeight: 1.5,
           color: Colors.textSecondary,
           whiteSpace: 'pre-wrap',
@@ -92,9 +102,9 @@ export function AppUpdateWidget({ bean, force }: AppUpdateWidgetProps) {
       >
         {bean.updateInfo ?? ''}
       </p>
-      {downloading && <ProgressRow progress={vm.progress} />}
+      <ProgressRow progress={vm.progress} shown={downloading} />
       {Line.horizontal()}
-      <div style={{ display: 'flex', height: du(108) }}>
+      <div style={{ display: 'flex', height: textSize(108) }}>
         {!force && (
           <>
             <DialogButton

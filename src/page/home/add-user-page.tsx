@@ -4,7 +4,7 @@ import { customAppBar } from '../../components/custom-app-bar';
 import { Line } from '../../components/line';
 import { Colors, FontSizes, Radii } from '../../constant/theme';
 import type { UserTypeEnum } from '../../constant/user-type-enum';
-import { du } from '../../framework/design-units';
+import { du, textSize } from '../../framework/design-units';
 import { useViewModel } from '../../framework/view-model';
 import { CommonUtil } from '../../util/common-util';
 import { AddUserViewModel, MEMBER_DECLARATION, MEMBER_TYPES } from '../../vm/home/add-user-view-model';
@@ -26,8 +26,8 @@ function UserTypeChoice({ member, vm }: { member: UserTypeEnum; vm: AddUserViewM
         border: 'none',
         borderRadius: du(Radii.button),
         background: chosen ? Colors.choiceSelected : Colors.groupedBackground,
-        color: chosen ? Colors.primary : Colors.textPrimary,
-        fontSize: du(FontSizes.small),
+        color: chosen ? Colors.primaryText : Colors.textPrimary,
+        fontSize: textSize(FontSizes.small),
         fontWeight: chosen ? 600 : 400,
         cursor: 'pointer',
       }}
@@ -47,7 +47,7 @@ export function AddUserPage() {
       <h2
         style={{
           margin: `${du(48)} 0 ${du(32)}`,
-          fontSize: du(FontSizes.title),
+          fontSize: textSize(FontSizes.title),
           fontWeight: 500,
           color: Colors.textPrimary,
         }}
@@ -59,7 +59,7 @@ export function AddUserPage() {
           id="member-type-label"
           style={{
             margin: `${du(32)} 0 ${du(24)}`,
-            fontSize: du(FontSizes.button),
+            fontSize: textSize(FontSizes.button),
             fontWeight: 500,
             color: Colors.textPrimary,
           }}
@@ -82,13 +82,13 @@ export function AddUserPage() {
         {Line.horizontal()}
         <PersonFormRows
           vm={vm}
-          labelStyle={{ fontSize: du(FontSizes.button), fontWeight: 500, color: Colors.textPrimary }}
+          labelStyle={{ fontSize: textSize(FontSizes.button), fontWeight: 500, color: Colors.textPrimary }}
         />
       </FormCard>
       {CustomButton.button('下一步', () => CommonUtil.throttle(() => void vm.commit()), {
         enabled: vm.submitEnabled,
         margin: `${du(64)} 0 0`,
-        style: { fontSize: du(FontSizes.button), fontWeight: 600 },
+        style: { fontSize: textSize(FontSizes.button), fontWeight: 600 },
       })}
       <div
         role="checkbox"
@@ -109,7 +109,7 @@ export function AddUserPage() {
         }}
       >
         <CheckCircle checked={vm.agreed} style={{ marginTop: du(3) }} />
-        <span style={{ fontSize: du(FontSizes.caption), lineHeight: 1.6, color: Colors.textHint }}>
+        <span style={{ fontSize: textSize(FontSizes.caption), lineHeight: 1.6, color: Colors.textHint }}>
           {MEMBER_DECLARATION}
         </span>
       </div>

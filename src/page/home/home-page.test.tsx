@@ -110,14 +110,16 @@ describe('HomePage', () => {
     expect(memberCard.textContent).toContain('其他');
     expect(screen.getAllByText('其他')[0].style.color).toBe(hex(Colors.memberTag));
     expect(memberCard.querySelector('img')?.getAttribute('src')).toContain('ic_user');
-    expect(memberCard.style.opacity).toBe('0.6');
+    // Only the picture of a card not selected fades; its name and pill stay readable.
+    expect(memberCard.querySelector('img')?.style.opacity).toBe('0.6');
+    expect(memberCard.style.opacity).toBe('');
   });
 
   it('selects a member on a tap: their number, a code of their own and the unbind link', async () => {
     await openHome();
     fireEvent.click(card('李四'));
     expect(card('李四').getAttribute('aria-pressed')).toBe('true');
-    expect(card('张三').style.opacity).toBe('0.6');
+    expect(card('张三').querySelector('img')?.style.opacity).toBe('0.6');
     expect(screen.getByText('320106201506154568')).toBeTruthy();
     expect(screen.getByText('解除绑定')).toBeTruthy();
     expect(ApiLoader.instance.generateCode).toHaveBeenLastCalledWith(

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { AssetImage, assetUrl } from '../../components/asset-image';
+import { AssetImage, assetUrl, preloadAssets } from '../../components/asset-image';
 import { customAppBar } from '../../components/custom-app-bar';
 import { CustomButton } from '../../components/custom-button';
 import { ClickExtension } from '../../components/ext/click-extension';
@@ -8,7 +8,7 @@ import { Line } from '../../components/line';
 import { PersonTypeEnum } from '../../constant/person-type-enum';
 import { Colors, FontSizes, Radii } from '../../constant/theme';
 import { UserTypeEnum } from '../../constant/user-type-enum';
-import { du } from '../../framework/design-units';
+import { du, textSize } from '../../framework/design-units';
 import { useViewModel } from '../../framework/view-model';
 import type { UserInfoBean } from '../../net/bean/user-info-bean';
 import { DateUtil } from '../../util/date-util';
@@ -19,6 +19,12 @@ const CARD_MARGIN = 24;
 const CODE_AREA_HEIGHT = 440;
 const QR_SIZE = 400;
 const CLOCK_PLACEHOLDER = '--:--:--';
+const POPUP = 'assets/images/image_popup.png';
+const CODE_OVERDUE = 'assets/images/image_qrcode_overdue.png';
+const UNBIND_ICON = 'assets/images/ic_link.png';
+const REFRESH_ICON = 'assets/images/ic_refresh.png';
+// Drawn only once a member is selected or a code runs out.
+preloadAssets([POPUP, CODE_OVERDUE, UNBIND_ICON, REFRESH_ICON]);
 
 const LABEL_COLOURS = {
   me: { text: Colors.holderTag, background: Colors.holderTagBackground },
@@ -36,13 +42,13 @@ function RelationshipLabel({ userType }: { userType: number | undefined }) {
         flexShrink: 0,
         display: 'inline-flex',
         alignItems: 'center',
-        height: du(36),
+        minHeight: du(40),
         padding: `0 ${du(14)}`,
-        borderRadius: du(18),
+        borderRadius: du(20),
         border: `${du(2)} solid ${colours.text}`,
         background: colours.background,
         color: colours.text,
-        fontSize: du(20),
+        fontSize: textSize(24),
         fontWeight: 500,
         lineHeight: 1,
         whiteSpace: 'nowrap',
@@ -64,15 +70,12 @@ function MemberCard({ person, selected, onTap }: { person: UserInfoBean; selecte
       style={{
         flexShrink: 0,
         width: du(150),
-        height: du(200),
+        height: textSize(200),
         margin: `0 ${du(6)}`,
         padding: `${du(14)} ${du(8)} ${du(26)}`,
         border: 'none',
         // The bubble's space is kept on every card, so the cards do not move.
-        background: selected
-          ? `url(${assetUrl('assets/images/image_popup.png')}) center / 100% 100% no-repeat`
-          : 'none',
-        opacity: selected ? 1 : 0.6,
+        background: selected ? `url(${assetUrl(POPUP)}) center / 100% 100% no-repeat` : 'none',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -84,12 +87,13 @@ function MemberCard({ person, selected, onTap }: { person: UserInfoBean; selecte
         path={PersonTypeEnum.getIcon(person.age ?? 0, person.sex ?? 1)}
         width={du(80)}
         height={du(80)}
-        style={{ borderRadius: '50%' }}
+        // Only the picture fades on the cards not selected: faded text would be unreadable.
+        style={{ borderRadius: '50%', opacity: selected ? 1 : 0.6 }}
       />
       <span
         style={{
           maxWidth: '100%',
-          fontSize: du(24),
+          fontSize: textSize(24),
           fontWeight: 500,
           color: selected ? Colors.textPrimary : Colors.white,
           whiteSpace: 'nowrap',
@@ -130,7 +134,7 @@ function FadedCode({ label, children }: { label?: string; children?: ReactNode }
         alignItems: 'center',
         justifyContent: 'center',
         textAlign: 'center',
-        background: `url(${assetUrl('assets/images/image_qrcode_overdue.png')}) center / 100% 100% no-repeat`,
+        background: `url(${assetUrl(CODE_OVERDUE)}) center / 100% 100% no-repeat`,
       }}
     >
       {children}
@@ -150,13 +154,13 @@ function CodeNotice({
 }) {
   return (
     <FadedCode>
-      <div style={{ fontSize: du(FontSizes.heading), fontWeight: 700, color: Colors.textPrimary }}>{title}</div>
-      <div style={{ marginTop: du(12), padding: `0 ${du(24)}`, fontSize: du(26), color: Colors.textSecondary }}>
+      <div style={{ fontSize: textSize(FontSizes.heading), fontWeight: 700, color: Colors.textPrimary }}>{title}</div>
+      <div style={{ marginTop: du(12), padding: `0 ${du(24)}`, fontSize: textSize(26), color: Colors.textSecondary }}>
         {text}
       </div>
       {action ? (
         <div style={{ width: du(300), marginTop: du(40) }}>
-          {CustomButton.button(action.label, action.onTap, { style: { height: du(80), fontSize: du(28) } })}
+          {CustomButton.button(action.label, action.onTap, { style: { height: textSize(80), fontSize: textSize(28) } })}
         </div>
       ) : null}
     </FadedCode>
@@ -201,13 +205,13 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
   const live = state === 'code' || state === 'empty';
   const refreshable = live || state === 'expired';
   const caption: CSSProperties = {
-    width: du(150),
+    width: textSize(150),
     flexShrink: 0,
-    fontSize: du(FontSizes.small),
+    fontSize: textSize(FontSizes.small),
     color: Colors.textSecondary,
   };
   const value: CSSProperties = {
-    fontSize: du(FontSizes.body),
+    fontSize: textSize(FontSizes.body),
     fontWeight: 500,
     color: Colors.textPrimary,
     overflowWrap: 'anywhere',
@@ -236,6 +240,7 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
             <div
               role="button"
               tabIndex={0}
+              className="q-hit q-hit-below"
               onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && vm.unbindUser()}
               style={{
                 position: 'absolute',
@@ -244,15 +249,15 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
                 display: 'flex',
                 alignItems: 'center',
                 gap: du(6),
-                height: du(56),
+                height: textSize(56),
                 padding: `0 ${du(20)}`,
                 borderRadius: `0 ${du(24)} 0 ${du(24)}`,
                 background: Colors.primaryLight,
                 color: Colors.primaryText,
-                fontSize: du(24),
+                fontSize: textSize(24),
               }}
             >
-              <AssetImage path="assets/images/ic_link.png" width={du(28)} height={du(28)} />
+              <AssetImage path={UNBIND_ICON} width={du(28)} height={du(28)} />
               解除绑定
             </div>,
             () => vm.unbindUser(),
@@ -284,7 +289,7 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
         <Clock
           style={{
             textAlign: 'center',
-            fontSize: du(FontSizes.heading),
+            fontSize: textSize(FontSizes.heading),
             fontWeight: 600,
             color: Colors.textPrimary,
             lineHeight: 1.4,
@@ -293,7 +298,7 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
         live,
       )}
       {placeholder(
-        <div style={{ marginTop: du(12), textAlign: 'center', fontSize: du(26), color: Colors.textSecondary }}>
+        <div style={{ marginTop: du(12), textAlign: 'center', fontSize: textSize(26), color: Colors.textSecondary }}>
           出示二维码，完成隐私身份登记
         </div>,
         live,
@@ -302,22 +307,23 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
         <div style={{ display: 'flex', justifyContent: 'center', padding: `${du(32)} 0 ${du(40)}` }}>
           <button
             type="button"
+            className="q-hit"
             onClick={() => vm.refreshCode()}
             style={{
               display: 'flex',
               alignItems: 'center',
               gap: du(10),
-              height: du(72),
+              height: textSize(72),
               padding: `0 ${du(40)}`,
               border: `${du(2)} solid ${Colors.primary}`,
               borderRadius: du(36),
               background: Colors.white,
               color: Colors.primaryText,
-              fontSize: du(28),
+              fontSize: textSize(28),
               cursor: 'pointer',
             }}
           >
-            <AssetImage path="assets/images/ic_refresh.png" width={du(32)} height={du(32)} />
+            <AssetImage path={REFRESH_ICON} width={du(32)} height={du(32)} />
             刷新二维码
           </button>
         </div>,
@@ -368,7 +374,9 @@ export function HomePage() {
         textColor: Colors.white,
         titleFontWeight: 600,
       })}
-      <div style={{ display: 'flex', alignItems: 'center', height: du(232), flexShrink: 0, padding: `0 0 ${du(8)}` }}>
+      <div
+        style={{ display: 'flex', alignItems: 'center', height: textSize(232), flexShrink: 0, padding: `0 0 ${du(8)}` }}
+      >
         <div
           ref={strip}
           role="group"

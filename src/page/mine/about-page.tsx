@@ -4,7 +4,7 @@ import { icpFilingLink } from '../../components/icp-filing-link';
 import { ItemWidget } from '../../components/item-widget';
 import { Line } from '../../components/line';
 import { Colors, FontSizes, Radii } from '../../constant/theme';
-import { du } from '../../framework/design-units';
+import { du, textSize } from '../../framework/design-units';
 import { UrlUtil } from '../../net/url-util';
 
 const DOCUMENTS: readonly [string, () => Promise<void>][] = [
@@ -34,7 +34,9 @@ export function AboutPage() {
           height={du(140)}
           style={{ marginTop: du(96), borderRadius: du(Radii.logo) }}
         />
-        <div style={{ marginTop: du(24), fontSize: du(FontSizes.title), fontWeight: 500, color: Colors.textPrimary }}>
+        <div
+          style={{ marginTop: du(24), fontSize: textSize(FontSizes.title), fontWeight: 500, color: Colors.textPrimary }}
+        >
           Quiloro
         </div>
         <div

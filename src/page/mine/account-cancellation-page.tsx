@@ -3,7 +3,7 @@ import { customAppBar } from '../../components/custom-app-bar';
 import { CustomButton } from '../../components/custom-button';
 import { CustomDialog } from '../../components/custom-dialog';
 import { Colors, FontSizes } from '../../constant/theme';
-import { du } from '../../framework/design-units';
+import { du, textSize } from '../../framework/design-units';
 import { useViewModel } from '../../framework/view-model';
 import { CommonUtil } from '../../util/common-util';
 import { AccountCancellationViewModel } from '../../vm/mine/account-cancellation-view-model';
@@ -35,7 +35,12 @@ export function AccountCancellationPage() {
           style={{ marginTop: du(96) }}
         />
         <h2
-          style={{ margin: `${du(48)} 0 0`, fontSize: du(FontSizes.title), fontWeight: 500, color: Colors.textPrimary }}
+          style={{
+            margin: `${du(48)} 0 0`,
+            fontSize: textSize(FontSizes.title),
+            fontWeight: 500,
+            color: Colors.textPrimary,
+          }}
         >
           注销后，您将放弃以下权益
         </h2>
@@ -44,7 +49,7 @@ export function AccountCancellationPage() {
             style={{
               display: 'flex',
               alignItems: 'flex-start',
-              fontSize: du(FontSizes.small),
+              fontSize: textSize(FontSizes.small),
               color: Colors.textSecondary,
               lineHeight: 1.5,
             }}

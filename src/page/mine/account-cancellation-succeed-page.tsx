@@ -3,7 +3,7 @@ import { AssetImage } from '../../components/asset-image';
 import { customAppBar } from '../../components/custom-app-bar';
 import { CustomButton } from '../../components/custom-button';
 import { Colors, FontSizes } from '../../constant/theme';
-import { du } from '../../framework/design-units';
+import { du, textSize } from '../../framework/design-units';
 import { useFirstFrame } from '../../framework/first-frame';
 import { usePopGuard } from '../../framework/route-context';
 import { AppRouter } from '../../router/app-router';
@@ -54,7 +54,7 @@ export function AccountCancellationSucceedPage() {
         <div
           style={{
             marginTop: du(40),
-            fontSize: du(FontSizes.title),
+            fontSize: textSize(FontSizes.title),
             fontWeight: 500,
             color: Colors.textPrimary,
             textAlign: 'center',

@@ -1,16 +1,26 @@
-import { AssetImage } from '../../components/asset-image';
+import { AssetImage, preloadAssets } from '../../components/asset-image';
 import { CustomButton } from '../../components/custom-button';
 import { CustomDialog } from '../../components/custom-dialog';
 import { icpFilingLink } from '../../components/icp-filing-link';
-import { ItemWidget } from '../../components/item-widget';
+import { ITEM_ARROW, ItemWidget } from '../../components/item-widget';
 import { Line } from '../../components/line';
 import { Colors, FontSizes, Radii } from '../../constant/theme';
-import { du } from '../../framework/design-units';
+import { du, textSize } from '../../framework/design-units';
 import { Nav } from '../../framework/navigator';
 import { useViewModel } from '../../framework/view-model';
 import { RouteNames } from '../../router/route-names';
 import { DeviceUtil } from '../../util/device-util';
 import { MineViewModel } from '../../vm/mine/mine-view-model';
+
+const BACKGROUND = 'assets/images/image_mine_background.png';
+const AVATAR = 'assets/images/ic_user.png';
+const ROW_ICONS = {
+  about: 'assets/images/ic_about.png',
+  account: 'assets/images/ic_account.png',
+  version: 'assets/images/ic_version.png',
+};
+// This chunk is fetched before the tab is first opened: its images come with it.
+preloadAssets([BACKGROUND, AVATAR, ITEM_ARROW, ...Object.values(ROW_ICONS)]);
 
 const HEADER_HEIGHT = 440;
 
@@ -35,21 +45,16 @@ export function MinePage() {
       }}
     >
       <div style={{ position: 'relative', flexShrink: 0 }}>
-        <AssetImage
-          path="assets/images/image_mine_background.png"
-          width="100%"
-          height={du(HEADER_HEIGHT)}
-          style={{ objectFit: 'cover' }}
-        />
+        <AssetImage path={BACKGROUND} width="100%" height={du(HEADER_HEIGHT)} style={{ objectFit: 'cover' }} />
         <div style={{ position: 'absolute', top: 0, left: 0, right: 0, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
           <h1
             style={{
-              height: du(88),
+              height: textSize(88),
               margin: 0,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              fontSize: du(FontSizes.title),
+              fontSize: textSize(FontSizes.title),
               fontWeight: 500,
               color: Colors.textPrimary,
             }}
@@ -70,12 +75,12 @@ export function MinePage() {
                 boxShadow: `0 2px 8px ${Colors.shadowAvatar}`,
               }}
             >
-              <AssetImage path="assets/images/ic_user.png" width={du(96)} height={du(96)} />
+              <AssetImage path={AVATAR} width={du(96)} height={du(96)} />
             </div>
             <div style={{ marginLeft: du(28), minWidth: 0 }}>
               <div
                 style={{
-                  fontSize: du(FontSizes.title),
+                  fontSize: textSize(FontSizes.title),
                   fontWeight: 700,
                   color: Colors.textPrimary,
                   minHeight: du(50),
@@ -89,7 +94,7 @@ export function MinePage() {
               <div
                 style={{
                   marginTop: du(8),
-                  fontSize: du(FontSizes.small),
+                  fontSize: textSize(FontSizes.small),
                   color: Colors.textSecondary,
                   minHeight: du(40),
                 }}
@@ -111,20 +116,16 @@ export function MinePage() {
           flexShrink: 0,
         }}
       >
-        <ItemWidget
-          iconPath="assets/images/ic_about.png"
-          title="关于我们"
-          onTap={() => void Nav.toNamed(RouteNames.aboutPage)}
-        />
+        <ItemWidget iconPath={ROW_ICONS.about} title="关于我们" onTap={() => void Nav.toNamed(RouteNames.aboutPage)} />
         {itemDivider()}
         <ItemWidget
-          iconPath="assets/images/ic_account.png"
+          iconPath={ROW_ICONS.account}
           title="账号注销"
           onTap={() => void Nav.toNamed(RouteNames.accountCancellationPage)}
         />
         {itemDivider()}
         <ItemWidget
-          iconPath="assets/images/ic_version.png"
+          iconPath={ROW_ICONS.version}
           title="检查新版本"
           trailingText={`v${DeviceUtil.versionName}`}
           onTap={() => vm.checkUpdate()}
@@ -134,7 +135,7 @@ export function MinePage() {
       {CustomButton.button('退出登录', _confirmLogout, {
         buttonColor: Colors.white,
         margin: `${du(48)} ${du(32)} 0`,
-        style: { color: Colors.primary, fontWeight: 700, fontSize: du(FontSizes.button) },
+        style: { color: Colors.primary, fontWeight: 700, fontSize: textSize(FontSizes.button) },
       })}
 
       <div style={{ flex: 1, minHeight: du(48) }} />

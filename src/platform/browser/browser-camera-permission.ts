@@ -17,9 +17,10 @@ const PANEL_STYLE: Partial<CSSStyleDeclaration> = {
   boxSizing: 'border-box',
   padding: '20px 20px 8px',
   borderRadius: '8px',
-  background: '#ffffff',
-  color: '#323233',
-  boxShadow: '0 4px 24px rgba(0, 0, 0, 0.25)',
+  // The theme's colours, set on the root at start-up.
+  background: 'var(--q-white)',
+  color: 'var(--q-text-regular)',
+  boxShadow: '0 4px 24px var(--q-shadow-panel)',
   fontSize: '14px',
   lineHeight: '22px',
   zIndex: '20001',
@@ -72,7 +73,7 @@ export class BrowserCameraPermission implements CameraPermissionFacility {
     const title = doc.createElement('div');
     title.id = 'camera-permission-help-title';
     title.textContent = HELP_TITLE;
-    Object.assign(title.style, { fontSize: '16px', fontWeight: '500', color: '#000000', textAlign: 'center' });
+    Object.assign(title.style, { fontSize: '16px', fontWeight: '500', color: 'var(--q-black)', textAlign: 'center' });
     const text = doc.createElement('p');
     text.textContent = HELP_TEXT;
     Object.assign(text.style, { margin: '12px 0 8px' });
@@ -85,7 +86,7 @@ export class BrowserCameraPermission implements CameraPermissionFacility {
       height: '44px',
       border: 'none',
       background: 'transparent',
-      color: '#0079FF',
+      color: 'var(--q-primary)',
       fontSize: '15px',
       fontWeight: '500',
       cursor: 'pointer',

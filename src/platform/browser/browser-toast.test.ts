@@ -21,7 +21,7 @@ describe('BrowserToast', () => {
     const [toast] = toasts();
     expect(toast.textContent).toBe('验证码已发送');
     expect(toast.style).toMatchObject({ position: 'fixed', left: '50%', transform: 'translateX(-50%)' });
-    expect(toast.style.color).toBe('rgb(255, 255, 255)');
+    expect(toast.style.color).toBe('var(--q-white)');
   });
 
   it('announces every toast through one live region that is in the page before the first one', () => {

@@ -16,8 +16,9 @@ const STYLE: Partial<CSSStyleDeclaration> = {
   boxSizing: 'border-box',
   padding: '10px 16px',
   borderRadius: '8px',
-  background: 'rgba(0, 0, 0, 0.85)',
-  color: '#ffffff',
+  // The theme's colours, set on the root at start-up.
+  background: 'var(--q-toast-background)',
+  color: 'var(--q-white)',
   fontSize: '14px',
   lineHeight: '20px',
   textAlign: 'center',

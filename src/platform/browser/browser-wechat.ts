@@ -60,7 +60,7 @@ export class SimulatedWeChat implements WeChatFacility {
     const root = element('div', { position: 'fixed', inset: '0', zIndex: '19000' });
     root.dataset.testid = WECHAT_SHEET_TEST_ID;
     root.lang = 'zh-CN';
-    const backdrop = element('div', { position: 'absolute', inset: '0', background: 'rgba(0, 0, 0, 0.54)' });
+    const backdrop = element('div', { position: 'absolute', inset: '0', background: 'var(--q-barrier)' });
     backdrop.addEventListener('click', () => this._close());
 
     const sheet = element('div', {
@@ -72,8 +72,9 @@ export class SimulatedWeChat implements WeChatFacility {
       boxSizing: 'border-box',
       padding: '20px 20px calc(20px + env(safe-area-inset-bottom))',
       borderRadius: '12px 12px 0 0',
-      background: '#FFFFFF',
-      color: '#1D2129',
+      // The theme's colours, set on the root at start-up.
+      background: 'var(--q-white)',
+      color: 'var(--q-text-primary)',
       fontFamily: 'inherit',
       fontSize: '14px',
       lineHeight: '20px',
@@ -83,13 +84,13 @@ export class SimulatedWeChat implements WeChatFacility {
     const titleId = 'wechat-sheet-title';
     sheet.setAttribute('aria-labelledby', titleId);
 
-    const caption = element('div', { color: '#646566', fontSize: '12px' }, '模拟微信 · 打开小程序');
+    const caption = element('div', { color: 'var(--q-text-secondary)', fontSize: '12px' }, '模拟微信 · 打开小程序');
     const title = element('h2', { margin: '4px 0 12px', fontSize: '18px', fontWeight: '600' }, username);
     title.id = titleId;
 
     const rows = element('dl', { margin: '0', display: 'grid', gridTemplateColumns: 'auto 1fr', gap: '8px 12px' });
     const row = (label: string, value: string) => {
-      rows.append(element('dt', { color: '#646566' }, label));
+      rows.append(element('dt', { color: 'var(--q-text-secondary)' }, label));
       rows.append(element('dd', { margin: '0', wordBreak: 'break-all' }, value));
     };
     row('用户名', username);
@@ -105,8 +106,8 @@ export class SimulatedWeChat implements WeChatFacility {
         marginTop: '20px',
         border: 'none',
         borderRadius: '6px',
-        background: '#067A3D',
-        color: '#FFFFFF',
+        background: 'var(--q-wechat-green)',
+        color: 'var(--q-white)',
         fontSize: '16px',
         cursor: 'pointer',
       },
