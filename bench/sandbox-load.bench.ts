@@ -5,7 +5,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { RELEASE_PUBLIC_KEY, SETTINGS, encryptField, fakeJpegBase64 } from '../sandbox/testing/sandbox-harness';
+import {
+  CLIENT_HEADERS,
+  RELEASE_PUBLIC_KEY,
+  SETTINGS,
+  encryptField,
+  fakeJpegBase64,
+} from '../sandbox/testing/sandbox-harness';
 
 const GOAL = { requestsPerSecond: 3000, p99Ms: 50 };
 const DURATION_S = 10;
@@ -32,7 +38,7 @@ function startSandboxProcess(dataDir: string): Promise<{ child: ChildProcess; ur
 async function postText(url: string, body: unknown, token?: string): Promise<string> {
   const res = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    headers: { 'content-type': 'application/json', ...CLIENT_HEADERS, ...(token ? { token } : {}) },
     body: JSON.stringify(body),
   });
   return res.text();
@@ -71,7 +77,7 @@ async function load(title: string, url: string, token: string, body: string): Pr
     method: 'POST',
     connections: CONNECTIONS,
     duration: DURATION_S,
-    headers: { 'content-type': 'application/json', token, version: '1.0.0', versionCode: '1', os: '1' },
+    headers: { 'content-type': 'application/json', token, ...CLIENT_HEADERS },
     body,
     requests: [
       {

@@ -2,7 +2,6 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { loadSettings, type AppSettingsShape, type EnvironmentName } from '../settings/app-settings-schema';
 import { RefusalCode } from './api-refusal';
@@ -15,7 +14,7 @@ import { ReleaseStore } from './release-store';
 import { registerOperation, type ApiOperation } from './routes/api-operation';
 import { authOperations } from './routes/auth-operations';
 import { registerDocumentRoutes } from './routes/document-routes';
-import { registerHelperRoutes, type OwnAddresses } from './routes/helper-routes';
+import { registerHelperRoutes } from './routes/helper-routes';
 import { registerPackageRoutes } from './routes/package-routes';
 import { dictionaryOperations, platformOperations } from './routes/platform-operations';
 import { travelOperations } from './routes/travel-operations';
@@ -29,7 +28,16 @@ import { SmsCodeStore } from './sms-code-store';
 import { TravelCodeStore } from './travel-code-store';
 import { WriteBatcher } from './write-batcher';
 import { stringifyJson } from './json-codec';
-import { isHelperPath, refusalBody, refuseOnConnection, refuseOversized } from './transport-refusals';
+import { deviceProfileHosts, hostSet, normalHost, ownOrigins, primaryOrigin, type OwnAddresses } from './own-addresses';
+import {
+  isHelperPath,
+  refusalBody,
+  refuseConnect,
+  refuseExpectation,
+  refuseForeignHost,
+  refuseOnConnection,
+  refuseOversized,
+} from './transport-refusals';
 
 export const REPO_ROOT = resolve(import.meta.dirname, '..');
 
@@ -64,6 +72,10 @@ export interface SandboxOptions {
   settings?: AppSettingsShape;
   /** The built client served at "/"; default dist/ in the repository. */
   distDir?: string;
+  /** Hosts served besides the sandbox's own addresses; default the device profile's, if written. */
+  extraHosts?: string[];
+  /** How long a request may take to arrive, headers and body; default 60 s. */
+  requestTimeoutMs?: number;
 }
 
 export interface RunningSandbox {
@@ -77,7 +89,9 @@ interface KeyPairs {
   release: { privateKeyHex: string; publicKeyBase64: string };
 }
 
-const BODY_LIMIT = 4 * 1024 * 1024;
+// the helpers' largest honest body is a fault's raw answer of 64 K characters; operations set their own
+const HELPER_BODY_LIMIT = 512 * 1024;
+const REQUEST_TIMEOUT_MS = 60_000;
 
 function loadKeyPairs(settings: AppSettingsShape, log: (line: string) => void): KeyPairs {
   const keys = JSON.parse(
@@ -152,11 +166,25 @@ function createServices(db: SandboxDb, dataDir: string, options: SandboxOptions,
   return services;
 }
 
-async function createApp(services: SandboxServices, dataDir: string, distDir: string, own: OwnAddresses) {
+async function createApp(
+  services: SandboxServices,
+  dataDir: string,
+  distDir: string,
+  own: OwnAddresses,
+  requestTimeoutMs: number,
+) {
   const app = Fastify({
     logger: false,
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: HELPER_BODY_LIMIT,
     forceCloseConnections: true,
+    // a request that stops arriving ends with the 408 envelope, checked often enough to be prompt
+    requestTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(20_000, requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1_000, Math.max(50, Math.floor(requestTimeoutMs / 4))),
+      // answered by the host check below, in the envelope, instead of Node's empty 400
+      requireHostHeader: false,
+    },
     clientErrorHandler: refuseOnConnection,
     // a path that does not decode (such as %zz) still gets an answer in its caller's shape
     frameworkErrors: (_error, request, reply) => {
@@ -180,6 +208,12 @@ async function createApp(services: SandboxServices, dataDir: string, distDir: st
     services.log(`[error] ${error.stack ?? String(error)}`);
     return reply.code(helper ? 500 : 200).send(refusalBody(request.url, RefusalCode.internal, '服务器内部错误'));
   });
+  // a page on another host name (one rebound to this address) reads and changes nothing
+  app.addHook('onRequest', async (request, reply) => {
+    if (!own.servesHost(request.headers.host)) return refuseForeignHost(request, reply);
+  });
+  app.server.on('checkExpectation', refuseExpectation);
+  app.server.on('connect', refuseConnect);
   app.setNotFoundHandler((request, reply) =>
     reply
       .code(404)
@@ -200,36 +234,6 @@ async function createApp(services: SandboxServices, dataDir: string, distDir: st
   return app;
 }
 
-function originOf(host: string, port: number): string {
-  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-}
-
-const WILDCARDS = new Set(['0.0.0.0', '::']);
-const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '::1'];
-
-/** Every origin a browser may show for this sandbox: the bound address, or all of the machine's. */
-function ownOrigins(address: AddressInfo): Set<string> {
-  const hosts = new Set([address.address]);
-  if (WILDCARDS.has(address.address)) {
-    for (const entries of Object.values(networkInterfaces())) {
-      for (const entry of entries ?? []) hosts.add(entry.address);
-    }
-  }
-  if ([...hosts].some((h) => h.startsWith('127.') || h === '::1')) for (const name of LOOPBACK_NAMES) hosts.add(name);
-  hosts.delete('0.0.0.0');
-  hosts.delete('::');
-  return new Set([...hosts].map((host) => originOf(host, address.port)));
-}
-
-/** The address absolute links are built on: the bound one, or for a wildcard the first outside address. */
-function primaryOrigin(address: AddressInfo): string {
-  if (!WILDCARDS.has(address.address)) return originOf(address.address, address.port);
-  const outside = Object.values(networkInterfaces())
-    .flat()
-    .find((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal);
-  return originOf(outside?.address ?? '127.0.0.1', address.port);
-}
-
 /** Starts the sandbox: the built client, every environment's services and the /__sandbox helpers. */
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const settings = options.settings ?? loadSettings();
@@ -238,11 +242,20 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   if (options.reset) wipeDataDir(dataDir);
   const db = openSandboxDb(dataDir);
   let origins = new Set<string>();
+  let hosts = new Set<string>();
   let origin = '';
-  const own: OwnAddresses = { origins: () => origins, primary: () => origin };
+  const own: OwnAddresses = {
+    origins: () => origins,
+    primary: () => origin,
+    servesHost: (host) => {
+      const normal = host === undefined ? undefined : normalHost(host.toLowerCase());
+      return normal !== undefined && hosts.has(normal);
+    },
+  };
   let app: FastifyInstance | undefined;
   try {
-    app = await createApp(createServices(db, dataDir, options, settings), dataDir, distDir, own);
+    const services = createServices(db, dataDir, options, settings);
+    app = await createApp(services, dataDir, distDir, own, options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
     await app.listen({ port: options.port ?? 10088, host: options.host ?? '127.0.0.1' });
   } catch (e) {
     await app?.close();
@@ -251,6 +264,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   }
   const address = app.server.address() as AddressInfo;
   origins = ownOrigins(address);
+  hosts = hostSet(origins, options.extraHosts ?? deviceProfileHosts());
   origin = primaryOrigin(address);
   const running = app;
   return {

@@ -7,7 +7,13 @@ import { dictionaryOperations, platformOperations } from '../sandbox/routes/plat
 import { travelOperations } from '../sandbox/routes/travel-operations';
 import { userOperations } from '../sandbox/routes/user-operations';
 import { parseJsonText, stringifyJson } from '../sandbox/json-codec';
-import { RELEASE_PUBLIC_KEY, SandboxHarness, encryptField, fakeJpegBase64 } from '../sandbox/testing/sandbox-harness';
+import {
+  CLIENT_HEADERS,
+  RELEASE_PUBLIC_KEY,
+  SandboxHarness,
+  encryptField,
+  fakeJpegBase64,
+} from '../sandbox/testing/sandbox-harness';
 
 const sandbox = new SandboxHarness();
 let token: string;
@@ -126,7 +132,7 @@ async function send(
   try {
     res = await fetch(url, {
       method,
-      headers: { 'content-type': 'application/json', token: as },
+      headers: { 'content-type': 'application/json', ...CLIENT_HEADERS, token: as },
       body: method === 'POST' ? body : undefined,
     });
   } catch (e) {

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NATIONS } from '../sandbox/nations';
 import { SAMPLE_PACKAGE_NAME, SAMPLE_PACKAGE_SIZE, samplePackageBytes } from '../sandbox/sample-package';
 import { startSandbox } from '../sandbox/server';
-import { SETTINGS, SandboxHarness } from '../sandbox/testing/sandbox-harness';
+import { CLIENT_HEADERS, SETTINGS, SandboxHarness } from '../sandbox/testing/sandbox-harness';
 
 let sandbox: SandboxHarness;
 
@@ -47,7 +47,7 @@ describe('start-up', () => {
     });
     try {
       expect(await (await fetch(running.url)).text()).toBe('<title>client</title>');
-      expect((await fetch(`${running.url}release/orvane/user/info`)).status).toBe(200);
+      expect((await fetch(`${running.url}release/orvane/user/info`, { headers: CLIENT_HEADERS })).status).toBe(200);
     } finally {
       await running.close();
       rmSync(dir, { recursive: true, force: true });
@@ -204,7 +204,7 @@ describe('faults helper', () => {
     const token = await sandbox.signIn();
     await arm({ status: 502, times: 2 });
     for (let i = 0; i < 2; i++) {
-      const res = await fetch(`${sandbox.url}release/orvane/user/info`, { headers: { token } });
+      const res = await fetch(`${sandbox.url}release/orvane/user/info`, { headers: { ...CLIENT_HEADERS, token } });
       expect(res.status).toBe(502);
       expect(await res.text()).toBe('');
     }
@@ -215,12 +215,14 @@ describe('faults helper', () => {
     await arm({ body: '{"code":"1401","message":"账号已在其他设备登录"}' });
     expect(await sandbox.get('release/orvane/user/info')).toEqual({ code: '1401', message: '账号已在其他设备登录' });
     await arm({ body: '{oops' });
-    expect(await (await fetch(`${sandbox.url}release/orvane/user/info`)).text()).toBe('{oops');
+    expect(await (await fetch(`${sandbox.url}release/orvane/user/info`, { headers: CLIENT_HEADERS })).text()).toBe(
+      '{oops',
+    );
   });
 
   it('drops the connection', async () => {
     await arm({ hangUp: true });
-    await expect(fetch(`${sandbox.url}release/orvane/user/info`)).rejects.toThrow();
+    await expect(fetch(`${sandbox.url}release/orvane/user/info`, { headers: CLIENT_HEADERS })).rejects.toThrow();
     expect((await sandbox.get('release/orvane/user/info')).code).toBe('401');
   });
 

@@ -20,8 +20,24 @@ export interface ApiOperation {
   /** Path below the environment's base, e.g. "orvane/user/info". */
   path: string;
   auth: boolean;
+  /** The largest body its honest requests need; SMALL_BODY_LIMIT unless it carries a face photo. */
+  bodyLimit?: number;
+  /** Sent by the client's refresh client, which carries the token but not the client headers. */
+  tokenOnly?: boolean;
   /** Answers the envelope's "data" (or a promise of it); undefined leaves it out. */
   handle(call: ApiCall, services: SandboxServices): unknown;
+}
+
+/** Every operation but the face uploads: a few fields of at most 512 characters. */
+export const SMALL_BODY_LIMIT = 16 * 1024;
+
+// the client sends these with every call; a link or form of another page cannot
+const CLIENT_HEADERS = ['version', 'os'] as const;
+
+/** Whether the call came from the client: its own headers, or for the refresh its token. */
+function fromClient(operation: ApiOperation, request: FastifyRequest): boolean {
+  if (operation.tokenOnly) return tokenOf(request) !== undefined;
+  return CLIENT_HEADERS.every((name) => typeof request.headers[name] === 'string');
 }
 
 function tokenOf(request: FastifyRequest): string | undefined {
@@ -40,13 +56,18 @@ function jsonDeclared(request: FastifyRequest): boolean {
 
 async function answer(
   operation: ApiOperation,
-  call: Omit<ApiCall, 'session'>,
-  token: string | undefined,
+  call: Omit<ApiCall, 'session' | 'body'>,
+  request: FastifyRequest,
   services: SandboxServices,
 ): Promise<Envelope> {
   try {
-    const session = operation.auth ? services.sessions.authenticate(call.env, token) : undefined;
-    return successEnvelope(await operation.handle({ ...call, session }, services));
+    if (request.method === 'POST' && !jsonDeclared(request)) {
+      return refusalEnvelope(RefusalCode.badRequest, '请求须为 application/json');
+    }
+    // the token is checked before the body is parsed: a stranger's body costs no parsing
+    const session = operation.auth ? services.sessions.authenticate(call.env, tokenOf(request)) : undefined;
+    const body = parseJsonBody(request.body);
+    return successEnvelope(await operation.handle({ ...call, body, session }, services));
   } catch (e) {
     if (e instanceof ApiRefusal) return refusalEnvelope(e.code, e.message);
     services.log(`[error] ${call.env} ${operation.path}: ${(e as Error).stack ?? String(e)}`);
@@ -65,7 +86,11 @@ export function registerOperation(
   app.route({
     method: operation.methods,
     url: base + operation.path,
+    bodyLimit: operation.bodyLimit ?? SMALL_BODY_LIMIT,
     handler: async (request, reply) => {
+      if (!fromClient(operation, request)) {
+        return refusalEnvelope(RefusalCode.badRequest, '请求缺少客户端标识');
+      }
       const fault = services.faults.take(env, operation.path, services.sessions.accountOfToken(env, tokenOf(request)));
       if (fault?.delayMs) await sleep(fault.delayMs);
       if (fault?.hangUp) {
@@ -79,18 +104,8 @@ export function registerOperation(
           .type('application/json; charset=utf-8')
           .send(fault.body ?? '');
       }
-      if (request.method === 'POST' && !jsonDeclared(request)) {
-        return refusalEnvelope(RefusalCode.badRequest, '请求须为 application/json');
-      }
-      let body: unknown;
-      try {
-        body = parseJsonBody(request.body);
-      } catch (e) {
-        const refusal = e as ApiRefusal;
-        return refusalEnvelope(refusal.code, refusal.message);
-      }
       const query = (request.query ?? {}) as Record<string, unknown>;
-      return answer(operation, { env, body, query }, tokenOf(request), services);
+      return answer(operation, { env, query }, request, services);
     },
   });
 }

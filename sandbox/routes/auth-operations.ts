@@ -52,6 +52,7 @@ export const authOperations: ApiOperation[] = [
     methods: ['POST'],
     path: 'orvane/login/refresh',
     auth: true,
+    tokenOnly: true,
     handle({ body, session }, { sessions }) {
       optionalObject(body);
       return sessions.refresh(session!);

@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { ENVIRONMENT_NAMES, type EnvironmentName } from '../../settings/app-settings-schema';
 import { MAX_ARMED_FAULTS, type Fault } from '../fault-injector';
 import { frontDeskPageHtml } from '../front-desk-page';
+import type { OwnAddresses } from '../own-addresses';
 import { parseJsonBody, type JsonObject } from '../request-body';
 import { SAMPLE_PACKAGE_NAME, SAMPLE_PACKAGE_SIZE } from '../sample-package';
 import type { SandboxServices } from '../sandbox-services';
@@ -44,14 +45,6 @@ function wholeNumber(body: JsonObject, name: string, fallback?: number): number 
     throw new HelperInputError(`"${name}" 必须是非负整数`);
   }
   return value;
-}
-
-/** Where the helpers may be called from: the sandbox's own addresses. */
-export interface OwnAddresses {
-  /** Every origin the sandbox is reached at (loopback names, the bound address, interfaces). */
-  origins(): ReadonlySet<string>;
-  /** The one used for absolute links, such as the update package. */
-  primary(): string;
 }
 
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
