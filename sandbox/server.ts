@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { loadSettings, type AppSettingsShape, type EnvironmentName } from '../settings/app-settings-schema';
 import { RefusalCode } from './api-refusal';
 import type { Clock } from './clock';
@@ -12,13 +12,11 @@ import { FaultInjector } from './fault-injector';
 import { PersonStore } from './person-store';
 import { ReleaseStore } from './release-store';
 import { registerOperation, type ApiOperation } from './routes/api-operation';
-import { authOperations } from './routes/auth-operations';
 import { registerDocumentRoutes } from './routes/document-routes';
 import { registerHelperRoutes } from './routes/helper-routes';
 import { registerPackageRoutes } from './routes/package-routes';
-import { dictionaryOperations, platformOperations } from './routes/platform-operations';
-import { travelOperations } from './routes/travel-operations';
-import { userOperations } from './routes/user-operations';
+import { productOperations } from './routes/operation-catalogue';
+import { platformOperations } from './routes/platform-operations';
 import { ensureSamplePackage } from './sample-package';
 import { clearTables, openSandboxDb, wipeDataDir, type SandboxDb } from './sandbox-db';
 import type { SandboxServices } from './sandbox-services';
@@ -27,6 +25,7 @@ import { SessionStore } from './session-store';
 import { SmsCodeStore } from './sms-code-store';
 import { TravelCodeStore } from './travel-code-store';
 import { WriteBatcher } from './write-batcher';
+import { cacheControlFor } from './build-cache';
 import { stringifyJson } from './json-codec';
 import { deviceProfileHosts, hostSet, normalHost, ownOrigins, primaryOrigin, type OwnAddresses } from './own-addresses';
 import {
@@ -62,6 +61,10 @@ export interface SandboxOptions {
   smsPerPhonePerHour?: number;
   /** SMS sends of the whole sandbox within a minute; default 120. */
   smsPerMinute?: number;
+  /** SMS sends one caller address may ask for within a minute; default 30. */
+  smsPerCallerPerMinute?: number;
+  /** Sign-ins and refreshes of one account within a minute, the review account's too; default 20. */
+  sessionsPerAccountPerMinute?: number;
   /** Default 90 s. */
   travelCodeLifetimeMs?: number;
   /** Default Date.now. */
@@ -108,7 +111,7 @@ function loadKeyPairs(settings: AppSettingsShape, log: (line: string) => void): 
 function registerRoutes(app: FastifyInstance, services: SandboxServices): void {
   const bases = environmentBases(services.settings);
   const taken = new Map<string, EnvironmentName>();
-  const serve = (base: string, env: EnvironmentName, operations: ApiOperation[]) => {
+  const serve = (base: string, env: EnvironmentName, operations: readonly ApiOperation[]) => {
     for (const operation of operations) {
       const url = base + operation.path;
       const owner = taken.get(url);
@@ -119,7 +122,7 @@ function registerRoutes(app: FastifyInstance, services: SandboxServices): void {
     }
   };
   for (const { env, product, platform } of bases) {
-    serve(product, env, [...authOperations, ...userOperations, ...travelOperations, ...dictionaryOperations]);
+    serve(product, env, productOperations);
     serve(platform, env, platformOperations);
   }
   registerDocumentRoutes(
@@ -140,6 +143,7 @@ function createServices(db: SandboxDb, dataDir: string, options: SandboxOptions,
     resendIntervalMs: options.smsResendIntervalMs ?? 60_000,
     perPhonePerHour: options.smsPerPhonePerHour,
     perMinute: options.smsPerMinute,
+    perCallerPerMinute: options.smsPerCallerPerMinute,
   });
   const services: SandboxServices = {
     settings,
@@ -149,6 +153,7 @@ function createServices(db: SandboxDb, dataDir: string, options: SandboxOptions,
     sessions: new SessionStore(db, now, {
       tokenLifetimeMs: options.tokenLifetimeMs ?? 2 * 60 * 60_000,
       refreshGraceMs: options.refreshGraceMs ?? 60_000,
+      perAccountPerMinute: options.sessionsPerAccountPerMinute ?? 20,
     }),
     sms,
     travel: new TravelCodeStore(db, secret, now, options.travelCodeLifetimeMs ?? 90_000, new WriteBatcher(db)),
@@ -223,7 +228,14 @@ async function createApp(
   registerHelperRoutes(app, services, own);
   registerPackageRoutes(app, ensureSamplePackage(join(dataDir, 'packages')));
   if (existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: 'index.html',
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('cache-control', cacheControlFor(relative(distDir, path))),
+    });
   } else {
     app.get('/', (_request, reply) =>
       reply

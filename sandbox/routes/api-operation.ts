@@ -11,6 +11,8 @@ export interface ApiCall {
   /** Decoded JSON body; undefined when none was sent. */
   body: unknown;
   query: Record<string, unknown>;
+  /** The caller's address, for limits that keep one caller from using up everyone's share. */
+  caller: string;
   /** Present for operations that need a signed-in user. */
   session: Session | undefined;
 }
@@ -105,7 +107,7 @@ export function registerOperation(
           .send(fault.body ?? '');
       }
       const query = (request.query ?? {}) as Record<string, unknown>;
-      return answer(operation, { env, query }, request, services);
+      return answer(operation, { env, query, caller: request.ip }, request, services);
     },
   });
 }
