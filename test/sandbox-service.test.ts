@@ -34,6 +34,47 @@ describe('environments', () => {
   });
 });
 
+describe('the built client', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quiloro-dist-'));
+  let running: Awaited<ReturnType<typeof startSandbox>>;
+  const files = ['index.html', 'assets/index-B3kx_9Qz.js', 'assets/face-3.3.6/iris.bin', 'assets/plain.js', 'logo.png'];
+
+  beforeEach(async () => {
+    for (const file of files) {
+      mkdirSync(join(dir, 'dist', file, '..'), { recursive: true });
+      writeFileSync(join(dir, 'dist', file), file);
+    }
+    running = await startSandbox({ port: 0, dataDir: join(dir, 'data'), distDir: join(dir, 'dist'), log: () => {} });
+  });
+  afterEach(async () => {
+    await running.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['', 'no-cache'],
+    ['index.html', 'no-cache'],
+    ['assets/index-B3kx_9Qz.js', 'public, max-age=31536000, immutable'],
+    ['assets/face-3.3.6/iris.bin', 'public, max-age=31536000, immutable'],
+    ['assets/plain.js', 'no-cache'],
+    ['logo.png', 'no-cache'],
+  ])('serves /%s with Cache-Control %s', async (path, cacheControl) => {
+    const res = await fetch(running.url + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it('answers a second visit to the page with 304, so nothing is loaded again', async () => {
+    const first = await fetch(running.url);
+    await first.text();
+    // fetch would add "no-cache" to a conditional request on its own; a browser's revalidation does not
+    const again = await fetch(running.url, {
+      headers: { 'if-none-match': first.headers.get('etag')!, 'cache-control': 'max-age=0' },
+    });
+    expect(again.status).toBe(304);
+  });
+});
+
 describe('start-up', () => {
   it('serves the built client at the root', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quiloro-dist-'));
@@ -239,8 +280,8 @@ describe('faults helper', () => {
 
   it.each([
     { path: 'orvane/user/info' },
-    { path: 'x', status: 99 },
-    { path: 'x', status: 500, times: 0 },
+    { path: 'orvane/user/info', status: 99 },
+    { path: 'orvane/user/info', status: 500, times: 0 },
     { status: 500 },
   ])('refuses %j', async (body) => {
     expect((await sandbox.helper('faults', body)).status).toBe(400);
