@@ -103,7 +103,12 @@ interface Tally {
   requests: number;
   crashes: string[];
   outside: string[];
+  /** The longest answer and what asked for it. */
+  largest: { length: number; label: string };
 }
+
+// far above any honest answer (a full family list, the nation dictionary), far below an amplified one
+const LARGEST_HONEST_ANSWER = 64 * 1024;
 
 function isEnvelope(value: unknown): boolean {
   if (typeof value !== 'object' || value === null) return false;
@@ -140,6 +145,7 @@ async function send(
     return;
   }
   const text = await res.text();
+  if (text.length > tally.largest.length) tally.largest = { length: text.length, label };
   let json: unknown;
   try {
     json = parseJsonText(text);
@@ -155,7 +161,18 @@ async function send(
 
 describe('the bad-input sweep', () => {
   it('ends with no crash, no answer outside the envelope and no lost write', async () => {
-    const tally: Tally = { requests: 0, crashes: [], outside: [] };
+    const tally: Tally = { requests: 0, crashes: [], outside: [], largest: { length: 0, label: '' } };
+    // a ping beside the sweep: how long an ordinary call waits while the hostile ones are served
+    let sweeping = true;
+    const pings: number[] = [];
+    const pinger = (async () => {
+      while (sweeping) {
+        const started = performance.now();
+        await sandbox.get('release/orvane/user/info', token);
+        pings.push(performance.now() - started);
+        await new Promise((done) => setTimeout(done, 10));
+      }
+    })();
     // real writes alongside the sweep: members added and codes issued, each acknowledged one counted
     const acknowledged: { members: string[]; codes: Array<{ code: string; expireTime: number; travelSign: string }> } =
       { members: [], codes: [] };
@@ -212,8 +229,19 @@ describe('the bad-input sweep', () => {
       await send(tally, `${sandbox.url}__sandbox/stays?env=${q}`, 'GET', undefined, true);
     }
     await writes;
+    sweeping = false;
+    await pinger;
+    pings.sort((a, b) => a - b);
+    const p99 = pings[Math.min(pings.length - 1, Math.floor(pings.length * 0.99))];
+    // a figure to read, not a gate: the sweep's client shares this process with the sandbox
+    console.log(
+      `bad-input sweep: ${tally.requests} requests; parallel ping ${pings.length}×, ` +
+        `p99 ${p99.toFixed(1)} ms, max ${pings[pings.length - 1].toFixed(1)} ms; ` +
+        `largest answer ${tally.largest.length} bytes (${tally.largest.label.slice(0, 60)})`,
+    );
 
     expect(tally.requests).toBeGreaterThan(3000);
+    expect(tally.largest.length).toBeLessThanOrEqual(LARGEST_HONEST_ANSWER);
     expect(tally.crashes).toEqual([]);
     expect(tally.outside).toEqual([]);
     expect(sandbox.logs.filter((line) => line.startsWith('[error]'))).toEqual([]);
