@@ -11,18 +11,9 @@ const LONG_INTEGER = /^-?[1-9]\d{15,}$/;
 // long integers travel through the native parser as strings with this prefix, unguessable per process
 const MARK = `\u0000${randomBytes(8).toString('hex')}:`;
 const MARK_TEXT = JSON.stringify(MARK).slice(1, -1);
-
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const OPEN_BRACKET = 0x5b;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACKET = 0x5d;
-const CLOSE_BRACE = 0x7d;
-
-function isNumberChar(c: number): boolean {
-  // 0-9 - + . e E
-  return (c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2b || c === 0x2e || c === 0x65 || c === 0x45;
-}
+// the pieces that matter, found by the regular expression engine rather than a loop per character:
+// a whole string (skipped), a bracket, or a run of 16 digits that is a whole number token
+const TOKENS = /"[^"\\]*(?:\\[\s\S][^"\\]*)*"|[[\]{}]|(?<![\d.eE+-])-?\d{16,}(?![\d.eE])/g;
 
 /**
  * One pass over the text: refuses nesting deeper than MAX_JSON_DEPTH and finds the integer tokens
@@ -31,23 +22,15 @@ function isNumberChar(c: number): boolean {
 function scan(text: string): Array<[number, number]> {
   const long: Array<[number, number]> = [];
   let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === BACKSLASH) i++;
-      else if (c === QUOTE) inString = false;
-    } else if (c === QUOTE) {
-      inString = true;
-    } else if (c === OPEN_BRACKET || c === OPEN_BRACE) {
+  const tokens = new RegExp(TOKENS.source, 'g');
+  for (let match = tokens.exec(text); match !== null; match = tokens.exec(text)) {
+    const token = match[0];
+    if (token === '[' || token === '{') {
       if (++depth > MAX_JSON_DEPTH) throw new JsonTooDeepError('JSON nested too deep');
-    } else if (c === CLOSE_BRACKET || c === CLOSE_BRACE) {
+    } else if (token === ']' || token === '}') {
       depth--;
-    } else if (isNumberChar(c)) {
-      let end = i + 1;
-      while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
-      if (end - i >= 16 && LONG_INTEGER.test(text.slice(i, end))) long.push([i, end]);
-      i = end - 1;
+    } else if (!token.startsWith('"') && LONG_INTEGER.test(token)) {
+      long.push([match.index, match.index + token.length]);
     }
   }
   return long;

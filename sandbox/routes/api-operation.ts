@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { setTimeout as sleep } from 'node:timers/promises';
+import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 import type { EnvironmentName } from '../../settings/app-settings-schema';
 import { ApiRefusal, RefusalCode, refusalEnvelope, successEnvelope, type Envelope } from '../api-refusal';
 import { parseJsonBody } from '../request-body';
@@ -68,7 +68,11 @@ async function answer(
     }
     // the token is checked before the body is parsed: a stranger's body costs no parsing
     const session = operation.auth ? services.sessions.authenticate(call.env, tokenOf(request)) : undefined;
+    // a large body is parsed and handled in turns of their own, so calls waiting meanwhile get in between
+    const large = typeof request.body === 'string' && request.body.length > SMALL_BODY_LIMIT;
+    if (large) await nextTurn();
     const body = parseJsonBody(request.body);
+    if (large) await nextTurn();
     return successEnvelope(await operation.handle({ ...call, body, session }, services));
   } catch (e) {
     if (e instanceof ApiRefusal) return refusalEnvelope(e.code, e.message);
