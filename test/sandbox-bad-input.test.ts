@@ -6,7 +6,8 @@ import { authOperations } from '../sandbox/routes/auth-operations';
 import { dictionaryOperations, platformOperations } from '../sandbox/routes/platform-operations';
 import { travelOperations } from '../sandbox/routes/travel-operations';
 import { userOperations } from '../sandbox/routes/user-operations';
-import { parseJsonText, stringifyJson } from '../sandbox/json-codec';
+import { parseJsonText } from '../sandbox/json-codec';
+import { HOSTILE, OPERATION_FIELDS, hostileBodies } from '../sandbox/testing/hostile-bodies';
 import {
   CLIENT_HEADERS,
   RELEASE_PUBLIC_KEY,
@@ -31,52 +32,8 @@ afterAll(async () => {
   await sandbox.close();
 });
 
-const FIELDS = [
-  'phone',
-  'code',
-  'deviceId',
-  'requestId',
-  'idCard',
-  'realname',
-  'faceBase64',
-  'ethnicity',
-  'userType',
-  'userId',
-  'systemId',
-  'dicCodeList',
-  'os',
-  'terminalType',
-];
 const HELPER_FIELDS = ['env', 'content', 'phone', 'userType', 'code', 'minCode', 'nowVersion', 'updateInfo', 'sized'];
 const HELPER_FIELDS_MORE = ['failAfterBytes', 'bytesPerSecond', 'path', 'status', 'body', 'times', 'hangUp'];
-
-const BIG = 'A'.repeat(300 * 1024);
-const HOSTILE: unknown[] = [
-  null,
-  true,
-  0,
-  -1,
-  1.5,
-  1e308,
-  '9223372036854775808',
-  [],
-  [1, 'a', null],
-  {},
-  { __proto__: { polluted: true } },
-  '',
-  ' ',
-  BIG,
-  '\ud800',
-  '\u0000',
-  '../../sandbox.db',
-  "'; DROP TABLE persons; --",
-  '<script>alert(1)</script>',
-  '%zz',
-  'ＡＢＣ１２３',
-  '\u202e\u200b',
-];
-// integers written as JSON text: beyond 2^53, beyond 64 bits, negative and with a leading zero
-const RAW_NUMBERS = ['1234567890123456789', '123456789012345678901234567890', '-9223372036854775808', '1e400'];
 
 function queryValue(value: unknown): string {
   const text = String(value).slice(0, 4000);
@@ -85,18 +42,6 @@ function queryValue(value: unknown): string {
   } catch {
     return '%ED%A0%80'; // a lone surrogate, as raw bytes
   }
-}
-
-function bodiesFor(fields: string[]): string[] {
-  const bodies = ['', '{}', '[]', 'null', '"text"', '{"a":', '{"a":1,"a":2}', `{"__proto__":{"x":1}}`];
-  bodies.push('['.repeat(50_000) + ']'.repeat(50_000));
-  for (const field of fields) {
-    for (const value of HOSTILE) bodies.push(stringifyJson({ [field]: value }));
-    for (const raw of RAW_NUMBERS) bodies.push(`{"${field}":${raw}}`);
-  }
-  // everything wrong at once
-  bodies.push(stringifyJson(Object.fromEntries(fields.map((f, i) => [f, HOSTILE[i % HOSTILE.length]]))));
-  return bodies;
 }
 
 interface Tally {
@@ -203,7 +148,7 @@ describe('the bad-input sweep', () => {
       ...dictionaryOperations,
       ...platformOperations,
     ];
-    const bodies = bodiesFor(FIELDS);
+    const bodies = hostileBodies(OPERATION_FIELDS);
     for (const op of operations) {
       const url = `${sandbox.url}release/${op.path}`;
       for (const method of op.methods) {
@@ -217,7 +162,7 @@ describe('the bad-input sweep', () => {
         }
       }
     }
-    const helperBodies = [...bodiesFor(HELPER_FIELDS), ...bodiesFor(HELPER_FIELDS_MORE)];
+    const helperBodies = [...hostileBodies(HELPER_FIELDS), ...hostileBodies(HELPER_FIELDS_MORE)];
     for (const helper of ['checkin', 'release', 'face-required', 'faults']) {
       await Promise.all(
         helperBodies.map((body) => send(tally, `${sandbox.url}__sandbox/${helper}`, 'POST', body, true)),
