@@ -61,7 +61,7 @@ export interface SandboxOptions {
   smsPerPhonePerHour?: number;
   /** SMS sends of the whole sandbox within a minute; default 120. */
   smsPerMinute?: number;
-  /** SMS sends one caller address may ask for within a minute; default 30. */
+  /** SMS sends one caller address may ask for within a minute; default 60. */
   smsPerCallerPerMinute?: number;
   /** Sign-ins and refreshes of one account within a minute, the review account's too; default 20. */
   sessionsPerAccountPerMinute?: number;

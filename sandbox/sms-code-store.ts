@@ -22,7 +22,7 @@ export interface SmsTimings {
   perPhonePerHour?: number;
   /** Sends of the whole sandbox within a minute; default 120. */
   perMinute?: number;
-  /** Sends asked for by one caller (its address) within a minute; default 30, below the sandbox's. */
+  /** Sends asked for by one caller (its address) within a minute; default 60, half the sandbox's. */
   perCallerPerMinute?: number;
 }
 
@@ -75,7 +75,7 @@ export class SmsCodeStore {
     );
     this._sentInTotal = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?');
     this._dropOld = db.prepare('DELETE FROM sms_codes WHERE created_at < ?');
-    this._callers = new RateWindow(_timings.perCallerPerMinute ?? 30, MINUTE_MS);
+    this._callers = new RateWindow(_timings.perCallerPerMinute ?? 60, MINUTE_MS);
   }
 
   /**
