@@ -178,9 +178,10 @@ describe('the bad-input sweep', () => {
     await pinger;
     pings.sort((a, b) => a - b);
     const p99 = pings[Math.min(pings.length - 1, Math.floor(pings.length * 0.99))];
-    // a figure to read, not a gate: the sweep's client shares this process with the sandbox
+    // a figure to read, not a gate: the sweep sends hundreds of requests at once from this same
+    // process; the load bench measures the ping from a process of its own
     console.log(
-      `bad-input sweep: ${tally.requests} requests; parallel ping ${pings.length}×, ` +
+      `bad-input sweep: ${tally.requests} requests; parallel ping in this process ${pings.length}×, ` +
         `p99 ${p99.toFixed(1)} ms, max ${pings[pings.length - 1].toFixed(1)} ms; ` +
         `largest answer ${tally.largest.length} bytes (${tally.largest.label.slice(0, 60)})`,
     );
