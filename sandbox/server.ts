@@ -77,7 +77,7 @@ export interface SandboxOptions {
   distDir?: string;
   /** Hosts served besides the sandbox's own addresses; default the device profile's, if written. */
   extraHosts?: string[];
-  /** How long a request may take to arrive, headers and body; default 60 s. */
+  /** How long a request may take to arrive, headers and body; default 30 s (the client waits 15 s). */
   requestTimeoutMs?: number;
 }
 
@@ -94,7 +94,7 @@ interface KeyPairs {
 
 // the helpers' largest honest body is a fault's raw answer of 64 K characters; operations set their own
 const HELPER_BODY_LIMIT = 512 * 1024;
-const REQUEST_TIMEOUT_MS = 60_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 
 function loadKeyPairs(settings: AppSettingsShape, log: (line: string) => void): KeyPairs {
   const keys = JSON.parse(
@@ -185,7 +185,7 @@ async function createApp(
     // a request that stops arriving ends with the 408 envelope, checked often enough to be prompt
     requestTimeout: requestTimeoutMs,
     http: {
-      headersTimeout: Math.min(20_000, requestTimeoutMs),
+      headersTimeout: Math.min(10_000, requestTimeoutMs),
       connectionsCheckingInterval: Math.min(1_000, Math.max(50, Math.floor(requestTimeoutMs / 4))),
       // answered by the host check below, in the envelope, instead of Node's empty 400
       requireHostHeader: false,
