@@ -214,8 +214,9 @@ async function createApp(
     return reply.code(helper ? 500 : 200).send(refusalBody(request.url, RefusalCode.internal, '服务器内部错误'));
   });
   // a page on another host name (one rebound to this address) reads and changes nothing
-  app.addHook('onRequest', async (request, reply) => {
-    if (!own.servesHost(request.headers.host)) return refuseForeignHost(request, reply);
+  app.addHook('onRequest', (request, reply, done) => {
+    if (own.servesHost(request.headers.host)) return done();
+    void refuseForeignHost(request, reply);
   });
   app.server.on('checkExpectation', refuseExpectation);
   app.server.on('connect', refuseConnect);
@@ -260,7 +261,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     origins: () => origins,
     primary: () => origin,
     servesHost: (host) => {
-      const normal = host === undefined ? undefined : normalHost(host.toLowerCase());
+      if (host === undefined) return false;
+      // the usual case, a Host written as we write it, needs no parsing
+      if (hosts.has(host)) return true;
+      const normal = normalHost(host.toLowerCase());
       return normal !== undefined && hosts.has(normal);
     },
   };
