@@ -1,14 +1,23 @@
-// Load on the two operations the home tab repeats: travel codes and the check-in query.
+// Load on the two operations the home tab repeats: travel codes and the check-in query; then how
+// long an ordinary call waits while hostile requests are being served.
 // The sandbox runs in its own process so that the load generator does not share its event loop.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { RELEASE_PUBLIC_KEY, SETTINGS, encryptField, fakeJpegBase64 } from '../sandbox/testing/sandbox-harness';
+import {
+  CLIENT_HEADERS,
+  RELEASE_PUBLIC_KEY,
+  SETTINGS,
+  encryptField,
+  fakeJpegBase64,
+} from '../sandbox/testing/sandbox-harness';
 
 const GOAL = { requestsPerSecond: 3000, p99Ms: 50 };
 const DURATION_S = 10;
+const HOSTILE_DURATION_MS = 12_000;
+const PING_EVERY_MS = 10;
 const CONNECTIONS = 50;
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -32,7 +41,7 @@ function startSandboxProcess(dataDir: string): Promise<{ child: ChildProcess; ur
 async function postText(url: string, body: unknown, token?: string): Promise<string> {
   const res = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    headers: { 'content-type': 'application/json', ...CLIENT_HEADERS, ...(token ? { token } : {}) },
     body: JSON.stringify(body),
   });
   return res.text();
@@ -71,7 +80,7 @@ async function load(title: string, url: string, token: string, body: string): Pr
     method: 'POST',
     connections: CONNECTIONS,
     duration: DURATION_S,
-    headers: { 'content-type': 'application/json', token, version: '1.0.0', versionCode: '1', os: '1' },
+    headers: { 'content-type': 'application/json', token, ...CLIENT_HEADERS },
     body,
     requests: [
       {
@@ -93,6 +102,45 @@ async function load(title: string, url: string, token: string, body: string): Pr
   return met;
 }
 
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+}
+
+/** A ping every 10 ms while the attacker process keeps its connections busy with hostile requests. */
+async function pingUnderAttack(url: string, token: string): Promise<boolean> {
+  const attacker = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'bench', 'sandbox-attacker.ts'), url, token, String(HOSTILE_DURATION_MS)],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let report = '';
+  attacker.stdout!.on('data', (chunk: Buffer) => (report += chunk.toString()));
+  const finished = new Promise<void>((done) => attacker.once('exit', () => done()));
+  let attacking = true;
+  void finished.then(() => (attacking = false));
+  // the attacker builds its bodies first; the ping starts once it has sent something
+  await new Promise((done) => setTimeout(done, 2_000));
+  const pings: number[] = [];
+  while (attacking) {
+    const started = performance.now();
+    await fetch(`${url}release/orvane/user/info`, { headers: { ...CLIENT_HEADERS, token } }).then((r) => r.text());
+    pings.push(performance.now() - started);
+    await new Promise((done) => setTimeout(done, PING_EVERY_MS));
+  }
+  await finished;
+  const { sent } = JSON.parse(report || '{"sent":0}') as { sent: number };
+  pings.sort((a, b) => a - b);
+  const p99 = percentile(pings, 0.99);
+  const met = p99 <= GOAL.p99Ms && sent > 0;
+  console.log(
+    `ping during a hostile sweep (${sent} hostile requests, 10 at once, half of them the bodies that froze ` +
+      `the service): ${pings.length} pings, p50 ${percentile(pings, 0.5).toFixed(1)} ms, ` +
+      `p99 ${p99.toFixed(1)} ms, max ${pings[pings.length - 1].toFixed(1)} ms — goal p99 ≤ ${GOAL.p99Ms} ms: ` +
+      `${met ? 'met' : 'NOT met'}`,
+  );
+  return met;
+}
+
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quiloro-bench-'));
   const { child, url } = await startSandboxProcess(dataDir);
@@ -105,7 +153,8 @@ export async function run(): Promise<void> {
       `{"userId":${userId}}`,
     );
     const b = await load('travel/callbackSuccess', `${url}release/orvane/travel/callbackSuccess`, token, '{}');
-    console.log(a && b ? 'sandbox load goal met' : 'sandbox load goal NOT met');
+    const c = await pingUnderAttack(url, token);
+    console.log(a && b && c ? 'sandbox load goal met' : 'sandbox load goal NOT met');
   } finally {
     const exited = new Promise((done) => child.once('exit', done));
     child.kill('SIGTERM');

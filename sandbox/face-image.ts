@@ -1,5 +1,3 @@
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
 export const FACE_MIN_BYTES = 1024;
 export const FACE_MAX_BYTES = 2 * 1024 * 1024;
 /** The longest base64 text of an image of FACE_MAX_BYTES. */
@@ -81,8 +79,11 @@ export function readJpegSize(bytes: Buffer): { width: number; height: number } |
 export function decodeFaceImage(text: string): FaceImage | { reason: string } {
   if (text.length === 0) return { reason: '人脸照片不能为空' };
   if (text.length > FACE_MAX_BASE64_LENGTH) return { reason: '人脸照片过大' };
-  if (text.length % 4 !== 0 || !BASE64.test(text)) return { reason: '人脸照片格式错误' };
+  if (text.length % 4 !== 0) return { reason: '人脸照片格式错误' };
   const bytes = Buffer.from(text, 'base64');
+  // decoding skips whatever is not base64: only a text that is all base64 encodes back to itself,
+  // and that check is native, where a pattern over megabytes is not
+  if (bytes.toString('base64') !== text) return { reason: '人脸照片格式错误' };
   if (bytes.length < FACE_MIN_BYTES) return { reason: '人脸照片过小' };
   if (bytes.length > FACE_MAX_BYTES) return { reason: '人脸照片过大' };
   const size = readJpegSize(bytes);

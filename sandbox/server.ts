@@ -2,8 +2,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { networkInterfaces } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { loadSettings, type AppSettingsShape, type EnvironmentName } from '../settings/app-settings-schema';
 import { RefusalCode } from './api-refusal';
 import type { Clock } from './clock';
@@ -13,13 +12,11 @@ import { FaultInjector } from './fault-injector';
 import { PersonStore } from './person-store';
 import { ReleaseStore } from './release-store';
 import { registerOperation, type ApiOperation } from './routes/api-operation';
-import { authOperations } from './routes/auth-operations';
 import { registerDocumentRoutes } from './routes/document-routes';
-import { registerHelperRoutes, type OwnAddresses } from './routes/helper-routes';
+import { registerHelperRoutes } from './routes/helper-routes';
 import { registerPackageRoutes } from './routes/package-routes';
-import { dictionaryOperations, platformOperations } from './routes/platform-operations';
-import { travelOperations } from './routes/travel-operations';
-import { userOperations } from './routes/user-operations';
+import { productOperations } from './routes/operation-catalogue';
+import { platformOperations } from './routes/platform-operations';
 import { ensureSamplePackage } from './sample-package';
 import { clearTables, openSandboxDb, wipeDataDir, type SandboxDb } from './sandbox-db';
 import type { SandboxServices } from './sandbox-services';
@@ -28,8 +25,18 @@ import { SessionStore } from './session-store';
 import { SmsCodeStore } from './sms-code-store';
 import { TravelCodeStore } from './travel-code-store';
 import { WriteBatcher } from './write-batcher';
+import { cacheControlFor } from './build-cache';
 import { stringifyJson } from './json-codec';
-import { isHelperPath, refusalBody, refuseOnConnection, refuseOversized } from './transport-refusals';
+import { deviceProfileHosts, hostSet, normalHost, ownOrigins, primaryOrigin, type OwnAddresses } from './own-addresses';
+import {
+  isHelperPath,
+  refusalBody,
+  refuseConnect,
+  refuseExpectation,
+  refuseForeignHost,
+  refuseOnConnection,
+  refuseOversized,
+} from './transport-refusals';
 
 export const REPO_ROOT = resolve(import.meta.dirname, '..');
 
@@ -54,6 +61,10 @@ export interface SandboxOptions {
   smsPerPhonePerHour?: number;
   /** SMS sends of the whole sandbox within a minute; default 120. */
   smsPerMinute?: number;
+  /** SMS sends one caller address may ask for within a minute; default 60. */
+  smsPerCallerPerMinute?: number;
+  /** Sign-ins and refreshes of one account within a minute, the review account's too; default 20. */
+  sessionsPerAccountPerMinute?: number;
   /** Default 90 s. */
   travelCodeLifetimeMs?: number;
   /** Default Date.now. */
@@ -64,6 +75,10 @@ export interface SandboxOptions {
   settings?: AppSettingsShape;
   /** The built client served at "/"; default dist/ in the repository. */
   distDir?: string;
+  /** Hosts served besides the sandbox's own addresses; default the device profile's, if written. */
+  extraHosts?: string[];
+  /** How long a request may take to arrive, headers and body; default 30 s (the client waits 15 s). */
+  requestTimeoutMs?: number;
 }
 
 export interface RunningSandbox {
@@ -77,7 +92,9 @@ interface KeyPairs {
   release: { privateKeyHex: string; publicKeyBase64: string };
 }
 
-const BODY_LIMIT = 4 * 1024 * 1024;
+// the helpers' largest honest body is a fault's raw answer of 64 K characters; operations set their own
+const HELPER_BODY_LIMIT = 512 * 1024;
+const REQUEST_TIMEOUT_MS = 30_000;
 
 function loadKeyPairs(settings: AppSettingsShape, log: (line: string) => void): KeyPairs {
   const keys = JSON.parse(
@@ -94,7 +111,7 @@ function loadKeyPairs(settings: AppSettingsShape, log: (line: string) => void): 
 function registerRoutes(app: FastifyInstance, services: SandboxServices): void {
   const bases = environmentBases(services.settings);
   const taken = new Map<string, EnvironmentName>();
-  const serve = (base: string, env: EnvironmentName, operations: ApiOperation[]) => {
+  const serve = (base: string, env: EnvironmentName, operations: readonly ApiOperation[]) => {
     for (const operation of operations) {
       const url = base + operation.path;
       const owner = taken.get(url);
@@ -105,7 +122,7 @@ function registerRoutes(app: FastifyInstance, services: SandboxServices): void {
     }
   };
   for (const { env, product, platform } of bases) {
-    serve(product, env, [...authOperations, ...userOperations, ...travelOperations, ...dictionaryOperations]);
+    serve(product, env, productOperations);
     serve(platform, env, platformOperations);
   }
   registerDocumentRoutes(
@@ -126,6 +143,7 @@ function createServices(db: SandboxDb, dataDir: string, options: SandboxOptions,
     resendIntervalMs: options.smsResendIntervalMs ?? 60_000,
     perPhonePerHour: options.smsPerPhonePerHour,
     perMinute: options.smsPerMinute,
+    perCallerPerMinute: options.smsPerCallerPerMinute,
   });
   const services: SandboxServices = {
     settings,
@@ -135,6 +153,7 @@ function createServices(db: SandboxDb, dataDir: string, options: SandboxOptions,
     sessions: new SessionStore(db, now, {
       tokenLifetimeMs: options.tokenLifetimeMs ?? 2 * 60 * 60_000,
       refreshGraceMs: options.refreshGraceMs ?? 60_000,
+      perAccountPerMinute: options.sessionsPerAccountPerMinute ?? 20,
     }),
     sms,
     travel: new TravelCodeStore(db, secret, now, options.travelCodeLifetimeMs ?? 90_000, new WriteBatcher(db)),
@@ -152,11 +171,25 @@ function createServices(db: SandboxDb, dataDir: string, options: SandboxOptions,
   return services;
 }
 
-async function createApp(services: SandboxServices, dataDir: string, distDir: string, own: OwnAddresses) {
+async function createApp(
+  services: SandboxServices,
+  dataDir: string,
+  distDir: string,
+  own: OwnAddresses,
+  requestTimeoutMs: number,
+) {
   const app = Fastify({
     logger: false,
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: HELPER_BODY_LIMIT,
     forceCloseConnections: true,
+    // a request that stops arriving ends with the 408 envelope, checked often enough to be prompt
+    requestTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(10_000, requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1_000, Math.max(50, Math.floor(requestTimeoutMs / 4))),
+      // answered by the host check below, in the envelope, instead of Node's empty 400
+      requireHostHeader: false,
+    },
     clientErrorHandler: refuseOnConnection,
     // a path that does not decode (such as %zz) still gets an answer in its caller's shape
     frameworkErrors: (_error, request, reply) => {
@@ -180,6 +213,13 @@ async function createApp(services: SandboxServices, dataDir: string, distDir: st
     services.log(`[error] ${error.stack ?? String(error)}`);
     return reply.code(helper ? 500 : 200).send(refusalBody(request.url, RefusalCode.internal, '服务器内部错误'));
   });
+  // a page on another host name (one rebound to this address) reads and changes nothing
+  app.addHook('onRequest', (request, reply, done) => {
+    if (own.servesHost(request.headers.host)) return done();
+    void refuseForeignHost(request, reply);
+  });
+  app.server.on('checkExpectation', refuseExpectation);
+  app.server.on('connect', refuseConnect);
   app.setNotFoundHandler((request, reply) =>
     reply
       .code(404)
@@ -189,7 +229,14 @@ async function createApp(services: SandboxServices, dataDir: string, distDir: st
   registerHelperRoutes(app, services, own);
   registerPackageRoutes(app, ensureSamplePackage(join(dataDir, 'packages')));
   if (existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: 'index.html',
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('cache-control', cacheControlFor(relative(distDir, path))),
+    });
   } else {
     app.get('/', (_request, reply) =>
       reply
@@ -200,36 +247,6 @@ async function createApp(services: SandboxServices, dataDir: string, distDir: st
   return app;
 }
 
-function originOf(host: string, port: number): string {
-  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-}
-
-const WILDCARDS = new Set(['0.0.0.0', '::']);
-const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '::1'];
-
-/** Every origin a browser may show for this sandbox: the bound address, or all of the machine's. */
-function ownOrigins(address: AddressInfo): Set<string> {
-  const hosts = new Set([address.address]);
-  if (WILDCARDS.has(address.address)) {
-    for (const entries of Object.values(networkInterfaces())) {
-      for (const entry of entries ?? []) hosts.add(entry.address);
-    }
-  }
-  if ([...hosts].some((h) => h.startsWith('127.') || h === '::1')) for (const name of LOOPBACK_NAMES) hosts.add(name);
-  hosts.delete('0.0.0.0');
-  hosts.delete('::');
-  return new Set([...hosts].map((host) => originOf(host, address.port)));
-}
-
-/** The address absolute links are built on: the bound one, or for a wildcard the first outside address. */
-function primaryOrigin(address: AddressInfo): string {
-  if (!WILDCARDS.has(address.address)) return originOf(address.address, address.port);
-  const outside = Object.values(networkInterfaces())
-    .flat()
-    .find((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal);
-  return originOf(outside?.address ?? '127.0.0.1', address.port);
-}
-
 /** Starts the sandbox: the built client, every environment's services and the /__sandbox helpers. */
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const settings = options.settings ?? loadSettings();
@@ -238,11 +255,23 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   if (options.reset) wipeDataDir(dataDir);
   const db = openSandboxDb(dataDir);
   let origins = new Set<string>();
+  let hosts = new Set<string>();
   let origin = '';
-  const own: OwnAddresses = { origins: () => origins, primary: () => origin };
+  const own: OwnAddresses = {
+    origins: () => origins,
+    primary: () => origin,
+    servesHost: (host) => {
+      if (host === undefined) return false;
+      // the usual case, a Host written as we write it, needs no parsing
+      if (hosts.has(host)) return true;
+      const normal = normalHost(host.toLowerCase());
+      return normal !== undefined && hosts.has(normal);
+    },
+  };
   let app: FastifyInstance | undefined;
   try {
-    app = await createApp(createServices(db, dataDir, options, settings), dataDir, distDir, own);
+    const services = createServices(db, dataDir, options, settings);
+    app = await createApp(services, dataDir, distDir, own, options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
     await app.listen({ port: options.port ?? 10088, host: options.host ?? '127.0.0.1' });
   } catch (e) {
     await app?.close();
@@ -251,6 +280,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   }
   const address = app.server.address() as AddressInfo;
   origins = ownOrigins(address);
+  hosts = hostSet(origins, options.extraHosts ?? deviceProfileHosts());
   origin = primaryOrigin(address);
   const running = app;
   return {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { ApiRefusal, RefusalCode } from './api-refusal';
 import type { Clock } from './clock';
+import { RateWindow } from './rate-window';
 import type { SandboxDb } from './sandbox-db';
 
 export interface Session {
@@ -31,7 +32,13 @@ interface SessionRow {
 export interface SessionTimings {
   tokenLifetimeMs: number;
   refreshGraceMs: number;
+  /** Sign-ins and refreshes of one account within a minute. */
+  perAccountPerMinute: number;
 }
+
+const MINUTE_MS = 60_000;
+// an expired or ended token still hears why for this long, then its row goes and it hears 401
+const KEEP_DEAD_MS = 60 * MINUTE_MS;
 
 /** Session tokens; only their SHA-256 is stored. */
 export class SessionStore {
@@ -40,6 +47,9 @@ export class SessionStore {
   private readonly _endAccount;
   private readonly _grace;
   private readonly _endSignIn;
+  private readonly _prune;
+  private readonly _perAccount: RateWindow;
+  private _lastPrune = 0;
 
   constructor(
     db: SandboxDb,
@@ -61,10 +71,26 @@ export class SessionStore {
     this._grace = db.prepare(
       "UPDATE sessions SET ended_at = ?, end_reason = 'refreshed', grace_until = ? WHERE token_hash = ? AND ended_at IS NULL",
     );
+    this._prune = db.prepare('DELETE FROM sessions WHERE expires_at < ? OR ended_at < ?');
+    this._perAccount = new RateWindow(_timings.perAccountPerMinute, MINUTE_MS);
+  }
+
+  /** Sign-ins and refreshes are rows: one account gets a bounded number of them a minute. */
+  private _allow(accountId: number): void {
+    if (!this._perAccount.take(String(accountId), this._now())) {
+      throw new ApiRefusal(RefusalCode.tooFrequent, '登录过于频繁，请稍后再试');
+    }
+  }
+
+  private _pruneDead(now: number): void {
+    if (now - this._lastPrune < MINUTE_MS) return;
+    this._lastPrune = now;
+    this._prune.run(now - KEEP_DEAD_MS, now - KEEP_DEAD_MS);
   }
 
   /** A login: every other session of the account ends. */
   startExclusive(env: string, accountId: number, deviceId: string): LoginData {
+    this._allow(accountId);
     this._endAccount.run(this._now(), accountId);
     return this._issue(env, accountId, deviceId, randomBytes(16).toString('hex'));
   }
@@ -77,6 +103,7 @@ export class SessionStore {
     // not a session-ending code: the client's other requests go on with the newer token
     const refused = new ApiRefusal(RefusalCode.notAllowed, '该登录已刷新，请使用新的登录凭证');
     if (session.inGrace) throw refused;
+    this._allow(session.accountId);
     const now = this._now();
     if (this._grace.run(now, now + this._timings.refreshGraceMs, session.tokenHash).changes === 0) throw refused;
     return this._issue(session.env, session.accountId, null, session.signIn);
@@ -112,6 +139,7 @@ export class SessionStore {
 
   private _issue(env: string, accountId: number, deviceId: string | null, signIn: string): LoginData {
     const now = this._now();
+    this._pruneDead(now);
     const token = randomBytes(32).toString('base64url');
     const expiresTime = now + this._timings.tokenLifetimeMs;
     this._insert.run(hashToken(token), env, accountId, deviceId, now, expiresTime, signIn);

@@ -1,6 +1,7 @@
 import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import { ApiRefusal, RefusalCode } from './api-refusal';
 import type { Clock } from './clock';
+import { RateWindow } from './rate-window';
 import type { SandboxDb } from './sandbox-db';
 import { hmacHex } from './server-secret';
 
@@ -21,6 +22,8 @@ export interface SmsTimings {
   perPhonePerHour?: number;
   /** Sends of the whole sandbox within a minute; default 120. */
   perMinute?: number;
+  /** Sends asked for by one caller (its address) within a minute; default 60, half the sandbox's. */
+  perCallerPerMinute?: number;
 }
 
 const HOUR_MS = 60 * 60_000;
@@ -45,6 +48,7 @@ export class SmsCodeStore {
   private readonly _sentInTotal;
   private readonly _dropOld;
   private _lastCleanup = 0;
+  private readonly _callers: RateWindow;
 
   constructor(
     db: SandboxDb,
@@ -71,10 +75,14 @@ export class SmsCodeStore {
     );
     this._sentInTotal = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?');
     this._dropOld = db.prepare('DELETE FROM sms_codes WHERE created_at < ?');
+    this._callers = new RateWindow(_timings.perCallerPerMinute ?? 60, MINUTE_MS);
   }
 
-  /** Issues a new code for the phone; an earlier unused code of that phone stops working. */
-  send(env: string, phone: string): { requestId: string; code: string } {
+  /**
+   * Issues a new code for the phone; an earlier unused code of that phone stops working. One caller
+   * has a share of the sandbox's sends, so it cannot use them all up and lock everyone else out.
+   */
+  send(env: string, phone: string, caller: string): { requestId: string; code: string } {
     const now = this._now();
     const last = this._latestSent.get(env, phone);
     if (last && now - last.created_at < this._timings.resendIntervalMs) {
@@ -85,6 +93,9 @@ export class SmsCodeStore {
     }
     if ((this._sentInTotal.get(now - MINUTE_MS)?.n ?? 0) >= (this._timings.perMinute ?? 120)) {
       throw new ApiRefusal(RefusalCode.tooFrequent, '短信发送繁忙，请稍后再试');
+    }
+    if (!this._callers.take(caller, now)) {
+      throw new ApiRefusal(RefusalCode.tooFrequent, '获取验证码过于频繁，请稍后再试');
     }
     this._dropOldRows(now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -132,6 +143,7 @@ export class SmsCodeStore {
 
   forgetAll(): void {
     this._lastCodes.clear();
+    this._callers.clear();
   }
 
   private _hash(requestId: string, code: string): string {

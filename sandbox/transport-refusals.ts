@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { RefusalCode, refusalEnvelope } from './api-refusal';
 import { stringifyJson } from './json-codec';
 
@@ -56,6 +57,48 @@ export async function refuseOversized(request: FastifyRequest, reply: FastifyRep
     .send(refusalBody(request.url, '413', '请求内容过大'));
 }
 
+/** A request that names a host the sandbox does not serve (another site rebinding its name to us). */
+export async function refuseForeignHost(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  await drainBody(request);
+  const missing = request.headers.host === undefined;
+  const status = missing ? 400 : 421;
+  const message = missing ? '请求缺少 Host' : '未知的服务地址';
+  return reply
+    .code(status)
+    .header('connection', 'close')
+    .type('application/json; charset=utf-8')
+    .send(refusalBody(request.url, missing ? RefusalCode.badRequest : '421', message));
+}
+
+function rawAnswer(status: number, reason: string, message: string): string {
+  const code = status === 400 ? RefusalCode.badRequest : String(status);
+  const body = stringifyJson(refusalEnvelope(code, message));
+  return (
+    `HTTP/1.1 ${status} ${reason}\r\n` +
+    'Content-Type: application/json; charset=utf-8\r\n' +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+    'Connection: close\r\n\r\n' +
+    body
+  );
+}
+
+/** An Expect header other than 100-continue: Node would answer 417 with an empty body. */
+export function refuseExpectation(_request: IncomingMessage, response: ServerResponse): void {
+  const body = stringifyJson(refusalEnvelope('417', '不支持的 Expect 请求头'));
+  response.writeHead(417, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    connection: 'close',
+  });
+  response.end(body);
+}
+
+/** CONNECT: the sandbox is no proxy; Node would close the connection without a word. */
+export function refuseConnect(_request: IncomingMessage, socket: Duplex): void {
+  socket.on('error', () => socket.destroy());
+  socket.end(rawAnswer(405, 'Method Not Allowed', '不支持的请求方法'));
+}
+
 const CONNECTION_REFUSALS: Record<string, { status: number; reason: string; message: string }> = {
   HPE_HEADER_OVERFLOW: { status: 431, reason: 'Request Header Fields Too Large', message: '请求头过大' },
   ERR_HTTP_REQUEST_TIMEOUT: { status: 408, reason: 'Request Timeout', message: '请求超时' },
@@ -65,7 +108,7 @@ const CONNECTION_REFUSALS: Record<string, { status: number; reason: string; mess
  * Requests that never became a request (headers too large, broken framing, a timeout): HTTP has to
  * carry the status, and the body is still the envelope; the connection then closes.
  */
-export function refuseOnConnection(error: Error & { code?: string }, socket: Socket): void {
+export function refuseOnConnection(error: Error & { code?: string }, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || !socket.writable) {
     socket.destroy();
     return;
@@ -75,13 +118,5 @@ export function refuseOnConnection(error: Error & { code?: string }, socket: Soc
     reason: 'Bad Request',
     message: '请求格式错误',
   };
-  const code = refusal.status === 400 ? RefusalCode.badRequest : String(refusal.status);
-  const body = stringifyJson(refusalEnvelope(code, refusal.message));
-  socket.end(
-    `HTTP/1.1 ${refusal.status} ${refusal.reason}\r\n` +
-      'Content-Type: application/json; charset=utf-8\r\n' +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-      'Connection: close\r\n\r\n' +
-      body,
-  );
+  socket.end(rawAnswer(refusal.status, refusal.reason, refusal.message));
 }

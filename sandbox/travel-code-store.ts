@@ -32,6 +32,10 @@ interface CodeRow {
 
 const CLEANUP_EVERY_MS = 60_000;
 const KEEP_EXPIRED_MS = 60 * 60_000;
+// only a person's latest code checks in; the few before it are kept to say they were replaced
+const KEEP_CODES_PER_PERSON = 3;
+// the front desk lists the latest 20
+const KEEP_STAYS = 1_000;
 
 /** Travel codes, their check-in at a hotel and the stays that follow. */
 export class TravelCodeStore {
@@ -43,6 +47,8 @@ export class TravelCodeStore {
   private readonly _insertStay;
   private readonly _recentStays;
   private readonly _cleanup;
+  private readonly _dropSuperseded;
+  private readonly _dropOldStays;
 
   constructor(
     private readonly _db: SandboxDb,
@@ -71,6 +77,13 @@ export class TravelCodeStore {
       { env: string; masked_name: string; user_type: number; created_at: number }
     >("SELECT env, masked_name, user_type, created_at FROM stays WHERE (? = '' OR env = ?) ORDER BY id DESC LIMIT ?");
     this._cleanup = _db.prepare('DELETE FROM travel_codes WHERE expire_time < ? AND checked_in_at IS NULL');
+    this._dropSuperseded = _db.prepare(
+      `DELETE FROM travel_codes WHERE person_id = ? AND rowid NOT IN
+       (SELECT rowid FROM travel_codes WHERE person_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ${KEEP_CODES_PER_PERSON})`,
+    );
+    this._dropOldStays = _db.prepare(
+      `DELETE FROM stays WHERE id <= (SELECT id FROM stays ORDER BY id DESC LIMIT 1 OFFSET ${KEEP_STAYS})`,
+    );
   }
 
   /** A new code for the person, answered once it is stored. */
@@ -79,7 +92,11 @@ export class TravelCodeStore {
     this._dropOldCodes(now);
     const code = randomBytes(16).toString('hex');
     const expireTime = now + this._lifetimeMs;
-    const stored = await this._batcher.run(() => this._insert.run(code, env, expireTime, now, person.id).changes);
+    const stored = await this._batcher.run(() => {
+      const changes = this._insert.run(code, env, expireTime, now, person.id).changes;
+      this._dropSuperseded.run(person.id, person.id);
+      return changes;
+    });
     if (stored === 0) throw new ApiRefusal(RefusalCode.notFound, '人员不存在');
     return { code, expireTime, travelSign: this._sign(code, expireTime, person.id, env) };
   }
@@ -107,6 +124,7 @@ export class TravelCodeStore {
     this._db.transaction(() => {
       this._markCheckedIn.run(now, code);
       this._insertStay.run(env, person.id, name, person.user_type, now);
+      this._dropOldStays.run();
     })();
     return { ok: true, person: { name, userType: person.user_type } };
   }

@@ -6,8 +6,15 @@ import { authOperations } from '../sandbox/routes/auth-operations';
 import { dictionaryOperations, platformOperations } from '../sandbox/routes/platform-operations';
 import { travelOperations } from '../sandbox/routes/travel-operations';
 import { userOperations } from '../sandbox/routes/user-operations';
-import { parseJsonText, stringifyJson } from '../sandbox/json-codec';
-import { RELEASE_PUBLIC_KEY, SandboxHarness, encryptField, fakeJpegBase64 } from '../sandbox/testing/sandbox-harness';
+import { parseJsonText } from '../sandbox/json-codec';
+import { HOSTILE, OPERATION_FIELDS, hostileBodies } from '../sandbox/testing/hostile-bodies';
+import {
+  CLIENT_HEADERS,
+  RELEASE_PUBLIC_KEY,
+  SandboxHarness,
+  encryptField,
+  fakeJpegBase64,
+} from '../sandbox/testing/sandbox-harness';
 
 const sandbox = new SandboxHarness();
 let token: string;
@@ -25,52 +32,8 @@ afterAll(async () => {
   await sandbox.close();
 });
 
-const FIELDS = [
-  'phone',
-  'code',
-  'deviceId',
-  'requestId',
-  'idCard',
-  'realname',
-  'faceBase64',
-  'ethnicity',
-  'userType',
-  'userId',
-  'systemId',
-  'dicCodeList',
-  'os',
-  'terminalType',
-];
 const HELPER_FIELDS = ['env', 'content', 'phone', 'userType', 'code', 'minCode', 'nowVersion', 'updateInfo', 'sized'];
 const HELPER_FIELDS_MORE = ['failAfterBytes', 'bytesPerSecond', 'path', 'status', 'body', 'times', 'hangUp'];
-
-const BIG = 'A'.repeat(300 * 1024);
-const HOSTILE: unknown[] = [
-  null,
-  true,
-  0,
-  -1,
-  1.5,
-  1e308,
-  '9223372036854775808',
-  [],
-  [1, 'a', null],
-  {},
-  { __proto__: { polluted: true } },
-  '',
-  ' ',
-  BIG,
-  '\ud800',
-  '\u0000',
-  '../../sandbox.db',
-  "'; DROP TABLE persons; --",
-  '<script>alert(1)</script>',
-  '%zz',
-  'ＡＢＣ１２３',
-  '\u202e\u200b',
-];
-// integers written as JSON text: beyond 2^53, beyond 64 bits, negative and with a leading zero
-const RAW_NUMBERS = ['1234567890123456789', '123456789012345678901234567890', '-9223372036854775808', '1e400'];
 
 function queryValue(value: unknown): string {
   const text = String(value).slice(0, 4000);
@@ -81,23 +44,16 @@ function queryValue(value: unknown): string {
   }
 }
 
-function bodiesFor(fields: string[]): string[] {
-  const bodies = ['', '{}', '[]', 'null', '"text"', '{"a":', '{"a":1,"a":2}', `{"__proto__":{"x":1}}`];
-  bodies.push('['.repeat(50_000) + ']'.repeat(50_000));
-  for (const field of fields) {
-    for (const value of HOSTILE) bodies.push(stringifyJson({ [field]: value }));
-    for (const raw of RAW_NUMBERS) bodies.push(`{"${field}":${raw}}`);
-  }
-  // everything wrong at once
-  bodies.push(stringifyJson(Object.fromEntries(fields.map((f, i) => [f, HOSTILE[i % HOSTILE.length]]))));
-  return bodies;
-}
-
 interface Tally {
   requests: number;
   crashes: string[];
   outside: string[];
+  /** The longest answer and what asked for it. */
+  largest: { length: number; label: string };
 }
+
+// far above any honest answer (a full family list, the nation dictionary), far below an amplified one
+const LARGEST_HONEST_ANSWER = 64 * 1024;
 
 function isEnvelope(value: unknown): boolean {
   if (typeof value !== 'object' || value === null) return false;
@@ -126,7 +82,7 @@ async function send(
   try {
     res = await fetch(url, {
       method,
-      headers: { 'content-type': 'application/json', token: as },
+      headers: { 'content-type': 'application/json', ...CLIENT_HEADERS, token: as },
       body: method === 'POST' ? body : undefined,
     });
   } catch (e) {
@@ -134,6 +90,7 @@ async function send(
     return;
   }
   const text = await res.text();
+  if (text.length > tally.largest.length) tally.largest = { length: text.length, label };
   let json: unknown;
   try {
     json = parseJsonText(text);
@@ -149,7 +106,18 @@ async function send(
 
 describe('the bad-input sweep', () => {
   it('ends with no crash, no answer outside the envelope and no lost write', async () => {
-    const tally: Tally = { requests: 0, crashes: [], outside: [] };
+    const tally: Tally = { requests: 0, crashes: [], outside: [], largest: { length: 0, label: '' } };
+    // a ping beside the sweep: how long an ordinary call waits while the hostile ones are served
+    let sweeping = true;
+    const pings: number[] = [];
+    const pinger = (async () => {
+      while (sweeping) {
+        const started = performance.now();
+        await sandbox.get('release/orvane/user/info', token);
+        pings.push(performance.now() - started);
+        await new Promise((done) => setTimeout(done, 10));
+      }
+    })();
     // real writes alongside the sweep: members added and codes issued, each acknowledged one counted
     const acknowledged: { members: string[]; codes: Array<{ code: string; expireTime: number; travelSign: string }> } =
       { members: [], codes: [] };
@@ -180,7 +148,7 @@ describe('the bad-input sweep', () => {
       ...dictionaryOperations,
       ...platformOperations,
     ];
-    const bodies = bodiesFor(FIELDS);
+    const bodies = hostileBodies(OPERATION_FIELDS);
     for (const op of operations) {
       const url = `${sandbox.url}release/${op.path}`;
       for (const method of op.methods) {
@@ -194,7 +162,7 @@ describe('the bad-input sweep', () => {
         }
       }
     }
-    const helperBodies = [...bodiesFor(HELPER_FIELDS), ...bodiesFor(HELPER_FIELDS_MORE)];
+    const helperBodies = [...hostileBodies(HELPER_FIELDS), ...hostileBodies(HELPER_FIELDS_MORE)];
     for (const helper of ['checkin', 'release', 'face-required', 'faults']) {
       await Promise.all(
         helperBodies.map((body) => send(tally, `${sandbox.url}__sandbox/${helper}`, 'POST', body, true)),
@@ -206,8 +174,20 @@ describe('the bad-input sweep', () => {
       await send(tally, `${sandbox.url}__sandbox/stays?env=${q}`, 'GET', undefined, true);
     }
     await writes;
+    sweeping = false;
+    await pinger;
+    pings.sort((a, b) => a - b);
+    const p99 = pings[Math.min(pings.length - 1, Math.floor(pings.length * 0.99))];
+    // a figure to read, not a gate: the sweep sends hundreds of requests at once from this same
+    // process; the load bench measures the ping from a process of its own
+    console.log(
+      `bad-input sweep: ${tally.requests} requests; parallel ping in this process ${pings.length}×, ` +
+        `p99 ${p99.toFixed(1)} ms, max ${pings[pings.length - 1].toFixed(1)} ms; ` +
+        `largest answer ${tally.largest.length} bytes (${tally.largest.label.slice(0, 60)})`,
+    );
 
     expect(tally.requests).toBeGreaterThan(3000);
+    expect(tally.largest.length).toBeLessThanOrEqual(LARGEST_HONEST_ANSWER);
     expect(tally.crashes).toEqual([]);
     expect(tally.outside).toEqual([]);
     expect(sandbox.logs.filter((line) => line.startsWith('[error]'))).toEqual([]);

@@ -1,7 +1,9 @@
 // The /__sandbox/ helpers as tools and tests call them, and as a foreign web page must not.
 import { request as httpRequest } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ENVIRONMENT_NAMES } from '../settings/app-settings-schema';
 import { MAX_ARMED_FAULTS } from '../sandbox/fault-injector';
+import { OPERATION_PATHS } from '../sandbox/routes/operation-catalogue';
 import { SAMPLE_PACKAGE_NAME, SAMPLE_PACKAGE_SIZE } from '../sandbox/sample-package';
 import { SandboxHarness } from '../sandbox/testing/sandbox-harness';
 
@@ -54,7 +56,7 @@ describe('who may call the helpers', () => {
     const own = new URL(sandbox.url).origin;
     const localhost = own.replace('127.0.0.1', 'localhost');
     for (const headers of [{ origin: own }, { origin: localhost }, {}] as Record<string, string>[]) {
-      expect(await call('faults', jsonPost({ path: 'x', status: 500 }, headers))).toEqual({
+      expect(await call('faults', jsonPost({ path: 'orvane/user/info', status: 500 }, headers))).toEqual({
         status: 200,
         json: { ok: true },
       });
@@ -75,16 +77,32 @@ describe('helper refusals', () => {
     expect(await call(path, init as RequestInit)).toEqual({ status, json: { ok: false, reason } });
   });
 
-  it('bounds the fault table', async () => {
-    for (let i = 0; i < MAX_ARMED_FAULTS; i++) {
-      expect((await call('faults', jsonPost({ path: `p${i}`, status: 500 }))).status).toBe(200);
+  it('refuses a fault on a path that is no operation, which would never drain', async () => {
+    for (const path of ['x', 'orvane/user', 'release/orvane/user/info', 'orvane/user/info/']) {
+      expect(await call('faults', jsonPost({ path, status: 500 }))).toEqual({
+        status: 404,
+        json: { ok: false, reason: `没有这个接口：${path}` },
+      });
+    }
+  });
+
+  it('bounds the fault table, and clearing the faults alone frees it', async () => {
+    const token = await sandbox.signIn('13700000009');
+    const slots = ENVIRONMENT_NAMES.flatMap((env) => [...OPERATION_PATHS].map((path) => ({ env, path })));
+    for (const slot of slots.slice(0, MAX_ARMED_FAULTS)) {
+      expect((await call('faults', jsonPost({ ...slot, status: 500 }))).status).toBe(200);
     }
     // an operation already in the table can still be re-armed
-    expect((await call('faults', jsonPost({ path: 'p0', status: 502 }))).status).toBe(200);
-    expect(await call('faults', jsonPost({ path: 'one-more', status: 500 }))).toEqual({
+    expect((await call('faults', jsonPost({ ...slots[0], status: 502 }))).status).toBe(200);
+    const oneMore = jsonPost({ ...slots[MAX_ARMED_FAULTS], status: 500 });
+    expect(await call('faults', oneMore)).toEqual({
       status: 400,
-      json: { ok: false, reason: `最多同时设置 ${MAX_ARMED_FAULTS} 个故障，请先重置` },
+      json: { ok: false, reason: `最多同时设置 ${MAX_ARMED_FAULTS} 个故障，请先清除故障` },
     });
+    expect(await call('faults/clear', jsonPost({}))).toEqual({ status: 200, json: { ok: true } });
+    expect((await call('faults', oneMore)).status).toBe(200);
+    // the data stays: the account signed in before is still signed in
+    expect(await accountAlive(token)).toBe(true);
   });
 });
 
@@ -105,8 +123,8 @@ describe('the release package link', () => {
     });
   }
 
-  it('is built on the sandbox’s own address whatever Host the caller sent', async () => {
-    const answer = await publishWithHost('evil.example', { code: 13 });
+  it('is built on the sandbox’s own address whichever of its hosts the caller named', async () => {
+    const answer = await publishWithHost(`localhost:${new URL(sandbox.url).port}`, { code: 13 });
     expect(answer.release.url).toBe(`${sandbox.url}__sandbox/packages/${SAMPLE_PACKAGE_NAME}`);
   });
 

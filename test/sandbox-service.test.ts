@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NATIONS } from '../sandbox/nations';
 import { SAMPLE_PACKAGE_NAME, SAMPLE_PACKAGE_SIZE, samplePackageBytes } from '../sandbox/sample-package';
 import { startSandbox } from '../sandbox/server';
-import { SETTINGS, SandboxHarness } from '../sandbox/testing/sandbox-harness';
+import { CLIENT_HEADERS, SETTINGS, SandboxHarness } from '../sandbox/testing/sandbox-harness';
 
 let sandbox: SandboxHarness;
 
@@ -34,6 +34,47 @@ describe('environments', () => {
   });
 });
 
+describe('the built client', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quiloro-dist-'));
+  let running: Awaited<ReturnType<typeof startSandbox>>;
+  const files = ['index.html', 'assets/index-B3kx_9Qz.js', 'assets/face-3.3.6/iris.bin', 'assets/plain.js', 'logo.png'];
+
+  beforeEach(async () => {
+    for (const file of files) {
+      mkdirSync(join(dir, 'dist', file, '..'), { recursive: true });
+      writeFileSync(join(dir, 'dist', file), file);
+    }
+    running = await startSandbox({ port: 0, dataDir: join(dir, 'data'), distDir: join(dir, 'dist'), log: () => {} });
+  });
+  afterEach(async () => {
+    await running.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['', 'no-cache'],
+    ['index.html', 'no-cache'],
+    ['assets/index-B3kx_9Qz.js', 'public, max-age=31536000, immutable'],
+    ['assets/face-3.3.6/iris.bin', 'public, max-age=31536000, immutable'],
+    ['assets/plain.js', 'no-cache'],
+    ['logo.png', 'no-cache'],
+  ])('serves /%s with Cache-Control %s', async (path, cacheControl) => {
+    const res = await fetch(running.url + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it('answers a second visit to the page with 304, so nothing is loaded again', async () => {
+    const first = await fetch(running.url);
+    await first.text();
+    // fetch would add "no-cache" to a conditional request on its own; a browser's revalidation does not
+    const again = await fetch(running.url, {
+      headers: { 'if-none-match': first.headers.get('etag')!, 'cache-control': 'max-age=0' },
+    });
+    expect(again.status).toBe(304);
+  });
+});
+
 describe('start-up', () => {
   it('serves the built client at the root', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quiloro-dist-'));
@@ -47,7 +88,7 @@ describe('start-up', () => {
     });
     try {
       expect(await (await fetch(running.url)).text()).toBe('<title>client</title>');
-      expect((await fetch(`${running.url}release/orvane/user/info`)).status).toBe(200);
+      expect((await fetch(`${running.url}release/orvane/user/info`, { headers: CLIENT_HEADERS })).status).toBe(200);
     } finally {
       await running.close();
       rmSync(dir, { recursive: true, force: true });
@@ -204,7 +245,7 @@ describe('faults helper', () => {
     const token = await sandbox.signIn();
     await arm({ status: 502, times: 2 });
     for (let i = 0; i < 2; i++) {
-      const res = await fetch(`${sandbox.url}release/orvane/user/info`, { headers: { token } });
+      const res = await fetch(`${sandbox.url}release/orvane/user/info`, { headers: { ...CLIENT_HEADERS, token } });
       expect(res.status).toBe(502);
       expect(await res.text()).toBe('');
     }
@@ -215,12 +256,14 @@ describe('faults helper', () => {
     await arm({ body: '{"code":"1401","message":"账号已在其他设备登录"}' });
     expect(await sandbox.get('release/orvane/user/info')).toEqual({ code: '1401', message: '账号已在其他设备登录' });
     await arm({ body: '{oops' });
-    expect(await (await fetch(`${sandbox.url}release/orvane/user/info`)).text()).toBe('{oops');
+    expect(await (await fetch(`${sandbox.url}release/orvane/user/info`, { headers: CLIENT_HEADERS })).text()).toBe(
+      '{oops',
+    );
   });
 
   it('drops the connection', async () => {
     await arm({ hangUp: true });
-    await expect(fetch(`${sandbox.url}release/orvane/user/info`)).rejects.toThrow();
+    await expect(fetch(`${sandbox.url}release/orvane/user/info`, { headers: CLIENT_HEADERS })).rejects.toThrow();
     expect((await sandbox.get('release/orvane/user/info')).code).toBe('401');
   });
 
@@ -237,8 +280,8 @@ describe('faults helper', () => {
 
   it.each([
     { path: 'orvane/user/info' },
-    { path: 'x', status: 99 },
-    { path: 'x', status: 500, times: 0 },
+    { path: 'orvane/user/info', status: 99 },
+    { path: 'orvane/user/info', status: 500, times: 0 },
     { status: 500 },
   ])('refuses %j', async (body) => {
     expect((await sandbox.helper('faults', body)).status).toBe(400);

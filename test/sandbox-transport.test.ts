@@ -1,7 +1,7 @@
 // Requests that go wrong below the operations: they still get the envelope, never a broken pipe.
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SandboxHarness } from '../sandbox/testing/sandbox-harness';
+import { CLIENT_HEADERS, SandboxHarness } from '../sandbox/testing/sandbox-harness';
 
 const sandbox = new SandboxHarness();
 let port: number;
@@ -13,6 +13,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await sandbox.close();
 });
+
+/** The tables write "Host: x"; the sandbox answers only its own host. */
+function withHost(head: string): string {
+  return head.replace('\r\nHost: x\r\n', `\r\nHost: 127.0.0.1:${port}\r\n`);
+}
 
 interface RawAnswer {
   status: number;
@@ -32,7 +37,7 @@ function rawRequest(head: string, bodyBytes = 0): Promise<RawAnswer> {
       const [headers, ...rest] = text.split('\r\n\r\n');
       done({ status: Number(/^HTTP\/1\.1 (\d+)/.exec(headers)?.[1] ?? 0), body: rest.join('\r\n\r\n'), errors });
     });
-    socket.write(head);
+    socket.write(withHost(head));
     const piece = Buffer.alloc(64 * 1024, 0x61);
     let left = bodyBytes;
     const pump = () => {
@@ -100,7 +105,7 @@ describe('refusals below the operations', () => {
   it('refuses a JSON body sent as a form, in the envelope', async () => {
     const res = await fetch(`${sandbox.url}release/orvane/login/sms`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { ...CLIENT_HEADERS, 'content-type': 'application/x-www-form-urlencoded' },
       body: 'phone=13700000001',
     });
     expect(res.status).toBe(200);
@@ -122,7 +127,7 @@ function rawChunked(head: string, size: number): Promise<RawAnswer> {
       const body = rest.join('\r\n\r\n');
       done({ status: Number(/^HTTP\/1\.1 (\d+)/.exec(headers)?.[1] ?? 0), body, errors });
     });
-    socket.write(head);
+    socket.write(withHost(head));
     let left = size;
     const pump = () => {
       while (left > 0) {

@@ -1,4 +1,4 @@
-import { createHmac } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -172,6 +172,22 @@ describe('check-in at the front desk', () => {
     const script = await fetch(`${sandbox.url}__sandbox/jsQR.js`);
     expect(script.headers.get('content-type')).toContain('javascript');
     expect(await script.text()).toContain('jsQR');
+  });
+
+  it('runs only its own scripts and cannot be framed by another site', async () => {
+    const res = await fetch(`${sandbox.url}__sandbox/front-desk`);
+    const page = await res.text();
+    const policy = res.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("default-src 'none'");
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    // the inline script and style are allowed by their hash, and nothing else inline
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    const script = /<script>([\s\S]*?)<\/script>/.exec(page)![1];
+    const style = /<style>([\s\S]*?)<\/style>/.exec(page)![1];
+    expect(policy).toContain(`script-src 'self' ${hash(script)};`);
+    expect(policy).toContain(`style-src ${hash(style)};`);
+    expect(policy).not.toContain('unsafe-inline');
   });
 });
 

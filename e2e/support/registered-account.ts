@@ -8,7 +8,7 @@ import {
   RELEASE_PUBLIC_KEY,
 } from '../../sandbox/testing/sandbox-harness';
 import type { EnvironmentName } from './client-start';
-import { apiSignIn, environmentBase } from './sandbox';
+import { CLIENT_HEADERS, apiSignIn, environmentBase } from './sandbox';
 import { signInWithSms } from './sms-sign-in';
 
 export interface PersonSeed {
@@ -28,7 +28,7 @@ export const CHILD: MemberSeed = { idCard: '320106201506154568', realname: 'х╝ах
 const keyOf = (env: string) => (env === 'release' ? RELEASE_PUBLIC_KEY : DEV_PUBLIC_KEY);
 
 async function post(request: APIRequestContext, path: string, data: unknown, token?: string): Promise<unknown> {
-  const answer = await request.post(path, { data, headers: token ? { token } : {} });
+  const answer = await request.post(path, { data, headers: { ...CLIENT_HEADERS, ...(token ? { token } : {}) } });
   expect(answer.ok(), `${path}: HTTP ${answer.status()}`).toBe(true);
   const body = (await answer.json()) as { code: string; message: string; data?: unknown };
   expect(body.code, `${path}: ${body.message}`).toBe('0');

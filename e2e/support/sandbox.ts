@@ -3,8 +3,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext } from '@playwright/test';
 
+import { CLIENT_HEADERS } from '../../sandbox/testing/client-headers';
+
 /** A face upload the sandbox accepts: a well-formed JPEG stream (base64), 480×640 by default. */
 export { fakeJpegBase64 as faceJpegBase64 } from '../../sandbox/testing/fake-jpeg';
+/** The client's own headers: the sandbox refuses operation calls without them. */
+export { CLIENT_HEADERS } from '../../sandbox/testing/client-headers';
 
 const reviewEntries = (
   JSON.parse(readFileSync(join(process.cwd(), 'settings/sandbox.json'), 'utf8')) as {
@@ -72,7 +76,10 @@ export async function apiSignIn(request: APIRequestContext, phone: string, env =
     // As the client does: no code request, which a retry within the resend interval would be refused.
     data = { phone, code: reviewEntries.reviewCode, deviceId: 'e2e-seed' };
   } else {
-    const sent = await request.get(`/${base}/orvane/oauth2/sendPhoneCode`, { params: { phone } });
+    const sent = await request.get(`/${base}/orvane/oauth2/sendPhoneCode`, {
+      params: { phone },
+      headers: CLIENT_HEADERS,
+    });
     const sentBody = (await sent.json()) as { code: string; message: string; data?: { requestId: string } };
     expect(sentBody.code, `SMS code for ${phone}: ${sentBody.message}`).toBe('0');
     data = {
@@ -82,7 +89,7 @@ export async function apiSignIn(request: APIRequestContext, phone: string, env =
       requestId: sentBody.data!.requestId,
     };
   }
-  const login = await request.post(`/${base}/orvane/login/sms`, { data });
+  const login = await request.post(`/${base}/orvane/login/sms`, { data, headers: CLIENT_HEADERS });
   const loginBody = (await login.json()) as { code: string; message: string; data?: { token: string } };
   expect(loginBody.code, `sign-in of ${phone}: ${loginBody.message}`).toBe('0');
   return loginBody.data!.token;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { setTimeout as sleep } from 'node:timers/promises';
+import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 import type { EnvironmentName } from '../../settings/app-settings-schema';
 import { ApiRefusal, RefusalCode, refusalEnvelope, successEnvelope, type Envelope } from '../api-refusal';
 import { parseJsonBody } from '../request-body';
@@ -11,6 +11,8 @@ export interface ApiCall {
   /** Decoded JSON body; undefined when none was sent. */
   body: unknown;
   query: Record<string, unknown>;
+  /** The caller's address, for limits that keep one caller from using up everyone's share. */
+  caller: string;
   /** Present for operations that need a signed-in user. */
   session: Session | undefined;
 }
@@ -20,8 +22,24 @@ export interface ApiOperation {
   /** Path below the environment's base, e.g. "orvane/user/info". */
   path: string;
   auth: boolean;
+  /** The largest body its honest requests need; SMALL_BODY_LIMIT unless it carries a face photo. */
+  bodyLimit?: number;
+  /** Sent by the client's refresh client, which carries the token but not the client headers. */
+  tokenOnly?: boolean;
   /** Answers the envelope's "data" (or a promise of it); undefined leaves it out. */
   handle(call: ApiCall, services: SandboxServices): unknown;
+}
+
+/** Every operation but the face uploads: a few fields of at most 512 characters. */
+export const SMALL_BODY_LIMIT = 16 * 1024;
+
+// the client sends these with every call; a link or form of another page cannot
+const CLIENT_HEADERS = ['version', 'os'] as const;
+
+/** Whether the call came from the client: its own headers, or for the refresh its token. */
+function fromClient(operation: ApiOperation, request: FastifyRequest): boolean {
+  if (operation.tokenOnly) return tokenOf(request) !== undefined;
+  return CLIENT_HEADERS.every((name) => typeof request.headers[name] === 'string');
 }
 
 function tokenOf(request: FastifyRequest): string | undefined {
@@ -40,13 +58,22 @@ function jsonDeclared(request: FastifyRequest): boolean {
 
 async function answer(
   operation: ApiOperation,
-  call: Omit<ApiCall, 'session'>,
-  token: string | undefined,
+  call: Omit<ApiCall, 'session' | 'body'>,
+  request: FastifyRequest,
   services: SandboxServices,
 ): Promise<Envelope> {
   try {
-    const session = operation.auth ? services.sessions.authenticate(call.env, token) : undefined;
-    return successEnvelope(await operation.handle({ ...call, session }, services));
+    if (request.method === 'POST' && !jsonDeclared(request)) {
+      return refusalEnvelope(RefusalCode.badRequest, '请求须为 application/json');
+    }
+    // the token is checked before the body is parsed: a stranger's body costs no parsing
+    const session = operation.auth ? services.sessions.authenticate(call.env, tokenOf(request)) : undefined;
+    // a large body is parsed and handled in turns of their own, so calls waiting meanwhile get in between
+    const large = typeof request.body === 'string' && request.body.length > SMALL_BODY_LIMIT;
+    if (large) await nextTurn();
+    const body = parseJsonBody(request.body);
+    if (large) await nextTurn();
+    return successEnvelope(await operation.handle({ ...call, body, session }, services));
   } catch (e) {
     if (e instanceof ApiRefusal) return refusalEnvelope(e.code, e.message);
     services.log(`[error] ${call.env} ${operation.path}: ${(e as Error).stack ?? String(e)}`);
@@ -65,7 +92,11 @@ export function registerOperation(
   app.route({
     method: operation.methods,
     url: base + operation.path,
+    bodyLimit: operation.bodyLimit ?? SMALL_BODY_LIMIT,
     handler: async (request, reply) => {
+      if (!fromClient(operation, request)) {
+        return refusalEnvelope(RefusalCode.badRequest, '请求缺少客户端标识');
+      }
       const fault = services.faults.take(env, operation.path, services.sessions.accountOfToken(env, tokenOf(request)));
       if (fault?.delayMs) await sleep(fault.delayMs);
       if (fault?.hangUp) {
@@ -79,18 +110,8 @@ export function registerOperation(
           .type('application/json; charset=utf-8')
           .send(fault.body ?? '');
       }
-      if (request.method === 'POST' && !jsonDeclared(request)) {
-        return refusalEnvelope(RefusalCode.badRequest, '请求须为 application/json');
-      }
-      let body: unknown;
-      try {
-        body = parseJsonBody(request.body);
-      } catch (e) {
-        const refusal = e as ApiRefusal;
-        return refusalEnvelope(refusal.code, refusal.message);
-      }
       const query = (request.query ?? {}) as Record<string, unknown>;
-      return answer(operation, { env, body, query }, tokenOf(request), services);
+      return answer(operation, { env, query, caller: request.ip }, request, services);
     },
   });
 }

@@ -16,9 +16,9 @@ export const authOperations: ApiOperation[] = [
     methods: ['GET'],
     path: 'orvane/oauth2/sendPhoneCode',
     auth: false,
-    handle({ env, query }, { sms, log }) {
+    handle({ env, query, caller }, { sms, log }) {
       const phone = checkPhone(query.phone);
-      const { requestId, code } = sms.send(env, phone);
+      const { requestId, code } = sms.send(env, phone, caller);
       log(`[sms] ${env} ${phone} → ${code}`);
       return { requestId };
     },
@@ -52,6 +52,7 @@ export const authOperations: ApiOperation[] = [
     methods: ['POST'],
     path: 'orvane/login/refresh',
     auth: true,
+    tokenOnly: true,
     handle({ body, session }, { sessions }) {
       optionalObject(body);
       return sessions.refresh(session!);

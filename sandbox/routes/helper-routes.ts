@@ -3,10 +3,12 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { ENVIRONMENT_NAMES, type EnvironmentName } from '../../settings/app-settings-schema';
 import { MAX_ARMED_FAULTS, type Fault } from '../fault-injector';
-import { frontDeskPageHtml } from '../front-desk-page';
+import { FRONT_DESK_HEADERS, frontDeskPageHtml } from '../front-desk-page';
+import type { OwnAddresses } from '../own-addresses';
 import { parseJsonBody, type JsonObject } from '../request-body';
 import { SAMPLE_PACKAGE_NAME, SAMPLE_PACKAGE_SIZE } from '../sample-package';
 import type { SandboxServices } from '../sandbox-services';
+import { OPERATION_PATHS } from './operation-catalogue';
 import { MIN_BYTES_PER_SECOND, transferQuery, type PackageTransfer } from './package-routes';
 
 class HelperInputError extends Error {}
@@ -26,7 +28,8 @@ function bodyOf(request: FastifyRequest): JsonObject {
 function envOf(value: unknown): EnvironmentName {
   if (value === undefined || value === null || value === '') return 'release';
   if (typeof value !== 'string' || !(ENVIRONMENT_NAMES as readonly string[]).includes(value)) {
-    throw new HelperInputError(`未知环境：${String(value)}`);
+    // echoed only in part: a refusal is never larger than the request that caused it needs
+    throw new HelperInputError(`未知环境：${String(value).slice(0, 32)}`);
   }
   return value as EnvironmentName;
 }
@@ -44,14 +47,6 @@ function wholeNumber(body: JsonObject, name: string, fallback?: number): number 
     throw new HelperInputError(`"${name}" 必须是非负整数`);
   }
   return value;
-}
-
-/** Where the helpers may be called from: the sandbox's own addresses. */
-export interface OwnAddresses {
-  /** Every origin the sandbox is reached at (loopback names, the bound address, interfaces). */
-  origins(): ReadonlySet<string>;
-  /** The one used for absolute links, such as the update package. */
-  primary(): string;
 }
 
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
@@ -154,7 +149,7 @@ export function registerHelperRoutes(app: FastifyInstance, services: SandboxServ
   );
 
   app.get('/__sandbox/front-desk', (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(frontDeskPageHtml(ENVIRONMENT_NAMES)),
+    reply.headers(FRONT_DESK_HEADERS).type('text/html; charset=utf-8').send(frontDeskPageHtml(ENVIRONMENT_NAMES)),
   );
   app.get('/__sandbox/jsQR.js', (_request, reply) => reply.type('text/javascript; charset=utf-8').send(jsQr));
 
@@ -199,7 +194,8 @@ export function registerHelperRoutes(app: FastifyInstance, services: SandboxServ
       const env = envOf(body.env);
       const path = text(body, 'path').replace(/^\/+/, '');
       if (path === '') throw new HelperInputError('"path" 不能为空');
-      if (path.length > 200) throw new HelperInputError('"path" 过长');
+      // a fault on a path no request takes would never drain and would hold a place for ever
+      if (!OPERATION_PATHS.has(path)) return helperRefusal(reply, 404, `没有这个接口：${path.slice(0, 200)}`);
       const times = wholeNumber(body, 'times', 1);
       if (times < 1) throw new HelperInputError('"times" 至少为 1');
       // "phone" keeps the fault to requests made with a token of that account
@@ -207,8 +203,16 @@ export function registerHelperRoutes(app: FastifyInstance, services: SandboxServ
       const accountId = phone === undefined ? undefined : services.persons.accountOf(env, phone);
       if (phone !== undefined && accountId === undefined) return helperRefusal(reply, 404, '没有找到该账号');
       if (!services.faults.arm(env, path, readFault(body), times, accountId)) {
-        throw new HelperInputError(`最多同时设置 ${MAX_ARMED_FAULTS} 个故障，请先重置`);
+        throw new HelperInputError(`最多同时设置 ${MAX_ARMED_FAULTS} 个故障，请先清除故障`);
       }
+      return { ok: true };
+    }),
+  );
+
+  app.post(
+    '/__sandbox/faults/clear',
+    helper(own, () => {
+      services.faults.clear();
       return { ok: true };
     }),
   );

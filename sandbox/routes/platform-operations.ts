@@ -5,6 +5,8 @@ import type { ApiOperation } from './api-operation';
 
 const SYSTEM_ID = '10045';
 const DICTIONARIES: Record<string, readonly unknown[]> = { nation: NATION_ENTRIES };
+// far more than there are dictionaries; a longer list is refused rather than walked
+const MAX_DIC_CODES = 32;
 
 /** Operations of the product host that belong to shared services: the dictionary. */
 export const dictionaryOperations: ApiOperation[] = [
@@ -16,10 +18,14 @@ export const dictionaryOperations: ApiOperation[] = [
       const fields = requireObject(body);
       if (fields.systemId !== SYSTEM_ID) throw new ApiRefusal(RefusalCode.invalidField, '系统标识不正确');
       const codes = fields.dicCodeList;
+      if (Array.isArray(codes) && codes.length > MAX_DIC_CODES) {
+        throw new ApiRefusal(RefusalCode.invalidField, `字典编码最多 ${MAX_DIC_CODES} 个`);
+      }
       if (!Array.isArray(codes) || codes.length === 0 || !codes.every((c) => typeof c === 'string')) {
         throw new ApiRefusal(RefusalCode.invalidField, '字典编码不正确');
       }
-      return (codes as string[])
+      // each known dictionary once, in the order first asked for; unknown codes have no list
+      return [...new Set(codes as string[])]
         .filter((code) => Object.hasOwn(DICTIONARIES, code))
         .map((code) => ({ dicCode: code, dicList: DICTIONARIES[code] }));
     },

@@ -7,6 +7,9 @@ import type { SandboxServices } from '../sandbox-services';
 import type { Session } from '../session-store';
 import type { ApiOperation } from './api-operation';
 
+// a face photo and the identity fields beside it
+const FACE_BODY_LIMIT = FACE_MAX_BASE64_LENGTH + 8 * 1024;
+
 export function holderOf(session: Session, { persons }: SandboxServices): PersonRow {
   const holder = persons.holder(session.accountId);
   if (!holder) throw new ApiRefusal(RefusalCode.notFound, '账号不存在');
@@ -33,6 +36,7 @@ export const userOperations: ApiOperation[] = [
     methods: ['POST'],
     path: 'orvane/user/info/perfect',
     auth: true,
+    bodyLimit: FACE_BODY_LIMIT,
     handle({ env, body, session }, services) {
       const holder = holderOf(session!, services);
       const input = readIdentityInput(requireObject(body), services.privateKeyFor(env), new Date(services.now()));
@@ -67,6 +71,7 @@ export const userOperations: ApiOperation[] = [
     methods: ['POST'],
     path: 'orvane/user/info/saveOthersUserInfo',
     auth: true,
+    bodyLimit: FACE_BODY_LIMIT,
     handle({ env, body, session }, services) {
       const fields = requireObject(body);
       const userType = integerField(fields, 'userType', '人员关系');
@@ -105,6 +110,7 @@ export const userOperations: ApiOperation[] = [
     methods: ['POST'],
     path: 'orvane/user/info/face',
     auth: true,
+    bodyLimit: FACE_BODY_LIMIT,
     handle({ body, session }, services) {
       const fields = requireObject(body);
       const userId = idField(fields, 'userId', '人员');

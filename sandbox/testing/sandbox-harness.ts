@@ -8,8 +8,10 @@ import { loadSettings } from '../../settings/app-settings-schema';
 import { environmentBases } from '../environment-bases';
 import { parseJsonText, stringifyJson } from '../json-codec';
 import { startSandbox, type RunningSandbox, type SandboxOptions } from '../server';
+import { CLIENT_HEADERS } from './client-headers';
 import { fakeJpegBase64 } from './fake-jpeg';
 
+export { CLIENT_HEADERS } from './client-headers';
 export { fakeJpegBase64, fakeJpegBytes } from './fake-jpeg';
 
 export const SETTINGS = loadSettings();
@@ -82,18 +84,13 @@ export class SandboxHarness {
   }
 
   async postRaw(path: string, body: string | undefined, token?: string): Promise<Response> {
-    const headers: Record<string, string> = {
-      'content-type': 'application/json; charset=utf-8',
-      version: '1.0.0',
-      versionCode: '1',
-      os: '1',
-    };
+    const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8', ...CLIENT_HEADERS };
     if (token) headers.token = token;
     return fetch(this.url + path, { method: 'POST', headers, body });
   }
 
   async get(path: string, token?: string): Promise<Envelope> {
-    const res = await fetch(this.url + path, { headers: token ? { token } : {} });
+    const res = await fetch(this.url + path, { headers: { ...CLIENT_HEADERS, ...(token ? { token } : {}) } });
     return parseJsonText(await res.text()) as Envelope;
   }
 

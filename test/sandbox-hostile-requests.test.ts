@@ -1,0 +1,322 @@
+// Requests an attacker sends beside the bad-input sweep: amplification, deep and slow bodies, a
+// foreign Host, bare links from another page, and floods that would make the tables grow.
+import Database from 'better-sqlite3';
+import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DB_FILE } from '../sandbox/sandbox-db';
+import { CLIENT_HEADERS, SETTINGS, SandboxHarness } from '../sandbox/testing/sandbox-harness';
+
+const DIC = 'release/alliance-authority/dic/findDicList';
+
+interface RawAnswer {
+  status: number;
+  body: string;
+}
+
+/** Writes the bytes as given and reads everything until the server closes the connection. */
+function raw(port: number, text: string): Promise<RawAnswer> {
+  return new Promise((done, fail) => {
+    const socket = connect(port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString('utf8')));
+    socket.on('error', fail);
+    socket.on('close', () => {
+      const [head, ...rest] = received.split('\r\n\r\n');
+      done({ status: Number(/^HTTP\/1\.[01] (\d+)/.exec(head)?.[1] ?? 0), body: rest.join('\r\n\r\n') });
+    });
+    socket.write(text);
+  });
+}
+
+function portOf(sandbox: SandboxHarness): number {
+  return Number(new URL(sandbox.url).port);
+}
+
+function dbRows(sandbox: SandboxHarness, sql: string): number {
+  const db = new Database(join(sandbox.dataDir, DB_FILE), { readonly: true });
+  try {
+    return (db.prepare(sql).get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+describe('the dictionary', () => {
+  const sandbox = new SandboxHarness();
+  beforeAll(async () => {
+    await sandbox.start();
+  });
+  afterAll(async () => {
+    await sandbox.close();
+  });
+
+  async function ask(codes: unknown[]): Promise<{ text: string; ms: number }> {
+    const started = performance.now();
+    const res = await sandbox.postRaw(DIC, JSON.stringify({ systemId: '10045', dicCodeList: codes }));
+    const text = await res.text();
+    return { text, ms: performance.now() - started };
+  }
+
+  it('answers each known dictionary once, however often or with whatever else it is asked for', async () => {
+    const honest = await ask(['nation']);
+    const answer = await ask(['nation', 'unknown', 'nation', 'nation']);
+    expect(answer.text).toBe(honest.text);
+    expect((JSON.parse(answer.text) as { data: unknown[] }).data).toHaveLength(1);
+  });
+
+  it.each([
+    ['190,000 codes (1.7 MB)', 190_000, '413', '请求内容过大'],
+    ['1,000 codes, within the body limit', 1_000, '1001', '字典编码最多 32 个'],
+    ['33 codes', 33, '1001', '字典编码最多 32 个'],
+  ])('refuses %s in the envelope, with a small answer', async (name, count, code, message) => {
+    const honest = await ask(['nation']);
+    const answer = await ask(Array.from({ length: count }, () => 'nation'));
+    console.log(`findDicList with ${name}: answer ${answer.text.length} bytes in ${answer.ms.toFixed(0)} ms`);
+    expect(JSON.parse(answer.text)).toEqual({ code, message });
+    expect(answer.text.length).toBeLessThanOrEqual(honest.text.length);
+  });
+});
+
+describe('bodies', () => {
+  const sandbox = new SandboxHarness();
+  let token: string;
+  beforeAll(async () => {
+    await sandbox.start();
+    token = await sandbox.signIn();
+  });
+  afterAll(async () => {
+    await sandbox.close();
+  });
+
+  it.each([
+    ['a small operation, 16 KB of nesting', 'release/orvane/login/sms', '['.repeat(8_000) + ']'.repeat(8_000), '400'],
+    ['a small operation, 20 KB of text', 'release/orvane/login/sms', `{"phone":"${'1'.repeat(20_000)}"}`, '413'],
+    [
+      'a face upload, 2 MB of nesting',
+      'release/orvane/user/info/face',
+      '['.repeat(1 << 20) + ']'.repeat(1 << 20),
+      '400',
+    ],
+    ['a face upload, 4 MB', 'release/orvane/user/info/face', `{"faceBase64":"${'A'.repeat(4 << 20)}"}`, '413'],
+  ])('refuses %s in the envelope', async (_name, path, body, code) => {
+    const res = await sandbox.postRaw(path, body, token);
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as { code: string }).code).toBe(code);
+  });
+
+  it('parses no body of a caller without a token', async () => {
+    const res = await sandbox.postRaw('release/orvane/user/info/face', '['.repeat(1 << 20) + ']'.repeat(1 << 20));
+    expect(await res.json()).toEqual({ code: '401', message: '请先登录' });
+  });
+});
+
+describe('hosts', () => {
+  const sandbox = new SandboxHarness(undefined, { extraHosts: ['phone.lan:10088'] });
+  beforeAll(async () => {
+    await sandbox.start();
+  });
+  afterAll(async () => {
+    await sandbox.close();
+  });
+
+  const get = (path: string, host: string | undefined) =>
+    raw(
+      portOf(sandbox),
+      `GET ${path} HTTP/1.1\r\n${host === undefined ? '' : `Host: ${host.replace('PORT', String(portOf(sandbox)))}\r\n`}` +
+        `version: 1.0.0\r\nos: 1\r\nConnection: close\r\n\r\n`,
+    );
+
+  it.each([
+    [
+      'a rebinding name, on a helper',
+      'rebind.test:PORT',
+      '/__sandbox/sms-code?phone=13700000001',
+      421,
+      { ok: false, reason: '未知的服务地址' },
+    ],
+    [
+      'a rebinding name, on an operation',
+      'rebind.test:PORT',
+      '/release/orvane/user/info',
+      421,
+      { code: '421', message: '未知的服务地址' },
+    ],
+    ['a rebinding name, on the client', 'rebind.test:PORT', '/', 421, { code: '421', message: '未知的服务地址' }],
+    [
+      'its own address on another port',
+      '127.0.0.1:1',
+      '/release/orvane/user/info',
+      421,
+      { code: '421', message: '未知的服务地址' },
+    ],
+    ['no Host at all', undefined, '/release/orvane/user/info', 400, { code: '400', message: '请求缺少 Host' }],
+    [
+      'a Host with a path in it',
+      '127.0.0.1:PORT/x',
+      '/release/orvane/user/info',
+      421,
+      { code: '421', message: '未知的服务地址' },
+    ],
+  ])('refuses %s in the envelope', async (_name, host, path, status, body) => {
+    const answer = await get(path, host);
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body)).toEqual(body);
+  });
+
+  it.each([['127.0.0.1:PORT'], ['localhost:PORT'], ['LOCALHOST:PORT'], ['phone.lan:10088']])(
+    'serves %s',
+    async (host) => {
+      const answer = await get('/release/orvane/user/info', host);
+      expect(answer.status).toBe(200);
+      expect(JSON.parse(answer.body)).toEqual({ code: '401', message: '请先登录' });
+    },
+  );
+});
+
+describe('calls that are no client call', () => {
+  const sandbox = new SandboxHarness(undefined, { smsPerCallerPerMinute: 3 });
+  beforeAll(async () => {
+    await sandbox.start();
+  });
+  afterAll(async () => {
+    await sandbox.close();
+  });
+
+  /** sendPhoneCode as a page's <img> sends it, or with the client's headers, from a chosen address. */
+  function sendCode(phone: string, headers: Record<string, string>, from = '127.0.0.1') {
+    return new Promise<{ code: string; message: string }>((done, fail) => {
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port: portOf(sandbox),
+          localAddress: from,
+          path: `/release/orvane/oauth2/sendPhoneCode?phone=${phone}`,
+          headers,
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => done(JSON.parse(text) as { code: string; message: string }));
+        },
+      );
+      req.on('error', fail);
+      req.end();
+    });
+  }
+
+  it.each([
+    ['a bare link', {}],
+    ['only a version', { version: '1.0.0' }],
+    ['only an os', { os: '1' }],
+    ['a token but no client headers', { token: 'x' }],
+  ])('refuses %s and sends no code', async (_name, headers) => {
+    expect(await sendCode('13700000011', headers)).toEqual({ code: '400', message: '请求缺少客户端标识' });
+    expect(sandbox.logs.filter((line) => line.includes('13700000011'))).toEqual([]);
+  });
+
+  it('refuses a refresh without its token, and a sign-in without the client headers', async () => {
+    const refresh = await fetch(`${sandbox.url}release/orvane/login/refresh`, { method: 'POST' });
+    expect(await refresh.json()).toEqual({ code: '400', message: '请求缺少客户端标识' });
+    const login = await fetch(`${sandbox.url}release/orvane/login/sms`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: SETTINGS.entries.reviewPhone, code: SETTINGS.entries.reviewCode, deviceId: 'x' }),
+    });
+    expect(await login.json()).toEqual({ code: '400', message: '请求缺少客户端标识' });
+  });
+
+  it('keeps one caller to its share of the SMS codes, and the others get theirs', async () => {
+    const phones = ['13700000021', '13700000022', '13700000023', '13700000024'];
+    const answers = [];
+    for (const phone of phones) answers.push((await sendCode(phone, CLIENT_HEADERS)).code);
+    expect(answers).toEqual(['0', '0', '0', '1004']);
+    expect((await sendCode('13700000025', CLIENT_HEADERS, '127.0.0.2')).code).toBe('0');
+    sandbox.advance(60_000);
+    expect((await sendCode('13700000024', CLIENT_HEADERS)).code).toBe('0');
+  });
+});
+
+describe('connections', () => {
+  const sandbox = new SandboxHarness(undefined, { requestTimeoutMs: 300 });
+  beforeAll(async () => {
+    await sandbox.start();
+  });
+  afterAll(async () => {
+    await sandbox.close();
+  });
+
+  it.each([
+    [
+      'a body that stops arriving',
+      'POST /release/orvane/login/sms HTTP/1.1\r\nHost: HOST\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"phone":',
+      408,
+      { code: '408', message: '请求超时' },
+    ],
+    [
+      'headers that stop arriving',
+      'GET /release/orvane/user/info HTTP/1.1\r\nHost: HOST\r\nX-Slow: ',
+      408,
+      { code: '408', message: '请求超时' },
+    ],
+    [
+      'an Expect it cannot meet',
+      'GET /release/orvane/user/info HTTP/1.1\r\nHost: HOST\r\nExpect: 200-ok\r\n\r\n',
+      417,
+      { code: '417', message: '不支持的 Expect 请求头' },
+    ],
+    [
+      'CONNECT',
+      'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n',
+      405,
+      { code: '405', message: '不支持的请求方法' },
+    ],
+  ])('ends %s with the envelope', async (_name, text, status, body) => {
+    const answer = await raw(portOf(sandbox), text.replace('HOST', new URL(sandbox.url).host));
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body)).toEqual(body);
+  });
+});
+
+describe('tables', () => {
+  const sandbox = new SandboxHarness();
+  beforeAll(async () => {
+    await sandbox.start();
+  });
+  afterAll(async () => {
+    await sandbox.close();
+  });
+
+  const review = () =>
+    sandbox.post('release/orvane/login/sms', {
+      phone: SETTINGS.entries.reviewPhone,
+      code: SETTINGS.entries.reviewCode,
+      deviceId: 'flood',
+    });
+
+  it('bounds the sign-ins of one account a minute, the review account too, and prunes dead sessions', async () => {
+    const codes: string[] = [];
+    for (let i = 0; i < 25; i++) codes.push((await review()).code);
+    expect(codes.filter((c) => c === '0')).toHaveLength(20);
+    expect(codes.slice(20)).toEqual(Array(5).fill('1004'));
+    expect(dbRows(sandbox, 'SELECT COUNT(*) AS n FROM sessions')).toBe(20);
+    // once the tokens are long expired, the next sign-in clears their rows
+    sandbox.advance(4 * 60 * 60_000);
+    expect((await review()).code).toBe('0');
+    expect(dbRows(sandbox, 'SELECT COUNT(*) AS n FROM sessions')).toBe(1);
+  });
+
+  it('keeps only the latest codes of a person, however many are asked for', async () => {
+    const token = await sandbox.signIn('13700000031');
+    await sandbox.perfect(token);
+    const { userId } = (await sandbox.get('release/orvane/user/info', token)).data as { userId: bigint };
+    const issued = await Promise.all(
+      Array.from({ length: 200 }, () => sandbox.post('release/orvane/travel/generateCodeByUserId', { userId }, token)),
+    );
+    expect(issued.every((answer) => answer.code === '0')).toBe(true);
+    expect(dbRows(sandbox, `SELECT COUNT(*) AS n FROM travel_codes WHERE person_id = ${userId}`)).toBeLessThanOrEqual(
+      3,
+    );
+  });
+});
