@@ -58,7 +58,7 @@ test.describe('keyboard only', () => {
   test('consent, sign-in, registration, home, me and sign-out', async ({ page, request }) => {
     test.setTimeout(120_000);
     await pinLivenessAction(page, 'HeadLeft');
-    const phone = attemptPhone('13730000001');
+    const phone = attemptPhone('13740000001');
     await page.goto('/');
 
     // The first-launch prompt holds the focus; Tab stays inside it.

@@ -45,11 +45,13 @@ for (const { name, act, image } of LOGIN_CASES) {
 }
 
 test('tab shell, server gone: the me tab shows its icons and pictures', async ({ page, request }) => {
+  const images = ['ic_tab_mine_selected', 'image_mine_background', 'ic_user', 'ic_about', 'ic_arrow_right_gray'];
+  // Fetched with the shell and the me tab's code, before the me tab is ever opened.
+  const fetched = Promise.all(images.map((image) => page.waitForResponse((r) => r.url().includes(`/${image}`))));
   await signInRegistered(page, request, attemptPhone('13730000002'));
-  await page.waitForLoadState('networkidle');
+  await fetched;
   await serverGone(page);
   await page.getByRole('tab', { name: '个人中心' }).click();
-  const images = ['ic_tab_mine_selected', 'image_mine_background', 'ic_user', 'ic_about', 'ic_arrow_right_gray'];
   const broken: string[] = [];
   for (const image of images) if (!(await drawn(page, image))) broken.push(image);
   expect(broken).toEqual([]);

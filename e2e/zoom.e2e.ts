@@ -20,6 +20,8 @@ async function textFaults(page: Page): Promise<string[]> {
       const text = node.textContent?.trim() ?? '';
       const parent = node.parentElement;
       if (!text || !parent || !parent.checkVisibility({ visibilityProperty: true })) continue;
+      // Read by screen readers only, clipped to nothing on purpose.
+      if (parent.closest('.q-visually-hidden')) continue;
       const size = parseFloat(getComputedStyle(parent).fontSize);
       if (size < minimum) faults.push(`"${text.slice(0, 16)}" at ${size.toFixed(1)} px`);
       const range = document.createRange();
@@ -39,8 +41,8 @@ async function textFaults(page: Page): Promise<string[]> {
 }
 
 const ZOOMS = [
-  { zoom: '100 %', viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, phone: '13730000011' },
-  { zoom: '200 %', viewport: { width: 195, height: 422 }, deviceScaleFactor: 2, phone: '13730000012' },
+  { zoom: '100 %', viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, phone: '13740000011' },
+  { zoom: '200 %', viewport: { width: 195, height: 422 }, deviceScaleFactor: 2, phone: '13740000012' },
 ];
 
 for (const { zoom, viewport, deviceScaleFactor, phone } of ZOOMS) {
@@ -51,8 +53,8 @@ for (const { zoom, viewport, deviceScaleFactor, phone } of ZOOMS) {
       const faults: string[] = [];
       const look = async (screen: string) => {
         faults.push(...(await textFaults(page)).map((fault) => `${screen}: ${fault}`));
-        await expectAccessible(page, `${screen} at ${zoom}`);
         await page.screenshot({ path: testInfo.outputPath(`${screen}.png`) });
+        await expectAccessible(page, `${screen} at ${zoom}`);
       };
 
       await page.goto('/');

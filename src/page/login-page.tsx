@@ -178,10 +178,14 @@ export function LoginPage() {
                 aria-label="同意服务协议与隐私协议"
                 className="q-hit"
                 // Above the links' tap areas, which reach over it once the line wraps (large text).
+                // At least 24 px itself, so the links of a wrapped line never crowd it (WCAG 2.5.8).
                 style={{
                   zIndex: 1,
                   display: 'flex',
                   alignItems: 'center',
+                  minWidth: 24,
+                  minHeight: 24,
+                  boxSizing: 'border-box',
                   padding: `${du(8)} ${du(12)} ${du(8)} 0`,
                 }}
               >
