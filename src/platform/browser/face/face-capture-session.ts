@@ -12,8 +12,8 @@ export const CANCELLED_BY_USER = '用户取消';
 export const CANCELLED_BY_CLOSE = '采集已取消';
 export const TIMEOUT_ERROR = '活体检测超时';
 export const CAMERA_LOST_ERROR = '摄像头已断开';
-/** How long the time-out message stays before the view closes. */
-const TIMEOUT_NOTICE_MS = 1500;
+/** How long the time-out or lost-camera message stays before the view closes. */
+export const NOTICE_MS = 1500;
 /** JPEG quality of the answered images; the caller compresses again. */
 const IMAGE_QUALITY = 0.92;
 /** Longest wait for a camera frame, so the time limit and the cancel control still act. */
@@ -130,7 +130,7 @@ export class FaceCaptureSession {
         measure: async () => {
           await nextVideoFrame(view.video);
           frameContext.drawImage(view.video, 0, 0, frame.width, frame.height);
-          return this._engine.measure(frame);
+          return this._engine.measure(frame, actions);
         },
         keepNeutral: () => neutralContext.drawImage(frame, 0, 0),
         show,
@@ -138,12 +138,19 @@ export class FaceCaptureSession {
         cancelled: () => this._cancelReason,
       });
 
-      if (outcome.kind === 'cancelled') return { imageSrcBase64: '', imageCropBase64: '', error: outcome.reason };
-      if (outcome.kind === 'timeout') {
-        speaker.say(TIMEOUT_MESSAGE, performance.now(), true);
-        await new Promise((resolve) => setTimeout(resolve, TIMEOUT_NOTICE_MS));
-        return { imageSrcBase64: '', imageCropBase64: '', error: TIMEOUT_ERROR };
+      // Told on the view before it closes, so the user knows why the capture ended.
+      const notice = async (message: string, error: string): Promise<FaceCaptureResult> => {
+        view.setMessage(message);
+        view.setFaceGood(false);
+        speaker.say(message, performance.now(), true);
+        await new Promise((resolve) => setTimeout(resolve, NOTICE_MS));
+        return { imageSrcBase64: '', imageCropBase64: '', error };
+      };
+      if (outcome.kind === 'cancelled') {
+        if (outcome.reason === CAMERA_LOST_ERROR) return await notice(CAMERA_LOST_ERROR, CAMERA_LOST_ERROR);
+        return { imageSrcBase64: '', imageCropBase64: '', error: outcome.reason };
       }
+      if (outcome.kind === 'timeout') return await notice(TIMEOUT_MESSAGE, TIMEOUT_ERROR);
       const face = outcome.state.neutral?.face;
       if (!face) return { imageSrcBase64: '', imageCropBase64: '', error: TIMEOUT_ERROR };
 
