@@ -78,7 +78,8 @@ async function frameTimes(page: Page, frames: Rgba[], action: LivenessAction) {
         canvas.width = width;
         canvas.height = height;
         const bytes = Uint8ClampedArray.from(atob(b64), (c) => c.charCodeAt(0));
-        canvas.getContext('2d')!.putImageData(new ImageData(bytes, width, height), 0, 0);
+        // As the capture draws its frames: a canvas kept on the CPU side for reading.
+        canvas.getContext('2d', { willReadFrequently: true })!.putImageData(new ImageData(bytes, width, height), 0, 0);
         return canvas;
       });
       const measure = await window.faceHarness.measurer();
