@@ -87,7 +87,12 @@ function frameConfig(actions: readonly LivenessAction[] | undefined): Partial<Co
 
 // The model runtime keeps its loaded models in module state and cannot unload them safely (a
 // reset of its engine breaks the next load), so one instance serves the page's whole life.
-const loaded = new Map<string, Promise<Human>>();
+// Listeners are kept only while the load runs.
+interface ModelLoad {
+  human: Promise<Human>;
+  listeners: Set<(progress: FaceLoadProgress) => void> | undefined;
+}
+const loads = new Map<string, ModelLoad>();
 
 /**
  * Runs the detector on a blank frame and every loaded model once on a blank input of its own
@@ -128,33 +133,29 @@ async function loadHuman(assetBase: string, onProgress: (progress: FaceLoadProgr
   return human;
 }
 
-const listeners = new Map<string, Set<(progress: FaceLoadProgress) => void>>();
-
 /**
  * Starts (or joins) the one load of the backend and the models from the client's own assets at
  * `assetBase` (ends in "/"); `onProgress` hears the bytes fetched until the load ends.
  */
-export function loadFaceModels(assetBase: string, onProgress?: (progress: FaceLoadProgress) => void): Promise<Human> {
-  let heard = listeners.get(assetBase);
-  if (!heard) {
-    heard = new Set();
-    listeners.set(assetBase, heard);
-  }
-  if (onProgress) heard.add(onProgress);
-  let pending = loaded.get(assetBase);
-  if (!pending) {
-    const tell = (progress: FaceLoadProgress) => heard.forEach((listener) => listener(progress));
-    pending = loadHuman(assetBase, tell);
-    loaded.set(assetBase, pending);
-    // A failed load may be tried again.
-    pending.catch(() => loaded.delete(assetBase));
-    const settled = pending;
-    void settled.then(
-      () => heard.clear(),
-      () => heard.clear(),
+function loadFaceModels(assetBase: string, onProgress?: (progress: FaceLoadProgress) => void): Promise<Human> {
+  let load = loads.get(assetBase);
+  if (!load) {
+    const listeners = new Set<(progress: FaceLoadProgress) => void>();
+    const human = loadHuman(assetBase, (progress) => listeners.forEach((listener) => listener(progress)));
+    const started: ModelLoad = { human, listeners };
+    load = started;
+    loads.set(assetBase, started);
+    void human.then(
+      () => (started.listeners = undefined),
+      () => {
+        // A failed load may be tried again.
+        started.listeners = undefined;
+        if (loads.get(assetBase) === started) loads.delete(assetBase);
+      },
     );
   }
-  return pending;
+  if (onProgress) load.listeners?.add(onProgress);
+  return load.human;
 }
 
 /** The ready engine (its load started here, or joined when already under way). */
