@@ -135,6 +135,28 @@ test.describe('a camera lost mid-capture', () => {
   });
 });
 
+test.describe('the engine download', () => {
+  test.use({ fakeCamera: 'neutral' });
+
+  test('is counted to its whole size: every model file and the runtime', async ({ page }) => {
+    const harness = await serveFaceHarness();
+    try {
+      await page.goto(`${harness.url}face-harness.html`);
+      const told = await page.evaluate(async () => {
+        await window.faceHarness.prepare();
+        return window.faceHarness.progress;
+      });
+      const loaded = told.map((p) => p.loaded);
+      expect(loaded[0]).toBe(0);
+      expect(loaded).toEqual([...loaded].sort((a, b) => a - b));
+      expect(told.length).toBeGreaterThan(5);
+      expect(told.at(-1)!.loaded).toBe(told.at(-1)!.total);
+    } finally {
+      await harness.close();
+    }
+  });
+});
+
 test.describe('a face in glare', () => {
   test.use({ fakeCamera: 'bright' });
 

@@ -139,8 +139,10 @@ async function loadHuman(assetBase: string, onProgress: (progress: FaceLoadProgr
  */
 function loadFaceModels(assetBase: string, onProgress?: (progress: FaceLoadProgress) => void): Promise<Human> {
   let load = loads.get(assetBase);
-  if (!load) {
-    const listeners = new Set<(progress: FaceLoadProgress) => void>();
+  if (load) {
+    if (onProgress) load.listeners?.add(onProgress);
+  } else {
+    const listeners = new Set(onProgress ? [onProgress] : []);
     const human = loadHuman(assetBase, (progress) => listeners.forEach((listener) => listener(progress)));
     const started: ModelLoad = { human, listeners };
     load = started;
@@ -154,7 +156,6 @@ function loadFaceModels(assetBase: string, onProgress?: (progress: FaceLoadProgr
       },
     );
   }
-  if (onProgress) load.listeners?.add(onProgress);
   return load.human;
 }
 
