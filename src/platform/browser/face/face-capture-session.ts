@@ -46,17 +46,47 @@ function jpegBase64(c: HTMLCanvasElement): string {
   return url.slice(url.indexOf(',') + 1);
 }
 
-/** The next camera frame, or a short wait when none comes (a stalled camera, a hidden page). */
-function nextVideoFrame(video: HTMLVideoElement): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, FRAME_WAIT_MS);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(done);
-    else requestAnimationFrame(done);
-  });
+/**
+ * The camera's frames as they are shown. `next` answers at once when a frame came after the one
+ * last drawn (on a slow phone one comes while the last is measured), else at the next frame, or
+ * after a short wait when none comes (a stalled camera, a hidden page).
+ */
+function watchFrames(video: HTMLVideoElement): { next(): Promise<void>; stop(): void } {
+  let shown = 0;
+  let drawn = 0;
+  let stopped = false;
+  let wake: (() => void) | undefined;
+  const counted = typeof video.requestVideoFrameCallback === 'function';
+  const onFrame = () => {
+    if (stopped) return;
+    shown++;
+    wake?.();
+    video.requestVideoFrameCallback(onFrame);
+  };
+  if (counted) video.requestVideoFrameCallback(onFrame);
+  return {
+    next() {
+      if (counted && shown > drawn) {
+        drawn = shown;
+        return Promise.resolve();
+      }
+      return new Promise((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          wake = undefined;
+          drawn = shown;
+          resolve();
+        };
+        const timer = setTimeout(done, FRAME_WAIT_MS);
+        if (counted) wake = done;
+        else requestAnimationFrame(done);
+      });
+    },
+    stop() {
+      stopped = true;
+      wake?.();
+    },
+  };
 }
 
 async function waitForPicture(video: HTMLVideoElement): Promise<void> {
@@ -126,9 +156,10 @@ export class FaceCaptureSession {
         speaker.say(feedback.message, performance.now(), urgent.has(feedback.message));
       };
 
+      const frames = watchFrames(view.video);
       const outcome = await runCaptureLoop(actions, config, {
         measure: async () => {
-          await nextVideoFrame(view.video);
+          await frames.next();
           frameContext.drawImage(view.video, 0, 0, frame.width, frame.height);
           return this._engine.measure(frame, actions);
         },
@@ -136,7 +167,7 @@ export class FaceCaptureSession {
         show,
         now: () => performance.now(),
         cancelled: () => this._cancelReason,
-      });
+      }).finally(() => frames.stop());
 
       // Told on the view before it closes, so the user knows why the capture ended.
       const notice = async (message: string, error: string): Promise<FaceCaptureResult> => {
