@@ -1,17 +1,18 @@
-// The face engine in Chromium: time to a ready engine after init, detection time per 640×480
-// frame, and whole captures on the fake camera for each action the face screen asks; then a check
-// that none of the face code or models is in the client's initial script.
+// The face engine in Chromium, at full speed and at 4× CPU slow-down (a slow phone): time from the
+// countdown's end to an engine that has measured a frame, detection time per 640×480 frame, and
+// whole captures on the fake camera for each action the face screen asks; then a check that none
+// of the face code or models is in the client's initial script.
 //   npm run bench -- face
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import type { Manifest } from 'vite';
 import type { LivenessAction } from '../src/platform/facilities';
-import { FACE_ASSET_DIR, FACE_MODEL_FILES, FACE_WASM_FILES } from '../src/platform/browser/face/face-assets';
+import { FACE_ASSET_PREFIX, FACE_MODEL_FILES, FACE_WASM_FILES } from '../src/platform/browser/face/face-assets';
 import { ACTION_PROMPTS } from '../src/platform/browser/face/liveness-decision';
 import { launchWithFakeCamera } from '../e2e/support/fake-camera';
-import { decodeImage, renderFrame, type PhotoFace } from '../e2e/support/face-frames';
+import { actionPoses, decodeImage, renderFrame, type PhotoFace, type Rgba } from '../e2e/support/face-frames';
 import { serveFaceHarness } from '../e2e/support/face-harness';
 import { facePhotoPath } from '../e2e/support/face-photo';
 import { chromiumLaunchOptions } from '../tools/chromium';
@@ -21,6 +22,10 @@ const READY_GOAL_MS = 1500;
 const FRAME_GOAL_MS = 120;
 const LOAD_RUNS = 5;
 const FRAMES = 40;
+/** The face screen's countdown, during which the engine is fetched and compiled. */
+const COUNTDOWN_MS = 3000;
+/** CPU slow-downs measured: a desktop, and a slow phone. */
+const CPU_RATES = [1, 4];
 const ACTIONS: LivenessAction[] = ['Eye', 'Mouth', 'HeadLeft', 'HeadRight', 'HeadUp'];
 
 function median(values: number[]): number {
@@ -36,39 +41,66 @@ function quantile(values: number[], q: number): number {
 
 const verdict = (ok: boolean) => (ok ? 'within goal' : 'OVER GOAL');
 
-/** init() in a fresh context (empty HTTP cache): milliseconds until it answered. */
-async function coldInit(page: Page, url: string): Promise<number> {
+/** Slows the page's CPU by `rate` (1 is full speed). */
+async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * In a fresh context (empty HTTP cache), as the face screen does it: prepare at the countdown's
+ * start, init at its end (or at once, `headStartMs` 0), then one frame measured. Milliseconds
+ * from init's call until that frame's answer.
+ */
+async function readyAfter(page: Page, url: string, headStartMs: number): Promise<number> {
   await page.goto(url);
-  return page.evaluate(async () => {
+  return page.evaluate(async (wait) => {
+    if (wait > 0) void window.faceHarness.prepare();
+    await new Promise((resolve) => setTimeout(resolve, wait));
     const started = performance.now();
     const error = await window.faceHarness.init();
     if (error) throw new Error(error);
+    const measure = await window.faceHarness.measurer();
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 480;
+    await measure(canvas);
     return performance.now() - started;
-  });
+  }, headStartMs);
 }
 
-async function frameTimes(page: Page, frame: { width: number; height: number; data: Uint8ClampedArray }) {
+/** Milliseconds per frame over a clip of `frames` measured in a loop, as `action` asks. */
+async function frameTimes(page: Page, frames: Rgba[], action: LivenessAction) {
   return page.evaluate(
-    async ({ width, height, b64, count }) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const bytes = Uint8ClampedArray.from(atob(b64), (c) => c.charCodeAt(0));
-      canvas.getContext('2d')!.putImageData(new ImageData(bytes, width, height), 0, 0);
+    async ({ width, height, clips, count, action }) => {
+      const canvases = clips.map((b64) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        const bytes = Uint8ClampedArray.from(atob(b64), (c) => c.charCodeAt(0));
+        // As the capture draws its frames: a canvas kept on the CPU side for reading.
+        canvas.getContext('2d', { willReadFrequently: true })!.putImageData(new ImageData(bytes, width, height), 0, 0);
+        return canvas;
+      });
       const measure = await window.faceHarness.measurer();
-      // The first call compiles the WebAssembly kernels and runs the detector; not counted.
       const first = performance.now();
-      const found = (await measure(canvas)).face !== undefined;
+      const found = (await measure(canvases[0], [action])).face !== undefined;
       const firstMs = performance.now() - first;
       const times: number[] = [];
       for (let i = 0; i < count; i++) {
         const started = performance.now();
-        await measure(canvas);
+        await measure(canvases[(i + 1) % canvases.length], [action]);
         times.push(performance.now() - started);
       }
       return { found, firstMs, times };
     },
-    { width: frame.width, height: frame.height, b64: Buffer.from(frame.data).toString('base64'), count: FRAMES },
+    {
+      width: frames[0].width,
+      height: frames[0].height,
+      clips: frames.map((f) => Buffer.from(f.data).toString('base64')),
+      count: FRAMES,
+      action,
+    },
   );
 }
 
@@ -102,8 +134,11 @@ async function checkInitialBundle(): Promise<void> {
   const initialGzip = measureInitialJs(outDir).gzipTotal;
   const faceChunk = Object.values(manifest).find((chunk) => chunk.file.includes('face-capture'));
   const faceGzip = faceChunk ? gzipSync(readFileSync(join(outDir, faceChunk.file))).length : 0;
+  const assetsDir = join(outDir, 'assets');
+  const faceDir = readdirSync(assetsDir).find((name) => `assets/${name}`.startsWith(FACE_ASSET_PREFIX));
+  if (!faceDir) throw new Error('no face asset folder in the build');
   const assetBytes = [...FACE_MODEL_FILES, ...FACE_WASM_FILES].reduce(
-    (sum, name) => sum + statSync(join(outDir, FACE_ASSET_DIR, name)).size,
+    (sum, name) => sum + statSync(join(assetsDir, faceDir, name)).size,
     0,
   );
   console.log(
@@ -124,36 +159,59 @@ export async function run(): Promise<void> {
   const url = `${server.url}face-harness.html`;
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    const loads: number[] = [];
-    for (let i = 0; i < LOAD_RUNS; i++) {
-      const context = await browser.newContext();
-      loads.push(await coldInit(await context.newPage(), url));
-      await context.close();
-    }
-    const ready = median(loads);
-    console.log(`  engine ready after init: ${loads.map((v) => v.toFixed(0)).join(' ')} ms`);
-    console.log(
-      `engine ready (median of ${LOAD_RUNS} cold loads): ${ready.toFixed(0)} ms (goal ≤ ${READY_GOAL_MS}) — ${verdict(ready <= READY_GOAL_MS)}`,
-    );
-
-    const page = await browser.newPage();
-    await page.goto(url);
-    const photo = await decodeImage(page, readFileSync(facePhotoPath()));
+    const setup = await browser.newPage();
+    await setup.goto(url);
+    const photo = await decodeImage(setup, readFileSync(facePhotoPath()));
+    await setup.close();
     const face = JSON.parse(
       readFileSync(new URL('../src/platform/browser/face/fixtures/photo-face.json', import.meta.url), 'utf8'),
     ) as PhotoFace;
-    const frame = renderFrame(photo, face, { amount: 0 });
-    const { found, firstMs, times } = await frameTimes(page, frame);
-    if (!found) throw new Error('no face found on the 640×480 frame');
-    const perFrame = median(times);
-    console.log(
-      `  first frame (kernels compiled, detector run): ${firstMs.toFixed(0)} ms; p90 ${quantile(times, 0.9).toFixed(0)} ms`,
-    );
-    console.log(
-      `per 640×480 frame at 1× CPU (median of ${FRAMES}): ${perFrame.toFixed(0)} ms (goal ≤ ${FRAME_GOAL_MS}) — ${verdict(perFrame <= FRAME_GOAL_MS)}`,
-    );
+    // A head turn played in and out, and a blink (the only action that runs the iris model).
+    const clips = {
+      HeadLeft: actionPoses('HeadLeft', 2, 4, 2).map((pose) => renderFrame(photo, face, pose)),
+      Eye: actionPoses('Eye', 2, 2, 1).map((pose) => renderFrame(photo, face, pose)),
+    };
+    const frame = clips.HeadLeft[0];
 
-    await page.close();
+    for (const rate of CPU_RATES) {
+      const cold: number[] = [];
+      const ahead: number[] = [];
+      for (let i = 0; i < LOAD_RUNS; i++) {
+        for (const [headStart, into] of [
+          [0, cold],
+          [COUNTDOWN_MS, ahead],
+        ] as const) {
+          const context = await browser.newContext();
+          const page = await context.newPage();
+          await throttle(page, rate);
+          into.push(await readyAfter(page, url, headStart));
+          await context.close();
+        }
+      }
+      const ready = median(ahead);
+      console.log(`  ${rate}× CPU, ready without a head start: ${cold.map((v) => v.toFixed(0)).join(' ')} ms`);
+      console.log(`  ${rate}× CPU, ready after the countdown: ${ahead.map((v) => v.toFixed(0)).join(' ')} ms`);
+      console.log(
+        `engine ready after the countdown at ${rate}× CPU (median of ${LOAD_RUNS} cold loads): ${ready.toFixed(0)} ms (goal ≤ ${READY_GOAL_MS}) — ${verdict(ready <= READY_GOAL_MS)}`,
+      );
+
+      for (const action of ['HeadLeft', 'Eye'] as const) {
+        const page = await browser.newPage();
+        await throttle(page, rate);
+        await page.goto(url);
+        const { found, firstMs, times } = await frameTimes(page, clips[action], action);
+        await page.close();
+        if (!found) throw new Error('no face found on the 640×480 frame');
+        const perFrame = median(times);
+        console.log(
+          `  ${rate}× CPU, ${action}: first frame ${firstMs.toFixed(0)} ms; p90 ${quantile(times, 0.9).toFixed(0)} ms`,
+        );
+        console.log(
+          `per 640×480 frame at ${rate}× CPU, ${action} (median of ${FRAMES}): ${perFrame.toFixed(0)} ms (goal ≤ ${FRAME_GOAL_MS}) — ${verdict(perFrame <= FRAME_GOAL_MS)}`,
+        );
+      }
+    }
+
     const isolated = await serveFaceHarness({
       'cross-origin-opener-policy': 'same-origin',
       'cross-origin-embedder-policy': 'require-corp',
@@ -162,7 +220,7 @@ export async function run(): Promise<void> {
       // A cross-origin-isolated page must still run (on the single-threaded build).
       const threadedPage = await browser.newPage();
       await threadedPage.goto(`${isolated.url}face-harness.html`);
-      const threaded = await frameTimes(threadedPage, frame);
+      const threaded = await frameTimes(threadedPage, [frame], 'HeadLeft');
       const backend = await threadedPage.evaluate(() => (crossOriginIsolated ? 'isolated' : 'not isolated'));
       console.log(`  per frame with cross-origin isolation (${backend}): ${median(threaded.times).toFixed(0)} ms`);
       await threadedPage.close();

@@ -1,8 +1,9 @@
 import { sep } from 'node:path';
 
-// what the build names by content (name-<hash>.ext) or puts in a versioned folder (face-3.3.6/)
+// what the build names by content (name-<hash>.ext) or puts in a folder named by its content or
+// version (face-<10 hex digits>/, face-3.3.6/)
 const HASHED_NAME = /-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
-const VERSIONED_FOLDER = /^[a-z][a-z0-9-]*-\d+\.\d+\.\d+$/;
+const VERSIONED_FOLDER = /^[a-z][a-z0-9-]*-(\d+\.\d+\.\d+|[0-9a-f]{10})$/;
 
 /**
  * Cache-Control for a file of the built client, by its path below the build folder: a file whose

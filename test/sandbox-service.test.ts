@@ -37,7 +37,14 @@ describe('environments', () => {
 describe('the built client', () => {
   const dir = mkdtempSync(join(tmpdir(), 'quiloro-dist-'));
   let running: Awaited<ReturnType<typeof startSandbox>>;
-  const files = ['index.html', 'assets/index-B3kx_9Qz.js', 'assets/face-3.3.6/iris.bin', 'assets/plain.js', 'logo.png'];
+  const files = [
+    'index.html',
+    'assets/index-B3kx_9Qz.js',
+    'assets/face-3.3.6/iris.bin',
+    'assets/face-0a1b2c3d4e/iris.bin',
+    'assets/plain.js',
+    'logo.png',
+  ];
 
   beforeEach(async () => {
     for (const file of files) {
@@ -56,6 +63,7 @@ describe('the built client', () => {
     ['index.html', 'no-cache'],
     ['assets/index-B3kx_9Qz.js', 'public, max-age=31536000, immutable'],
     ['assets/face-3.3.6/iris.bin', 'public, max-age=31536000, immutable'],
+    ['assets/face-0a1b2c3d4e/iris.bin', 'public, max-age=31536000, immutable'],
     ['assets/plain.js', 'no-cache'],
     ['logo.png', 'no-cache'],
   ])('serves /%s with Cache-Control %s', async (path, cacheControl) => {

@@ -35,9 +35,9 @@ const PHOTO_FACE = resolve(HERE, '../../src/platform/browser/face/fixtures/photo
 
 /**
  * What the camera shows: a neutral face then an action; a still frontal face; a face too far
- * away; a face in the dark. The engine detects every action in these videos, "Eye" included.
+ * away; a face in the dark; a face overexposed. The engine detects every action in these videos, "Eye" included.
  */
-export type FakeCameraScene = LivenessAction | 'neutral' | 'far' | 'dark';
+export type FakeCameraScene = LivenessAction | 'neutral' | 'far' | 'dark' | 'bright';
 
 /** The order the face screen draws actions from (an index 0–4 of Math.random() × 5). */
 const SCREEN_ACTIONS: LivenessAction[] = ['Eye', 'Mouth', 'HeadLeft', 'HeadRight', 'HeadUp'];
@@ -47,7 +47,9 @@ const FPS = 15;
 const CLIP = { neutral: 2.5, ramp: 0.5, hold: 1, out: 0.5 };
 
 function scenePoses(scene: FakeCameraScene): Pose[] {
-  if (scene === 'neutral' || scene === 'far' || scene === 'dark') return actionPoses(undefined, FPS * 2, 0, 0);
+  if (scene === 'neutral' || scene === 'far' || scene === 'dark' || scene === 'bright') {
+    return actionPoses(undefined, FPS * 2, 0, 0);
+  }
   const ramp = Math.round(CLIP.ramp * FPS);
   const poses = actionPoses(scene, Math.round(CLIP.neutral * FPS), ramp, Math.round(CLIP.hold * FPS));
   return poses.slice(0, poses.length - ramp + Math.round(CLIP.out * FPS));
@@ -56,6 +58,7 @@ function scenePoses(scene: FakeCameraScene): Pose[] {
 function sceneLook(scene: FakeCameraScene): FrameLook {
   if (scene === 'far') return { faceWidth: 150 };
   if (scene === 'dark') return { gain: 0.2 };
+  if (scene === 'bright') return { gain: 2.2 };
   return {};
 }
 

@@ -29,6 +29,9 @@ describe('customAppBar', () => {
       color: 'rgb(29, 33, 41)',
     });
     expect(back()!.style).toMatchObject({ width: 'calc(48 * var(--du))', marginLeft: 'calc(32 * var(--du))' });
+    // Drawn in the page: the arrow shows before any image has loaded.
+    expect(back()!.querySelector('img')).toBeNull();
+    expect(back()!.querySelector('svg path')).toBeTruthy();
     act(() => back()!.click());
     expect(Nav.current?.settings.name).toBe('/home');
   });

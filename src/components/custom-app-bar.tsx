@@ -2,13 +2,11 @@ import type { CSSProperties } from 'react';
 import { du, textSize } from '../framework/design-units';
 import { Nav } from '../framework/navigator';
 import { TopNotice } from '../framework/top-notice';
-import { AssetImage, preloadAssets } from './asset-image';
+import { BackArrowIcon } from './back-arrow-icon';
 import { Line } from './line';
 import { Colors, FontSizes } from '../constant/theme';
 
 export const APP_BAR_HEIGHT = 88;
-export const BACK_ARROW = 'assets/images/ic_arrow_left_black.png';
-preloadAssets([BACK_ARROW]);
 
 export interface CustomAppBarOptions {
   /** Default white. */
@@ -67,7 +65,7 @@ function CustomAppBar({
               cursor: 'pointer',
             }}
           >
-            <AssetImage path={BACK_ARROW} width={du(48)} height={du(48)} />
+            <BackArrowIcon size={du(48)} color={Colors.textPrimary} />
           </button>
         ) : null}
         <h1

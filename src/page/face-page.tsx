@@ -35,6 +35,15 @@ export function FacePage() {
             {`${vm.countdown}s 后开始人脸核验`}
           </p>
         )}
+        {vm.loadingText !== undefined && (
+          <p
+            role="status"
+            aria-live="polite"
+            style={{ margin: `${du(64)} 0 0`, fontSize: du(FontSizes.body), color: Colors.textSecondary }}
+          >
+            {vm.loadingText}
+          </p>
+        )}
       </main>
     </div>
   );

@@ -36,6 +36,6 @@ export const DeferredMembers = {
   wechat: { register: true, isInstalled: true, openMiniProgram: true },
   files: { getCacheDir: true, exists: true, deleteFile: true, download: true },
   installer: { install: true },
-  faceLiveness: { init: true, collect: true, unInit: true },
+  faceLiveness: { prepare: true, init: true, collect: true, unInit: true },
   imageCompressor: { compress: true },
 } as const satisfies { [K in keyof Facilities]?: AsyncMembers<Facilities[K]> };

@@ -135,8 +135,22 @@ export interface FaceCaptureResult {
   error?: string;
 }
 
+/** How far the engine's download is: bytes fetched of the bytes it needs. */
+export interface FaceLoadProgress {
+  loaded: number;
+  total: number;
+}
+
 export interface FaceLivenessFacility {
-  /** Prepares the engine; an error text on failure, empty or undefined on success. */
+  /**
+   * Starts fetching and compiling the engine ahead of init, telling its progress; it never fails
+   * (init answers or throws what went wrong) and resolves once the load has ended either way.
+   */
+  prepare(onProgress: (progress: FaceLoadProgress) => void): Promise<void>;
+  /**
+   * Prepares the engine; an error text when it cannot run here, empty or undefined on success.
+   * Throws when the engine fails to load.
+   */
   init(): Promise<string | undefined>;
   /** Runs one live capture over the page; undefined when there was no answer at all. */
   collect(config: FaceCaptureConfig): Promise<FaceCaptureResult | undefined>;

@@ -4,22 +4,42 @@ import type {
   FaceCaptureConfig,
   FaceCaptureResult,
   FaceLivenessFacility,
+  FaceLoadProgress,
   ImageCompressOptions,
   ImageCompressorFacility,
 } from '../platform/facilities';
 import type { MemoryFacilities } from '../platform/testing/memory-facilities';
 import { RouteNames } from '../router/route-names';
 import { freshClient } from '../testing/fresh-client';
-import { FACE_CAPTURE_SETTINGS, FaceViewModel, LIVENESS_ACTIONS, MAX_FACE_BYTES } from './face-view-model';
+import { setFaultReporter } from '../util/fault-report';
+import {
+  FACE_CAPTURE_SETTINGS,
+  FACE_START_FAILED,
+  FaceViewModel,
+  LIVENESS_ACTIONS,
+  MAX_FACE_BYTES,
+} from './face-view-model';
 
-/** Scripted engine: what init and collect answer; it records what it was asked. */
+/**
+ * Scripted engine: what init and collect answer; it records what it was asked (prepare counted
+ * apart, its listener kept so a test can tell progress).
+ */
 class FakeLiveness implements FaceLivenessFacility {
   initAnswer: string | undefined = undefined;
+  /** Init waits for this, when set (an engine still loading). */
+  initGate: Promise<void> | undefined;
+  prepared = 0;
+  onProgress: ((progress: FaceLoadProgress) => void) | undefined;
   collectAnswer: FaceCaptureResult | undefined = { imageSrcBase64: btoa('captured'), error: '' };
   readonly calls: string[] = [];
   readonly configs: FaceCaptureConfig[] = [];
+  async prepare(onProgress: (progress: FaceLoadProgress) => void) {
+    this.prepared++;
+    this.onProgress = onProgress;
+  }
   async init() {
     this.calls.push('init');
+    await this.initGate;
     return this.initAnswer;
   }
   async collect(config: FaceCaptureConfig) {
@@ -76,7 +96,10 @@ beforeEach(async () => {
   compressor = new FakeCompressor();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  setFaultReporter();
+});
 
 describe('FaceViewModel countdown', () => {
   it('counts 3, 2, 1 after the first frame and starts the capture 3 s after it', async () => {
@@ -91,8 +114,10 @@ describe('FaceViewModel countdown', () => {
     expect(vm.countdown).toBe(1);
     expect(liveness.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(seen).toEqual([2, 1, 0]);
+    expect(seen.filter((n, i) => n !== seen[i - 1])).toEqual([2, 1, 0]);
     expect(liveness.calls.slice(0, 2)).toEqual(['init', 'collect']);
+    // The engine was fetched during the countdown, once.
+    expect(liveness.prepared).toBe(1);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -105,6 +130,42 @@ describe('FaceViewModel countdown', () => {
     expect(vm.isClosed).toBe(true);
     expect(liveness.calls).toEqual([]);
     expect(await outcome()).toEqual({ closed: true, value: undefined });
+  });
+
+  it('shows the download after the countdown until the engine is ready', async () => {
+    let ready!: () => void;
+    liveness.initGate = new Promise((resolve) => (ready = resolve));
+    const vm = openFace();
+    vm.onReady();
+    liveness.onProgress!({ loaded: 0, total: 4_000_000 });
+    await vi.advanceTimersByTimeAsync(2000);
+    // The countdown has the line while it runs.
+    expect(vm.loadingText).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    const lines: (string | undefined)[] = [vm.loadingText];
+    for (const loaded of [1_000_000, 2_990_000, 4_000_000]) {
+      liveness.onProgress!({ loaded, total: 4_000_000 });
+      lines.push(vm.loadingText);
+    }
+    expect(lines).toEqual([
+      '正在准备人脸核验 0%',
+      '正在准备人脸核验 25%',
+      '正在准备人脸核验 74%',
+      '正在准备人脸核验 100%',
+    ]);
+    expect(liveness.calls).toEqual(['init']);
+    ready();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.loadingText).toBeUndefined();
+    expect(liveness.calls.slice(0, 2)).toEqual(['init', 'collect']);
+  });
+
+  it('without any progress told, the line still says it is getting ready', async () => {
+    liveness.initGate = new Promise(() => undefined);
+    const vm = openFace();
+    vm.onReady();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(vm.loadingText).toBe('正在准备人脸核验…');
   });
 });
 
@@ -148,6 +209,21 @@ describe('FaceViewModel capture', () => {
     expect(await outcome()).toEqual({ closed: true, value: undefined });
     expect(vm.isClosed).toBe(true);
     expect(liveness.calls).toEqual(['init']);
+  });
+
+  it('an engine that fails to load says so in Chinese; the reason goes to the fault report only', async () => {
+    const faults: unknown[] = [];
+    setFaultReporter((error) => faults.push(error));
+    const reason = new Error('WebAssembly backend unavailable');
+    vi.spyOn(liveness, 'init').mockRejectedValue(reason);
+    const vm = openFace();
+    vm.onReady();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(platform.toasts).toEqual([FACE_START_FAILED]);
+    expect(platform.toasts.join('')).not.toContain('WebAssembly');
+    expect(faults).toEqual([reason]);
+    expect(await outcome()).toEqual({ closed: true, value: undefined });
+    expect(vm.isClosed).toBe(true);
   });
 
   it.each<[string, FaceCaptureResult | undefined, string[], boolean]>([

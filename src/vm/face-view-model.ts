@@ -3,10 +3,12 @@ import { Nav } from '../framework/navigator';
 import type {
   FaceCaptureResult,
   FaceLivenessFacility,
+  FaceLoadProgress,
   ImageCompressorFacility,
   LivenessAction,
 } from '../platform/facilities';
 import { platform } from '../platform/platform';
+import { reportFault } from '../util/fault-report';
 import { ToastUtil } from '../util/toast-util';
 import { FACE_CAPTURE_SETTINGS } from './face-capture-settings';
 
@@ -33,6 +35,10 @@ export const MAX_FACE_BYTES = 102_400;
 const MIN_WIDTH = 480;
 const MIN_HEIGHT = 640;
 const SIZE_UNITS = ['B', 'KB', 'MB', 'GB'] as const;
+/** Told when the engine failed to load; the reason goes to the fault report. */
+export const FACE_START_FAILED = '人脸核验无法启动，请重试';
+/** Shown after the countdown until the engine is ready. */
+export const FACE_LOADING = '正在准备人脸核验';
 /** What a facility that gave no answer at all counts as. */
 const NO_ANSWER: FaceCaptureResult = { imageSrcBase64: '', error: '取消识别' };
 
@@ -61,6 +67,10 @@ export class FaceViewModel extends BaseViewModel {
   countdown = COUNTDOWN_SECONDS;
   /** The compressed JPEG, once made. */
   faceImage: Uint8Array | undefined;
+  /** The engine's download so far, once it has told any. */
+  loadProgress: FaceLoadProgress | undefined;
+  /** From the countdown's end until the capture view covers the screen. */
+  starting = false;
   private _faceInitialized = false;
   private _timer: ReturnType<typeof setInterval> | undefined;
 
@@ -74,6 +84,31 @@ export class FaceViewModel extends BaseViewModel {
   override onReady(): void {
     if (this.countdown === 0 || this._timer !== undefined) return;
     this._timer = setInterval(() => this._tick(), 1000);
+    this._prepare();
+  }
+
+  /** The engine is fetched and compiled while the countdown runs; the camera opens after it. */
+  private _prepare(): void {
+    try {
+      void this._facilities()
+        .faceLiveness.prepare((progress) => {
+          if (this.isClosed) return;
+          this.loadProgress = progress;
+          this.update();
+        })
+        .catch(() => undefined);
+    } catch {
+      // Init tells what is wrong with the facility.
+    }
+  }
+
+  /** The line shown while the engine is still loading after the countdown. */
+  get loadingText(): string | undefined {
+    if (!this.starting) return undefined;
+    const p = this.loadProgress;
+    if (!p || p.total <= 0) return `${FACE_LOADING}…`;
+    const percent = Math.min(100, Math.floor((100 * p.loaded) / p.total));
+    return `${FACE_LOADING} ${percent}%`;
   }
 
   private _tick(): void {
@@ -96,7 +131,11 @@ export class FaceViewModel extends BaseViewModel {
     try {
       error = await this._facilities().faceLiveness.init();
     } catch (e) {
-      error = e instanceof Error ? e.message : String(e);
+      // A load that failed (network, WebAssembly): the user is told to retry, the reason is kept.
+      reportFault(e);
+      ToastUtil.showTips(FACE_START_FAILED);
+      this._leave();
+      return false;
     }
     if (error !== undefined && error !== null && error !== '') {
       ToastUtil.showTips(`人脸采集引擎初始化失败:${error}`);
@@ -108,7 +147,12 @@ export class FaceViewModel extends BaseViewModel {
   }
 
   private async _startFace(): Promise<void> {
-    if (!(await this._faceInit()) || this.isClosed) return;
+    this.starting = true;
+    this.update();
+    const ready = await this._faceInit();
+    this.starting = false;
+    if (!ready || this.isClosed) return;
+    this.update();
     const action = LIVENESS_ACTIONS[Math.min(Math.floor(this._random() * ASKED_ACTIONS), ASKED_ACTIONS - 1)];
     let answer: FaceCaptureResult | undefined;
     try {

@@ -3,6 +3,7 @@ import type {
   CameraDescription,
   FaceCaptureConfig,
   FaceCaptureResult,
+  FaceLoadProgress,
   FaceLivenessFacility,
   CameraPermissionFacility,
   CameraPermissionState,
@@ -77,8 +78,18 @@ export class MemoryFaceLiveness implements FaceLivenessFacility {
 
   constructor(private readonly _calls: string[] = []) {}
 
+  /** What prepare tells its listener before it resolves. */
+  progress: FaceLoadProgress[] = [];
+  /** Thrown by init instead of an answer (an engine that fails to load). */
+  initError: Error | undefined = undefined;
+
+  async prepare(onProgress: (progress: FaceLoadProgress) => void): Promise<void> {
+    this._calls.push('face.prepare');
+    this.progress.forEach((p) => onProgress({ ...p }));
+  }
   async init(): Promise<string | undefined> {
     this._calls.push('face.init');
+    if (this.initError) throw this.initError;
     return this.initAnswer;
   }
   async collect(config: FaceCaptureConfig): Promise<FaceCaptureResult | undefined> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FaceCaptureConfig, FaceCaptureResult } from '../../facilities';
+import type { FaceCaptureConfig, FaceCaptureResult, FaceLoadProgress } from '../../facilities';
 import {
   BrowserFaceLiveness,
   RELEASED_ERROR,
@@ -11,7 +11,7 @@ import type { FaceEngine } from './face-engine';
 const CONFIG = { livenessTypes: ['Eye'], livenessRandom: true } as FaceCaptureConfig;
 
 /** A capture module whose engine and sessions record what happened. */
-function fakeModule(options: { loadError?: Error } = {}) {
+function fakeModule(options: { loadError?: Error; progress?: FaceLoadProgress[] } = {}) {
   const events: string[] = [];
   const sessions: { cancel: string[]; finish: (r: FaceCaptureResult) => void }[] = [];
   const engine: FaceEngine = {
@@ -38,8 +38,9 @@ function fakeModule(options: { loadError?: Error } = {}) {
     }
   }
   const module = {
-    createFaceEngine: async (base: string) => {
+    createFaceEngine: async (base: string, onProgress?: (p: FaceLoadProgress) => void) => {
       events.push(`load:${base}`);
+      options.progress?.forEach((p) => onProgress?.(p));
       if (options.loadError) throw options.loadError;
       return engine;
     },
@@ -70,21 +71,41 @@ describe('BrowserFaceLiveness', () => {
     expect(fake.events).toEqual([]);
   });
 
-  it('answers a load failure as an error text and may be tried again', async () => {
+  it('throws a load failure (its reason is for the fault report, not the user) and may be tried again', async () => {
     const fake = fakeModule({ loadError: new Error('HTTP 404') });
     const face = make(fake.module);
-    expect(await face.init()).toBe('人脸模型加载失败（HTTP 404）');
-    expect(await face.init()).toBe('人脸模型加载失败（HTTP 404）');
+    await expect(face.init()).rejects.toThrow('HTTP 404');
+    await expect(face.init()).rejects.toThrow('HTTP 404');
     expect(fake.events.filter((e) => e.startsWith('load'))).toHaveLength(2);
   });
 
-  it('collect without a usable engine answers the init error and no image', async () => {
-    const fake = fakeModule({ loadError: new Error('boom') });
-    expect(await make(fake.module).collect(CONFIG)).toEqual({
-      imageSrcBase64: '',
-      imageCropBase64: '',
-      error: '人脸模型加载失败（boom）',
-    });
+  it('prepare starts the one load that init then joins, telling its progress', async () => {
+    const progress = [
+      { loaded: 0, total: 10 },
+      { loaded: 10, total: 10 },
+    ];
+    const fake = fakeModule({ progress });
+    const face = make(fake.module);
+    const told: FaceLoadProgress[] = [];
+    const prepared = face.prepare((p) => told.push(p));
+    expect(await face.init()).toBeUndefined();
+    await prepared;
+    expect(told).toEqual(progress);
+    expect(fake.events).toEqual(['load:http://app/assets/face/']);
+  });
+
+  it('a prepare that failed stays quiet; init loads again and throws', async () => {
+    const fake = fakeModule({ loadError: new Error('offline') });
+    const face = make(fake.module);
+    await expect(face.prepare(() => undefined)).resolves.toBeUndefined();
+    await expect(face.init()).rejects.toThrow('offline');
+    expect(fake.events).toEqual(['load:http://app/assets/face/', 'load:http://app/assets/face/']);
+  });
+
+  it('prepare loads nothing where the engine cannot run', async () => {
+    const fake = fakeModule();
+    await make(fake.module, '当前浏览器不支持 WebAssembly').prepare(() => undefined);
+    expect(fake.events).toEqual([]);
   });
 
   it('unInit cancels a running capture (an error with 取消) and releases the engine', async () => {

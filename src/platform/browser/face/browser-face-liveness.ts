@@ -1,5 +1,5 @@
-import type { FaceCaptureConfig, FaceCaptureResult, FaceLivenessFacility } from '../../facilities';
-import { FACE_ASSET_DIR } from './face-assets';
+import { FACE_ASSET_DIR } from 'virtual:face-assets';
+import type { FaceCaptureConfig, FaceCaptureResult, FaceLivenessFacility, FaceLoadProgress } from '../../facilities';
 import type * as FaceCapture from './face-capture';
 import { loadChunk } from '../../../framework/load-chunk';
 
@@ -19,12 +19,14 @@ export function unsupportedReason(scope: typeof globalThis = globalThis): string
 
 /**
  * Face-liveness capture in the page: a camera view over the app and a face model on the
- * WebAssembly backend. Nothing of the model is loaded before init.
+ * WebAssembly backend. Nothing of the model is loaded before prepare or init.
  */
 export class BrowserFaceLiveness implements FaceLivenessFacility {
   private _engine: FaceCapture.FaceEngine | undefined;
   private _module: FaceCaptureModule | undefined;
+  private _loading: Promise<{ module: FaceCaptureModule; engine: FaceCapture.FaceEngine }> | undefined;
   private _session: FaceCapture.FaceCaptureSession | undefined;
+  private readonly _listeners = new Set<(progress: FaceLoadProgress) => void>();
 
   constructor(
     private readonly _load: () => Promise<FaceCaptureModule> = () => loadChunk(() => import('./face-capture')),
@@ -32,24 +34,50 @@ export class BrowserFaceLiveness implements FaceLivenessFacility {
     private readonly _unsupported: () => string | undefined = () => unsupportedReason(),
   ) {}
 
+  /** The one load under way (or done); a failed one is forgotten so the next call tries again. */
+  private _engineLoad(): Promise<{ module: FaceCaptureModule; engine: FaceCapture.FaceEngine }> {
+    if (!this._loading) {
+      const tell = (progress: FaceLoadProgress) => this._listeners.forEach((listener) => listener(progress));
+      const loading = this._load().then(async (module) => ({
+        module,
+        engine: await module.createFaceEngine(this._assetBase(), tell),
+      }));
+      this._loading = loading;
+      void loading.then(
+        () => this._listeners.clear(),
+        () => {
+          if (this._loading === loading) this._loading = undefined;
+          this._listeners.clear();
+        },
+      );
+    }
+    return this._loading;
+  }
+
+  async prepare(onProgress: (progress: FaceLoadProgress) => void): Promise<void> {
+    if (this._engine || this._unsupported()) return;
+    this._listeners.add(onProgress);
+    // Init tells the failure; a prepared load that failed is tried again there.
+    await this._engineLoad().catch(() => undefined);
+  }
+
   async init(): Promise<string | undefined> {
     if (this._engine) return undefined;
     const unsupported = this._unsupported();
     if (unsupported) return unsupported;
-    try {
-      this._module ??= await this._load();
-      this._engine = await this._module.createFaceEngine(this._assetBase());
-      return undefined;
-    } catch (error) {
-      return `人脸模型加载失败（${error instanceof Error ? error.message : String(error)}）`;
-    }
+    const { module, engine } = await this._engineLoad();
+    this._module = module;
+    this._engine = engine;
+    return undefined;
   }
 
   async collect(config: FaceCaptureConfig): Promise<FaceCaptureResult | undefined> {
     const failed = await this.init();
-    if (failed || !this._engine || !this._module) return { imageSrcBase64: '', imageCropBase64: '', error: failed };
+    const engine = this._engine;
+    const module = this._module;
+    if (failed || !engine || !module) return { imageSrcBase64: '', imageCropBase64: '', error: failed };
     this._session?.cancel(RELEASED_ERROR);
-    const session = new this._module.FaceCaptureSession(this._engine);
+    const session = new module.FaceCaptureSession(engine);
     this._session = session;
     try {
       return await session.run(config);
@@ -63,5 +91,6 @@ export class BrowserFaceLiveness implements FaceLivenessFacility {
     this._session = undefined;
     this._engine?.dispose();
     this._engine = undefined;
+    this._loading = undefined;
   }
 }

@@ -12,8 +12,8 @@ export const CANCELLED_BY_USER = '用户取消';
 export const CANCELLED_BY_CLOSE = '采集已取消';
 export const TIMEOUT_ERROR = '活体检测超时';
 export const CAMERA_LOST_ERROR = '摄像头已断开';
-/** How long the time-out message stays before the view closes. */
-const TIMEOUT_NOTICE_MS = 1500;
+/** How long the time-out or lost-camera message stays before the view closes. */
+export const NOTICE_MS = 1500;
 /** JPEG quality of the answered images; the caller compresses again. */
 const IMAGE_QUALITY = 0.92;
 /** Longest wait for a camera frame, so the time limit and the cancel control still act. */
@@ -46,17 +46,47 @@ function jpegBase64(c: HTMLCanvasElement): string {
   return url.slice(url.indexOf(',') + 1);
 }
 
-/** The next camera frame, or a short wait when none comes (a stalled camera, a hidden page). */
-function nextVideoFrame(video: HTMLVideoElement): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, FRAME_WAIT_MS);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(done);
-    else requestAnimationFrame(done);
-  });
+/**
+ * The camera's frames as they are shown. `next` answers at once when a frame came after the one
+ * last drawn (on a slow phone one comes while the last is measured), else at the next frame, or
+ * after a short wait when none comes (a stalled camera, a hidden page).
+ */
+function watchFrames(video: HTMLVideoElement): { next(): Promise<void>; stop(): void } {
+  let shown = 0;
+  let drawn = 0;
+  let stopped = false;
+  let wake: (() => void) | undefined;
+  const counted = typeof video.requestVideoFrameCallback === 'function';
+  const onFrame = () => {
+    if (stopped) return;
+    shown++;
+    wake?.();
+    video.requestVideoFrameCallback(onFrame);
+  };
+  if (counted) video.requestVideoFrameCallback(onFrame);
+  return {
+    next() {
+      if (counted && shown > drawn) {
+        drawn = shown;
+        return Promise.resolve();
+      }
+      return new Promise((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          wake = undefined;
+          drawn = shown;
+          resolve();
+        };
+        const timer = setTimeout(done, FRAME_WAIT_MS);
+        if (counted) wake = done;
+        else requestAnimationFrame(done);
+      });
+    },
+    stop() {
+      stopped = true;
+      wake?.();
+    },
+  };
 }
 
 async function waitForPicture(video: HTMLVideoElement): Promise<void> {
@@ -126,24 +156,32 @@ export class FaceCaptureSession {
         speaker.say(feedback.message, performance.now(), urgent.has(feedback.message));
       };
 
+      const frames = watchFrames(view.video);
       const outcome = await runCaptureLoop(actions, config, {
         measure: async () => {
-          await nextVideoFrame(view.video);
+          await frames.next();
           frameContext.drawImage(view.video, 0, 0, frame.width, frame.height);
-          return this._engine.measure(frame);
+          return this._engine.measure(frame, actions);
         },
         keepNeutral: () => neutralContext.drawImage(frame, 0, 0),
         show,
         now: () => performance.now(),
         cancelled: () => this._cancelReason,
-      });
+      }).finally(() => frames.stop());
 
-      if (outcome.kind === 'cancelled') return { imageSrcBase64: '', imageCropBase64: '', error: outcome.reason };
-      if (outcome.kind === 'timeout') {
-        speaker.say(TIMEOUT_MESSAGE, performance.now(), true);
-        await new Promise((resolve) => setTimeout(resolve, TIMEOUT_NOTICE_MS));
-        return { imageSrcBase64: '', imageCropBase64: '', error: TIMEOUT_ERROR };
+      // Told on the view before it closes, so the user knows why the capture ended.
+      const notice = async (message: string, error: string): Promise<FaceCaptureResult> => {
+        view.setMessage(message);
+        view.setFaceGood(false);
+        speaker.say(message, performance.now(), true);
+        await new Promise((resolve) => setTimeout(resolve, NOTICE_MS));
+        return { imageSrcBase64: '', imageCropBase64: '', error };
+      };
+      if (outcome.kind === 'cancelled') {
+        if (outcome.reason === CAMERA_LOST_ERROR) return await notice(CAMERA_LOST_ERROR, CAMERA_LOST_ERROR);
+        return { imageSrcBase64: '', imageCropBase64: '', error: outcome.reason };
       }
+      if (outcome.kind === 'timeout') return await notice(TIMEOUT_MESSAGE, TIMEOUT_ERROR);
       const face = outcome.state.neutral?.face;
       if (!face) return { imageSrcBase64: '', imageCropBase64: '', error: TIMEOUT_ERROR };
 

@@ -1,20 +1,42 @@
 // The face model on the WebAssembly backend. This module is loaded only when a capture is about
 // to start: it pulls in the model runtime, which stays out of the start-up script.
 import { Human, type Config, type FaceResult } from '@vladmandic/human';
+import type { FaceLoadProgress, LivenessAction } from '../../facilities';
 import type { FrameMeasurement } from './liveness-decision';
+import { countFetchedBytes } from './face-asset-progress';
+import { measureFrameLight } from './face-light';
 import { measureFace, SAMPLE_WIDTH } from './face-measure';
 
 export interface FaceEngineTimings {
-  /** Backend set-up and model download, milliseconds. */
+  /** Backend set-up, model download and warm-up, milliseconds. */
   loadMs: number;
 }
 
 export interface FaceEngine {
   readonly timings: FaceEngineTimings;
-  /** Detects the face on a drawn frame and measures it. */
-  measure(frame: HTMLCanvasElement): Promise<FrameMeasurement>;
+  /**
+   * Detects the face on a drawn frame and measures it. With `actions`, only the models those
+   * actions need are run (the iris model only for a blink).
+   */
+  measure(frame: HTMLCanvasElement, actions?: readonly LivenessAction[]): Promise<FrameMeasurement>;
   dispose(): void;
 }
+
+/**
+ * Frames between two runs of the face detector, and the longest time its box is reused: in
+ * between, the box comes from the last frame's mesh, which follows the face. A frame that
+ * differs a lot from the last one (a cut, a new scene) runs the detector at once.
+ */
+export const DETECTOR_SKIP_FRAMES = 8;
+export const DETECTOR_SKIP_MS = 1000;
+/**
+ * Summed squared change per pixel (over 765) up to which a frame counts as the same scene as the
+ * last one, so the detector's box may be reused: a head turning between two frames of a slow
+ * phone reads 1 to 2, a face shifted by 40 px about 10, a cut to another picture more.
+ */
+export const SCENE_CHANGE_LIMIT = 5;
+/** Width the whole frame is scaled to when its light is measured (no face found). */
+const LIGHT_SAMPLE_WIDTH = 160;
 
 function modelConfig(assetBase: string): Partial<Config> {
   const off = { enabled: false };
@@ -24,14 +46,22 @@ function modelConfig(assetBase: string): Partial<Config> {
     modelBasePath: assetBase,
     // The browser's HTTP cache keeps the files; a second copy in IndexedDB could outlive an update.
     cacheModels: false,
-    // Every frame is measured afresh: the model's own frame cache would answer stale poses.
-    cacheSensitivity: 0,
+    // Only decides whether the detector's box may be reused; the mesh runs on every frame.
+    cacheSensitivity: SCENE_CHANGE_LIMIT,
     debug: false,
     warmup: 'none',
     filter: { enabled: false, equalization: false, flip: false },
     face: {
       enabled: true,
-      detector: { enabled: true, modelPath: 'blazeface.json', rotation: false, maxDetected: 1, minConfidence: 0.3 },
+      detector: {
+        enabled: true,
+        modelPath: 'blazeface.json',
+        rotation: false,
+        maxDetected: 1,
+        minConfidence: 0.3,
+        skipFrames: DETECTOR_SKIP_FRAMES,
+        skipTime: DETECTOR_SKIP_MS,
+      },
       mesh: { enabled: true, modelPath: 'facemesh.json' },
       attention: off,
       iris: { enabled: true, modelPath: 'iris.json' },
@@ -49,50 +79,122 @@ function modelConfig(assetBase: string): Partial<Config> {
   };
 }
 
+/** What each frame runs beyond the detector and the mesh. */
+function frameConfig(actions: readonly LivenessAction[] | undefined): Partial<Config> {
+  const iris = actions === undefined || actions.includes('Eye');
+  return { face: { iris: { enabled: iris } } } as Partial<Config>;
+}
+
 // The model runtime keeps its loaded models in module state and cannot unload them safely (a
 // reset of its engine breaks the next load), so one instance serves the page's whole life.
-const loaded = new Map<string, Promise<Human>>();
+// Listeners are kept only while the load runs.
+interface ModelLoad {
+  human: Promise<Human>;
+  listeners: Set<(progress: FaceLoadProgress) => void> | undefined;
+}
+const loads = new Map<string, ModelLoad>();
 
-async function loadHuman(assetBase: string): Promise<Human> {
+/**
+ * Runs the detector on a blank frame and every loaded model once on a blank input of its own
+ * size, so the first camera frame does not pay for the runtime's set-up of each model.
+ */
+async function warmUp(human: Human): Promise<void> {
+  const blank = document.createElement('canvas');
+  blank.width = 640;
+  blank.height = 480;
+  await human.detect(blank);
+  blank.width = 0;
+  blank.height = 0;
+  const { tf } = human;
+  for (const model of Object.values(human.models.models)) {
+    const shape = model?.inputs[0]?.shape;
+    if (!model || !shape) continue;
+    const input = tf.zeros(shape.map((size: number, dim: number) => (size > 0 ? size : dim === 0 ? 1 : 64)));
+    const output = model.execute(input);
+    tf.dispose(output);
+    tf.dispose(input);
+  }
+}
+
+async function loadHuman(assetBase: string, onProgress: (progress: FaceLoadProgress) => void): Promise<Human> {
   const human = new Human(modelConfig(assetBase));
   // The threaded runtime (taken on a cross-origin-isolated page) crashed the page here, and the
   // client's hosts do not isolate: the single-threaded SIMD build is the one shipped.
   human.tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
-  await human.init();
-  if (human.tf.getBackend() !== 'wasm') throw new Error('WebAssembly backend unavailable');
-  await human.load();
+  const counting = countFetchedBytes(assetBase, onProgress);
+  try {
+    await human.init();
+    if (human.tf.getBackend() !== 'wasm') throw new Error('WebAssembly backend unavailable');
+    await human.load();
+  } finally {
+    counting.stop();
+  }
+  await warmUp(human);
   return human;
 }
 
-/** Loads the backend and the models from the client's own assets at `assetBase` (ends in "/"). */
-export async function createFaceEngine(assetBase: string): Promise<FaceEngine> {
-  const started = performance.now();
-  let pending = loaded.get(assetBase);
-  if (!pending) {
-    pending = loadHuman(assetBase);
-    loaded.set(assetBase, pending);
-    // A failed load may be tried again.
-    pending.catch(() => loaded.delete(assetBase));
+/**
+ * Starts (or joins) the one load of the backend and the models from the client's own assets at
+ * `assetBase` (ends in "/"); `onProgress` hears the bytes fetched until the load ends.
+ */
+function loadFaceModels(assetBase: string, onProgress?: (progress: FaceLoadProgress) => void): Promise<Human> {
+  let load = loads.get(assetBase);
+  if (load) {
+    if (onProgress) load.listeners?.add(onProgress);
+  } else {
+    const listeners = new Set(onProgress ? [onProgress] : []);
+    const human = loadHuman(assetBase, (progress) => listeners.forEach((listener) => listener(progress)));
+    const started: ModelLoad = { human, listeners };
+    load = started;
+    loads.set(assetBase, started);
+    void human.then(
+      () => (started.listeners = undefined),
+      () => {
+        // A failed load may be tried again.
+        started.listeners = undefined;
+        if (loads.get(assetBase) === started) loads.delete(assetBase);
+      },
+    );
   }
-  const human = await pending;
+  return load.human;
+}
+
+/** The ready engine (its load started here, or joined when already under way). */
+export async function createFaceEngine(
+  assetBase: string,
+  onProgress?: (progress: FaceLoadProgress) => void,
+): Promise<FaceEngine> {
+  const started = performance.now();
+  const human = await loadFaceModels(assetBase, onProgress);
   const timings = { loadMs: performance.now() - started };
   const sampler = document.createElement('canvas');
   const sampleContext = sampler.getContext('2d', { willReadFrequently: true });
   if (!sampleContext) throw new Error('no 2D canvas');
 
+  const sample = (frame: HTMLCanvasElement, box: readonly number[], width: number) => {
+    const [x, y, w, h] = box;
+    sampler.width = width;
+    sampler.height = Math.max(1, Math.round((width * h) / Math.max(1, w)));
+    sampleContext.drawImage(frame, x, y, w, h, 0, 0, sampler.width, sampler.height);
+    return sampleContext.getImageData(0, 0, sampler.width, sampler.height);
+  };
+
   return {
     timings,
-    async measure(frame) {
-      const result = await human.detect(frame);
+    async measure(frame, actions) {
+      // Pixels read from the frame's own (CPU-side) canvas spare the engine two canvas copies.
+      const pixels = frame
+        .getContext('2d', { willReadFrequently: true })
+        ?.getImageData(0, 0, frame.width, frame.height);
+      const result = await human.detect(pixels ?? frame, frameConfig(actions));
       const measurement: FrameMeasurement = { width: frame.width, height: frame.height };
       const face = result.face[0] as FaceResult | undefined;
-      if (!face || face.mesh.length < 468) return measurement;
-      const [x, y, w, h] = face.box;
-      sampler.width = SAMPLE_WIDTH;
-      sampler.height = Math.max(1, Math.round((SAMPLE_WIDTH * h) / Math.max(1, w)));
-      sampleContext.drawImage(frame, x, y, w, h, 0, 0, sampler.width, sampler.height);
-      const pixels = sampleContext.getImageData(0, 0, sampler.width, sampler.height);
-      measurement.face = measureFace(face, pixels);
+      if (!face || face.mesh.length < 468) {
+        // Glare or darkness can hide the face from the detector: the frame's light tells which.
+        measurement.light = measureFrameLight(sample(frame, [0, 0, frame.width, frame.height], LIGHT_SAMPLE_WIDTH));
+        return measurement;
+      }
+      measurement.face = measureFace(face, sample(frame, face.box, SAMPLE_WIDTH));
       return measurement;
     },
     dispose() {

@@ -26,6 +26,7 @@
 // The thresholds of the actions themselves are this engine's own (below): the configuration
 // has none for them.
 import type { FaceCaptureConfig, LivenessAction } from '../../facilities';
+import { lightIssue, type FrameLight } from './face-light';
 
 export type Point2 = [number, number];
 /** [x, y, width, height] in frame pixels. */
@@ -68,6 +69,8 @@ export interface FrameMeasurement {
   height: number;
   /** The first face found, if any. */
   face?: FaceMeasurement;
+  /** The whole frame's light, measured when no face is found. */
+  light?: FrameLight;
 }
 
 export type QualityIssue = 'noFace' | 'tooFar' | 'tooClose' | 'tooDark' | 'tooBright' | 'blurred' | 'turnedAway';
@@ -128,7 +131,7 @@ export type LivenessLimits = QualityLimits & Pick<FaceCaptureConfig, 'eyeClosed'
 /** The first quality fault of a frame, in the order the user should fix them; undefined when good. */
 export function qualityIssue(frame: FrameMeasurement, limits: QualityLimits): QualityIssue | undefined {
   const face = frame.face;
-  if (!face || 1 - face.score > limits.notFace) return 'noFace';
+  if (!face || 1 - face.score > limits.notFace) return lightIssue(frame.light) ?? 'noFace';
   const ratio = face.box[2] / Math.min(frame.width, frame.height);
   if (face.box[2] < limits.minFaceSize || ratio < limits.faceFarRatio) return 'tooFar';
   if (ratio > limits.faceClosedRatio) return 'tooClose';
@@ -237,10 +240,10 @@ export function stepLiveness(state: LivenessState, frame: FrameMeasurement, limi
   const face = frame.face;
   const neutralFace = state.neutral?.face;
   if (!face || 1 - face.score > limits.notFace || !neutralFace) {
-    next.issue = 'noFace';
+    next.issue = lightIssue(frame.light) ?? 'noFace';
     next.lostRun = state.lostRun + 1;
     // A face gone for a while may not be the same person: look for a new neutral frame.
-    if (next.lostRun >= LOST_FRAMES) return { ...startLiveness(state.actions), frames: index + 1, issue: 'noFace' };
+    if (next.lostRun >= LOST_FRAMES) return { ...startLiveness(state.actions), frames: index + 1, issue: next.issue };
     return next;
   }
   next.issue = undefined;
