@@ -132,6 +132,7 @@ export class FaceCaptureSession {
           frameContext.drawImage(view.video, 0, 0, frame.width, frame.height);
           return this._engine.measure(frame);
         },
+        describe: () => this._engine.measure(frame, { describe: true }),
         keepNeutral: () => neutralContext.drawImage(frame, 0, 0),
         show,
         now: () => performance.now(),

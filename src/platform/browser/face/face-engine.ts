@@ -9,10 +9,20 @@ export interface FaceEngineTimings {
   loadMs: number;
 }
 
+export interface MeasureOptions {
+  describe?: boolean;
+}
+
+/** Faces looked for in a frame: one more than the capture accepts, so a second face is seen. */
+export const MAX_FACES = 2;
+
 export interface FaceEngine {
   readonly timings: FaceEngineTimings;
-  /** Detects the face on a drawn frame and measures it. */
-  measure(frame: HTMLCanvasElement): Promise<FrameMeasurement>;
+  /**
+   * Detects the faces on a drawn frame and measures the largest; `describe` also computes its
+   * descriptor (a costly model, run only on the frames the decision asks for).
+   */
+  measure(frame: HTMLCanvasElement, options?: MeasureOptions): Promise<FrameMeasurement>;
   dispose(): void;
 }
 
@@ -31,11 +41,17 @@ function modelConfig(assetBase: string): Partial<Config> {
     filter: { enabled: false, equalization: false, flip: false },
     face: {
       enabled: true,
-      detector: { enabled: true, modelPath: 'blazeface.json', rotation: false, maxDetected: 1, minConfidence: 0.3 },
+      detector: {
+        enabled: true,
+        modelPath: 'blazeface.json',
+        rotation: false,
+        maxDetected: MAX_FACES,
+        minConfidence: 0.3,
+      },
       mesh: { enabled: true, modelPath: 'facemesh.json' },
       attention: off,
       iris: { enabled: true, modelPath: 'iris.json' },
-      description: off,
+      description: { enabled: false, modelPath: 'faceres.json' },
       emotion: off,
       antispoof: off,
       liveness: off,
@@ -60,7 +76,8 @@ async function loadHuman(assetBase: string): Promise<Human> {
   human.tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
   await human.init();
   if (human.tf.getBackend() !== 'wasm') throw new Error('WebAssembly backend unavailable');
-  await human.load();
+  // The descriptor model is loaded with the others, though each call says whether it runs.
+  await human.load({ face: { description: { enabled: true } } });
   return human;
 }
 
@@ -82,17 +99,24 @@ export async function createFaceEngine(assetBase: string): Promise<FaceEngine> {
 
   return {
     timings,
-    async measure(frame) {
-      const result = await human.detect(frame);
+    async measure(frame, options = {}) {
+      // The model keeps a per-call setting for later calls: state it every time.
+      const result = await human.detect(frame, { face: { description: { enabled: options.describe === true } } });
       const measurement: FrameMeasurement = { width: frame.width, height: frame.height };
-      const face = result.face[0] as FaceResult | undefined;
-      if (!face || face.mesh.length < 468) return measurement;
+      const found = (result.face as FaceResult[]).filter((f) => f.mesh.length >= 468);
+      found.sort((a, b) => b.box[2] * b.box[3] - a.box[2] * a.box[3]);
+      const [face, ...others] = found;
+      if (!face) return measurement;
+      if (others.length > 0) measurement.others = others.map((f) => ({ score: f.score, box: [...f.box] }));
       const [x, y, w, h] = face.box;
       sampler.width = SAMPLE_WIDTH;
       sampler.height = Math.max(1, Math.round((SAMPLE_WIDTH * h) / Math.max(1, w)));
       sampleContext.drawImage(frame, x, y, w, h, 0, 0, sampler.width, sampler.height);
       const pixels = sampleContext.getImageData(0, 0, sampler.width, sampler.height);
       measurement.face = measureFace(face, pixels);
+      if (options.describe && face.embedding && face.embedding.length > 0) {
+        measurement.face.descriptor = [...face.embedding];
+      }
       return measurement;
     },
     dispose() {
