@@ -76,8 +76,9 @@ async function loadHuman(assetBase: string): Promise<Human> {
   human.tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
   await human.init();
   if (human.tf.getBackend() !== 'wasm') throw new Error('WebAssembly backend unavailable');
-  // The descriptor model is loaded with the others, though each call says whether it runs.
+  // The descriptor model is loaded with the others, then left off unless a call asks for it.
   await human.load({ face: { description: { enabled: true } } });
+  human.config.face.description = { ...human.config.face.description, enabled: false };
   return human;
 }
 
