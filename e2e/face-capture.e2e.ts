@@ -151,8 +151,8 @@ const ATTACKS = [
     watchMs: 6000,
     what: 'two still photos cut together (open mouth)',
   },
-  { scene: 'swap', asked: 'Mouth', shown: '请张张嘴', watchMs: 6000, what: 'another person opening the mouth' },
-  { scene: 'twoFaces', asked: 'Mouth', shown: '请确保画面中只有一张人脸', watchMs: 5000, what: 'two faces in view' },
+  { scene: 'swap', asked: 'Mouth', shown: '请张张嘴', watchMs: 7000, what: 'another person opening the mouth' },
+  { scene: 'twoFaces', asked: 'Mouth', shown: '请确保画面中只有一张人脸', watchMs: 7000, what: 'two faces in view' },
 ] as const;
 
 for (const attack of ATTACKS) {

@@ -38,8 +38,11 @@ export type FakeCameraScene =
 const SCREEN_ACTIONS: LivenessAction[] = ['Eye', 'Mouth', 'HeadLeft', 'HeadRight', 'HeadUp'];
 
 const FPS = 15;
-/** Seconds of each part of a clip: frontal, action played in, held, played out. */
-const CLIP = { neutral: 2.5, ramp: 0.5, hold: 1, out: 0.5 };
+/**
+ * Seconds of each part of a clip: frontal, action played in, held, played out. The frontal part
+ * leaves a test a few seconds between the action's prompt and the pass, to cancel in.
+ */
+const CLIP = { neutral: 4, ramp: 0.5, hold: 1, out: 0.5 };
 /** The other person's face drawn this wide reads as wide as the first one's. */
 const SWAP_FACE_WIDTH = 200;
 
@@ -60,7 +63,7 @@ function sceneFrames(scene: FakeCameraScene): SceneFrame[] {
     case 'dark':
       return liveFrames(undefined, FPS, rest).map((f) => ({ ...f, look: { gain: 0.2 } }));
     case 'sheet':
-      return sheetFrames(sheetSweep(70, 5, counts.neutral), 'yaw', FPS);
+      return sheetFrames(sheetSweep(70, 5, Math.round(2.5 * FPS)), 'yaw', FPS);
     case 'cutEye':
       return [...still(stillFrame(), CLIP.neutral), ...still(stillFrame({ action: 'Eye', amount: 1 }), 0.2)];
     case 'cutMouth':

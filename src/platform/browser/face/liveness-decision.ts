@@ -120,7 +120,10 @@ export const LOST_FRAMES = 3;
 export const FOLLOW_STEP = 0.35;
 /** …and its width changes by at most this share per frame. */
 export const FOLLOW_SIZE = 0.25;
-/** Cosine similarity of two descriptors at or above which they are the same person. */
+/**
+ * Cosine similarity of two descriptors at or above which they are the same person (measured: the
+ * test face against itself 0.78–1 through every action, against another person 0.41–0.54).
+ */
 export const SAME_FACE_SIMILARITY = 0.6;
 /**
  * A head turn: the model's yaw moves at least this many degrees from the neutral frame (it reads
@@ -143,7 +146,7 @@ export const SHAPE_KEPT = 0.85;
  * reads a mouth opened by 0.6 of its width as 0.14–0.2)…
  */
 export const MOUTH_OPEN_DELTA = 0.12;
-/** …on this many consecutive frames: a cut to a still photo of an open mouth holds it frozen. */
+/** …on this many consecutive frames: a single odd reading of the lips is not an open mouth. */
 export const MOUTH_OPEN_FRAMES = 2;
 /**
  * The share by which this mesh's eye openness falls for a shut eye: it never reaches zero (the
