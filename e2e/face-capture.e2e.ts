@@ -8,6 +8,9 @@ import { expectAccessible } from './support/accessibility';
 import { serveFaceHarness } from './support/face-harness';
 import type { StaticServer } from '../tools/static-server';
 
+// Each test has a Chromium of its own: the tests share nothing but the harness (built per worker).
+test.describe.configure({ mode: 'parallel' });
+
 let harness: StaticServer;
 test.beforeAll(async () => {
   harness = await serveFaceHarness();
