@@ -12,9 +12,10 @@ import type { LivenessAction } from '../src/platform/facilities';
 import { FACE_ASSET_PREFIX, FACE_MODEL_FILES, FACE_WASM_FILES } from '../src/platform/browser/face/face-assets';
 import { ACTION_PROMPTS } from '../src/platform/browser/face/liveness-decision';
 import { launchWithFakeCamera } from '../e2e/support/fake-camera';
-import { actionPoses, decodeImage, renderFrame, type PhotoFace, type Rgba } from '../e2e/support/face-frames';
+import type { Rgba } from '../e2e/support/face-frames';
+import { liveFrames, renderSceneFrame } from '../e2e/support/face-scenes';
+import { loadSceneFaces } from '../e2e/support/scene-faces';
 import { serveFaceHarness } from '../e2e/support/face-harness';
-import { facePhotoPath } from '../e2e/support/face-photo';
 import { chromiumLaunchOptions } from '../tools/chromium';
 import { buildClient, initialScripts, INITIAL_JS_BUDGET_BYTES, kb, measureInitialJs } from '../tools/initial-js';
 
@@ -84,12 +85,12 @@ async function frameTimes(page: Page, frames: Rgba[], action: LivenessAction) {
       });
       const measure = await window.faceHarness.measurer();
       const first = performance.now();
-      const found = (await measure(canvases[0], [action])).face !== undefined;
+      const found = (await measure(canvases[0], { actions: [action] })).face !== undefined;
       const firstMs = performance.now() - first;
       const times: number[] = [];
       for (let i = 0; i < count; i++) {
         const started = performance.now();
-        await measure(canvases[(i + 1) % canvases.length], [action]);
+        await measure(canvases[(i + 1) % canvases.length], { actions: [action] });
         times.push(performance.now() - started);
       }
       return { found, firstMs, times };
@@ -161,15 +162,14 @@ export async function run(): Promise<void> {
   try {
     const setup = await browser.newPage();
     await setup.goto(url);
-    const photo = await decodeImage(setup, readFileSync(facePhotoPath()));
+    const faces = await loadSceneFaces(setup);
     await setup.close();
-    const face = JSON.parse(
-      readFileSync(new URL('../src/platform/browser/face/fixtures/photo-face.json', import.meta.url), 'utf8'),
-    ) as PhotoFace;
-    // A head turn played in and out, and a blink (the only action that runs the iris model).
+    // A head turn played in, and a blink (the only action that runs the iris model).
+    const clip = (action: LivenessAction, counts: { neutral: number; ramp: number; hold: number; out: number }) =>
+      liveFrames(action, 10, counts).map((frame) => renderSceneFrame(faces, frame));
     const clips = {
-      HeadLeft: actionPoses('HeadLeft', 2, 4, 2).map((pose) => renderFrame(photo, face, pose)),
-      Eye: actionPoses('Eye', 2, 2, 1).map((pose) => renderFrame(photo, face, pose)),
+      HeadLeft: clip('HeadLeft', { neutral: 2, ramp: 4, hold: 2, out: 0 }),
+      Eye: clip('Eye', { neutral: 2, ramp: 2, hold: 1, out: 0 }),
     };
     const frame = clips.HeadLeft[0];
 

@@ -1,11 +1,15 @@
 // The face capture view on its own test page, with Chromium's fake camera playing the test face
-// photo: a pass on the action the camera shows, the cancel control, and the quality feedback.
+// photo: a pass on each live action the camera shows (drawn in 3-D), the cancel control, the
+// quality feedback, and the attacks it must refuse.
 import type { Page } from '@playwright/test';
 import type { FaceCaptureResult, LivenessAction } from '../src/platform/facilities';
 import { expect, test } from './support/fake-camera';
 import { expectAccessible } from './support/accessibility';
 import { serveFaceHarness } from './support/face-harness';
 import type { StaticServer } from '../tools/static-server';
+
+// Each test has a Chromium of its own: the tests share nothing but the harness (built per worker).
+test.describe.configure({ mode: 'parallel' });
 
 let harness: StaticServer;
 test.beforeAll(async () => {
@@ -91,6 +95,80 @@ test.describe('a head turn to the left on camera', () => {
     expect((await again)?.error).toBe('');
   });
 });
+
+/**
+ * The capture shows `shown` (the action's prompt, or a hint), then does not pass for `watchMs`
+ * (longer than a loop of the camera's clip); 取消 then ends it without an image.
+ */
+async function expectRefused(
+  page: Page,
+  answer: Promise<FaceCaptureResult | undefined>,
+  shown: string,
+  watchMs: number,
+): Promise<void> {
+  const view = page.getByRole('dialog', { name: '人脸采集' });
+  await expect(view.getByRole('status')).toHaveText(shown, { timeout: 20_000 });
+  let settled = false;
+  void answer.then(() => (settled = true));
+  await page.waitForTimeout(watchMs);
+  expect(settled, 'the capture ended by itself').toBe(false);
+  await view.getByRole('button', { name: '取消' }).click();
+  const result = await answer;
+  expect(result?.error).toContain('取消');
+  expect(result?.imageSrcBase64).toBe('');
+}
+
+for (const action of ['HeadUp', 'Eye', 'Mouth'] as const) {
+  test.describe(`a live ${action} on camera`, () => {
+    test.use({ fakeCamera: action });
+
+    test('passes with an image', async ({ page }) => {
+      test.setTimeout(60_000);
+      await openHarness(page);
+      const result = await collect(page, action);
+      expect(result?.error).toBe('');
+      expect(result?.imageSrcBase64).not.toBe('');
+    });
+  });
+}
+
+const ATTACKS = [
+  {
+    scene: 'sheet',
+    asked: 'HeadLeft',
+    shown: '请向左缓慢转头',
+    watchMs: 8000,
+    what: 'a flat photo turned to 70° and back',
+  },
+  {
+    scene: 'cutEye',
+    asked: 'Eye',
+    shown: '请眨眨眼',
+    watchMs: 6000,
+    what: 'two still photos cut together (shut eyes)',
+  },
+  {
+    scene: 'cutMouth',
+    asked: 'Mouth',
+    shown: '请张张嘴',
+    watchMs: 6000,
+    what: 'two still photos cut together (open mouth)',
+  },
+  { scene: 'swap', asked: 'Mouth', shown: '请张张嘴', watchMs: 7000, what: 'another person opening the mouth' },
+  { scene: 'twoFaces', asked: 'Mouth', shown: '请确保画面中只有一张人脸', watchMs: 7000, what: 'two faces in view' },
+] as const;
+
+for (const attack of ATTACKS) {
+  test.describe(attack.what, () => {
+    test.use({ fakeCamera: attack.scene });
+
+    test(`is refused: ${attack.asked} never passes`, async ({ page }) => {
+      test.setTimeout(60_000);
+      await openHarness(page);
+      await expectRefused(page, collect(page, attack.asked), attack.shown, attack.watchMs);
+    });
+  });
+}
 
 test.describe('a face too far from the camera', () => {
   test.use({ fakeCamera: 'far' });

@@ -1,14 +1,14 @@
-// Records the face measurements the liveness tests replay: the test face photo in each
-// synthetic pose, measured by the real engine in Chromium. Run once after changing the engine,
-// the measurements or the warps:  npx tsx tools/record-face-fixtures.ts [png-folder]
+// Records the face measurements the liveness tests replay: the scenes of e2e/support/face-scenes.ts
+// (live actions drawn in 3-D, and the attacks) measured by the real engine in Chromium, with each
+// face's descriptor. Also records where the two scene faces' features and meshes are. Run once after
+// changing the engine, the measurements, the scenes or the renderers:
+//   npx tsx tools/record-face-fixtures.ts [png-folder] && npx prettier --write src/platform/browser/face/fixtures
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import type { LivenessAction } from '../src/platform/facilities';
 import type { FrameMeasurement } from '../src/platform/browser/face/liveness-decision';
 import {
-  actionPoses,
   decodeImage,
   renderFrame,
   type FrameLook,
@@ -16,13 +16,30 @@ import {
   type Pose,
   type Rgba,
 } from '../e2e/support/face-frames';
+import type { FaceMesh } from '../e2e/support/face-mesh-render';
 import { facePhotoPath } from '../e2e/support/face-photo';
 import { serveFaceHarness } from '../e2e/support/face-harness';
+import {
+  liveFrame,
+  liveFrames,
+  renderSceneFrame,
+  rigidFrames,
+  sheetFrames,
+  sheetSweep,
+  stillFrame,
+  type SceneFace,
+  type SceneFrame,
+} from '../e2e/support/face-scenes';
+import { FIXTURES, loadSceneFaces, otherPhoto, otherSourcePath } from '../e2e/support/scene-faces';
+import { encodeDescriptor, type RecordedFrame } from '../src/platform/browser/face/testing/recorded-frames';
 import { chromiumLaunchOptions } from './chromium';
 
-const OUT = resolve(dirname(fileURLToPath(import.meta.url)), '../src/platform/browser/face/fixtures');
 const ACTIONS: LivenessAction[] = ['Eye', 'Mouth', 'HeadLeft', 'HeadRight', 'HeadUp', 'HeadDown'];
+/** The recorded sequences' frame rate: a mid-range phone's measured frames per second. */
+const FPS = 7;
 const pngDir = process.argv[2];
+/** The other person's face drawn this wide reads as wide as the first one's: no jump in size. */
+const SWAP_FACE_WIDTH = 200;
 
 function round(value: unknown): unknown {
   if (typeof value === 'number') return Math.round(value * 10) / 10;
@@ -31,16 +48,22 @@ function round(value: unknown): unknown {
     return Object.fromEntries(
       Object.entries(value).map(([k, v]) => [
         k,
-        k === 'blur' || k === 'score' ? Math.round((v as number) * 1000) / 1000 : round(v),
+        k === 'blur' || k === 'score' ? Math.round((v as number) * 1000) / 1000 : k === 'd' ? v : round(v),
       ]),
     );
   }
   return value;
 }
 
-async function measure(page: Page, image: Rgba, png?: string, blurPx = 0): Promise<FrameMeasurement> {
+async function evaluateOn<T>(
+  page: Page,
+  image: Rgba,
+  blurPx: number,
+  png: string | undefined,
+  run: 'measure' | 'mesh',
+): Promise<T> {
   const result = await page.evaluate(
-    async ({ width, height, b64, wantPng, blurPx }) => {
+    async ({ width, height, b64, wantPng, blurPx, run }) => {
       const bytes = Uint8ClampedArray.from(atob(b64), (c) => c.charCodeAt(0));
       const source = document.createElement('canvas');
       source.width = width;
@@ -52,9 +75,13 @@ async function measure(page: Page, image: Rgba, png?: string, blurPx = 0): Promi
       const ctx = canvas.getContext('2d')!;
       ctx.filter = blurPx > 0 ? `blur(${blurPx}px)` : 'none';
       ctx.drawImage(source, 0, 0);
-      const w = window as unknown as { measure?: (c: HTMLCanvasElement) => Promise<FrameMeasurement> };
+      const w = window as unknown as {
+        measure?: (c: HTMLCanvasElement, o: { describe: boolean }) => Promise<FrameMeasurement>;
+      };
       w.measure ??= await window.faceHarness.measurer();
-      return { m: await w.measure(canvas), png: wantPng ? canvas.toDataURL('image/png') : '' };
+      const out =
+        run === 'mesh' ? await window.faceHarness.meshOf(canvas) : await w.measure(canvas, { describe: true });
+      return { out, png: wantPng ? canvas.toDataURL('image/png') : '' };
     },
     {
       width: image.width,
@@ -62,10 +89,19 @@ async function measure(page: Page, image: Rgba, png?: string, blurPx = 0): Promi
       b64: Buffer.from(image.data).toString('base64'),
       wantPng: !!png,
       blurPx,
+      run,
     },
   );
   if (png) writeFileSync(png, Buffer.from(result.png.slice(result.png.indexOf(',') + 1), 'base64'));
-  return result.m;
+  return result.out as T;
+}
+
+/** The measurement of a frame with its descriptor packed small (see recorded-frames.ts). */
+async function measure(page: Page, image: Rgba, png?: string, blurPx = 0): Promise<RecordedFrame> {
+  const m = await evaluateOn<FrameMeasurement>(page, image, blurPx, png, 'measure');
+  if (!m.face) return m;
+  const { descriptor, ...face } = m.face;
+  return { ...m, face: descriptor ? { ...face, d: encodeDescriptor(descriptor) } : face };
 }
 
 function photoFaceOf(m: FrameMeasurement): PhotoFace {
@@ -90,28 +126,87 @@ function photoFaceOf(m: FrameMeasurement): PhotoFace {
   };
 }
 
+/**
+ * Records a photo's features and the mesh of its frontal frame, under `name`-face.json / -mesh.json.
+ * The mesh comes from a page of its own: a second model instance upsets the engine's.
+ */
+async function recordFace(page: Page, meshPage: Page, photo: Rgba, name: string): Promise<void> {
+  const face = photoFaceOf(await evaluateOn<FrameMeasurement>(page, photo, 0, undefined, 'measure'));
+  writeFileSync(join(FIXTURES, `${name}-face.json`), JSON.stringify(round(face), null, 1) + '\n');
+  const frontal = renderFrame(photo, face, { amount: 0 });
+  const mesh = await evaluateOn<FaceMesh | undefined>(meshPage, frontal, 0, undefined, 'mesh');
+  if (!mesh) throw new Error(`no mesh found on the ${name} photo`);
+  writeFileSync(join(FIXTURES, `${name}-mesh.json`), JSON.stringify(round(mesh)) + '\n');
+}
+
+/** The recorded scenes: name → frames. */
+function scenes(): Record<string, SceneFrame[]> {
+  const counts = { neutral: 5, ramp: 3, hold: 3, out: 3 };
+  const out: Record<string, SceneFrame[]> = {
+    'liveness-neutral': liveFrames(undefined, FPS, { neutral: 8, ramp: 0, hold: 0, out: 0 }),
+  };
+  for (const action of ACTIONS) out[`liveness-${action.toLowerCase()}`] = liveFrames(action, FPS, counts);
+  // A 0.2 s blink seen by a phone at 4 frames a second: one frame shut, no frame half-way.
+  out['liveness-quick-blink'] = [0, 0, 0, 0, 0, 1, 0, 0, 0].map((amount, i) => liveFrame('Eye', amount, i / 4));
+  out['attack-sheet-left'] = sheetFrames(sheetSweep(70, 10, 5), 'yaw', FPS);
+  out['attack-sheet-right'] = sheetFrames(
+    sheetSweep(70, 10, 5).map((a) => -a),
+    'yaw',
+    FPS,
+  );
+  out['attack-sheet-up'] = sheetFrames(sheetSweep(70, 10, 5), 'pitch', FPS);
+  out['attack-sheet-down'] = sheetFrames(
+    sheetSweep(70, 10, 5).map((a) => -a),
+    'pitch',
+    FPS,
+  );
+  // Turned slowly, so that frames on the way back are steady enough to look like a neutral frame.
+  out['attack-sheet-slow'] = sheetFrames(sheetSweep(66, 3, 4), 'yaw', FPS);
+  out['attack-rigid'] = rigidFrames(5);
+  const still = (warp: Pose, n: number) => Array.from({ length: n }, () => stillFrame(warp));
+  out['attack-cut-eye'] = [
+    ...still({ amount: 0 }, 5),
+    ...still({ action: 'Eye', amount: 1 }, 2),
+    ...still({ amount: 0 }, 3),
+  ];
+  out['attack-cut-mouth'] = [...still({ amount: 0 }, 5), ...still({ action: 'Mouth', amount: 1 }, 4)];
+  // The face jumps 200 px aside and opens the mouth there.
+  out['attack-jump'] = liveFrames('Mouth', FPS, counts).map((f, i) =>
+    i < counts.neutral ? f : { ...f, shift: [f.shift[0] - 200, f.shift[1]] },
+  );
+  // Another person, in the same place, opens the mouth.
+  out['attack-swap'] = liveFrames('Mouth', FPS, counts).map((f, i) =>
+    i < counts.neutral ? f : { ...f, who: 'other', look: { faceWidth: SWAP_FACE_WIDTH } },
+  );
+  out['attack-two-faces'] = liveFrames('Mouth', FPS, counts).map((f) => ({ ...f, second: true }));
+  return out;
+}
+
 const server = await serveFaceHarness();
 const browser = await chromium.launch(chromiumLaunchOptions());
 try {
   const page = await browser.newPage();
   await page.goto(`${server.url}face-harness.html`);
-  const photo = await decodeImage(page, readFileSync(facePhotoPath()));
-  const photoFace = photoFaceOf(await measure(page, photo));
-  mkdirSync(OUT, { recursive: true });
+  mkdirSync(FIXTURES, { recursive: true });
   if (pngDir) mkdirSync(pngDir, { recursive: true });
-  writeFileSync(join(OUT, 'photo-face.json'), JSON.stringify(round(photoFace), null, 1) + '\n');
-  for (const action of [undefined, ...ACTIONS]) {
-    const name = action ?? 'Neutral';
-    const poses = actionPoses(action, 4, 4, 2);
-    const frames: FrameMeasurement[] = [];
-    for (const [i, pose] of poses.entries()) {
-      // A pixel of drift between frames, as a hand-held phone has.
-      const frame = renderFrame(photo, photoFace, pose, { shift: [i % 2, (i >> 1) % 2] });
-      frames.push(await measure(page, frame, pngDir ? join(pngDir, `${name}-${i}.png`) : undefined));
+  const meshPage = await browser.newPage();
+  await meshPage.goto(`${server.url}face-harness.html`);
+  const photo = await decodeImage(page, readFileSync(facePhotoPath()));
+  await recordFace(page, meshPage, photo, 'photo');
+  await recordFace(page, meshPage, otherPhoto(await decodeImage(page, readFileSync(otherSourcePath()))), 'other');
+  await meshPage.close();
+  const faces: Record<SceneFrame['who'], SceneFace> = await loadSceneFaces(page);
+  for (const [name, frames] of Object.entries(scenes())) {
+    const measured: RecordedFrame[] = [];
+    for (const [i, frame] of frames.entries()) {
+      const png = pngDir ? join(pngDir, `${name}-${i}.png`) : undefined;
+      measured.push(await measure(page, renderSceneFrame(faces, frame), png));
     }
-    writeFileSync(join(OUT, `liveness-${name.toLowerCase()}.json`), JSON.stringify(round(frames)) + '\n');
-    const summary = frames.map((f) => (f.face ? `${f.face.yaw.toFixed(0)}/${f.face.pitch.toFixed(0)}` : '-')).join(' ');
-    console.log(`${name.padEnd(9)} yaw/pitch ${summary}`);
+    writeFileSync(join(FIXTURES, `${name}.json`), JSON.stringify(round(measured)) + '\n');
+    const summary = measured
+      .map((f) => (f.face ? `${f.face.yaw.toFixed(0)}/${f.face.pitch.toFixed(0)}` : '-'))
+      .join(' ');
+    console.log(`${name.padEnd(20)} yaw/pitch ${summary}`);
   }
   // Frames each of the quality checks must refuse.
   const faults: Record<string, { look: FrameLook; pose: Pose; blurPx?: number }> = {
@@ -119,18 +214,24 @@ try {
     dark: { look: { gain: 0.2 }, pose: { amount: 0 } },
     bright: { look: { gain: 2.6 }, pose: { amount: 0 } },
     blurred: { look: {}, pose: { amount: 0 }, blurPx: 5 },
-    turned: { look: {}, pose: { action: 'HeadLeft', amount: 1 } },
   };
   for (const [name, fault] of Object.entries(faults)) {
-    const frames: FrameMeasurement[] = [];
+    const frames: RecordedFrame[] = [];
     for (let i = 0; i < 3; i++) {
-      const frame = renderFrame(photo, photoFace, fault.pose, { ...fault.look, shift: [i % 2, 0] });
+      const frame = renderFrame(photo, faces.person.face, fault.pose, { ...fault.look, shift: [i % 2, 0] });
       frames.push(
         await measure(page, frame, pngDir ? join(pngDir, `quality-${name}-${i}.png`) : undefined, fault.blurPx),
       );
     }
-    writeFileSync(join(OUT, `quality-${name}.json`), JSON.stringify(round(frames)) + '\n');
+    writeFileSync(join(FIXTURES, `quality-${name}.json`), JSON.stringify(round(frames)) + '\n');
   }
+  // A head turned past the frontal limit.
+  const turned: RecordedFrame[] = [];
+  for (let i = 0; i < 3; i++) {
+    const frame = { ...liveFrame(undefined, 0, i / FPS), head: { yaw: 40, pitch: 0 } };
+    turned.push(await measure(page, renderSceneFrame(faces, frame)));
+  }
+  writeFileSync(join(FIXTURES, 'quality-turned.json'), JSON.stringify(round(turned)) + '\n');
 } finally {
   await browser.close();
   await server.close();

@@ -1,6 +1,7 @@
 // Synthetic camera frames from one face photo: the photo placed in a 640×480 frame with the face
-// centred, then warped to play a head turn, a raised head, a blink or an open mouth. The warps are
-// inverse maps from an output pixel to the neutral frame, sampled bilinearly.
+// centred, then warped to play a blink or an open mouth (head movements are drawn in 3-D, in
+// face-mesh-render.ts). The warps are inverse maps from an output pixel to the neutral frame,
+// sampled bilinearly.
 import type { Page } from '@playwright/test';
 import type { LivenessAction } from '../../src/platform/facilities';
 
@@ -45,60 +46,17 @@ export async function decodeImage(page: Page, bytes: Buffer, type = 'image/jpeg'
   return { width, height, data: new Uint8ClampedArray(Buffer.from(base64, 'base64')) };
 }
 
-/** How far each action is played: 0 neutral … 1 full. */
+/** How far a blink or a mouth is played: 0 neutral … 1 full. */
 export type Pose = { action?: LivenessAction; amount: number };
 
-/** Full movement of each warp: degrees for the turns, share of the feature for blink and mouth. */
-const FULL = { turn: 40, raise: 28, blink: 2.2, mouth: 0.6 };
+/** Full movement of each warp: share of the feature for blink and mouth. */
+const FULL = { blink: 2.2, mouth: 0.6 };
 
 type Map2 = (x: number, y: number) => [number, number];
-
-/**
- * Inverse map of the head rotated by `degrees` about the vertical (yaw) or horizontal (pitch) axis
- * through the face centre, the face modelled as a dome with a nose on it, seen from the front:
- * solves `along·cos θ + depth·sin θ = output` for `along` by damped fixed-point steps.
- */
-function rotation(face: FrameFace, axis: 'yaw' | 'pitch', degrees: number): Map2 {
-  const [bx, by, bw, bh] = face.box;
-  const cx = bx + bw / 2;
-  const cy = by + bh / 2;
-  const a = bw * 0.42;
-  const b = bh * 0.55;
-  const nose = face.nose;
-  const sigma = a * 0.22;
-  const depth = (x: number, y: number): number => {
-    const r = ((x - cx) / a) ** 2 + ((y - cy) / b) ** 2;
-    const dome = r < 1 ? a * 0.75 * (1 - r) : 0;
-    const bump = a * 0.35 * Math.exp(-((x - nose[0]) ** 2 + (y - nose[1]) ** 2) / (2 * sigma * sigma));
-    return dome + bump;
-  };
-  const theta = (degrees * Math.PI) / 180;
-  const [cos, sin] = [Math.cos(theta), Math.sin(theta)];
-  return (x, y) => {
-    if (axis === 'yaw') {
-      let u = x;
-      for (let i = 0; i < 12; i++) u += 0.5 * (cx + (x - cx - depth(u, y) * sin) / cos - u);
-      return [u, y];
-    }
-    let v = y;
-    for (let i = 0; i < 12; i++) v += 0.5 * (cy + (y - cy + depth(x, v) * sin) / cos - v);
-    return [x, v];
-  };
-}
 
 function poseMap(face: FrameFace, pose: Pose): Map2 {
   const a = pose.amount;
   switch (pose.action) {
-    // The person's left is the image's right in an unmirrored camera frame: the nose moves right.
-    case 'HeadLeft':
-      return rotation(face, 'yaw', FULL.turn * a);
-    case 'HeadRight':
-      return rotation(face, 'yaw', -FULL.turn * a);
-    // Raising the head brings the nose up in the frame.
-    case 'HeadUp':
-      return rotation(face, 'pitch', FULL.raise * a);
-    case 'HeadDown':
-      return rotation(face, 'pitch', -FULL.raise * a);
     case 'Eye':
       return (x, y) => {
         for (const eye of [face.rightEye, face.leftEye]) {
@@ -203,15 +161,4 @@ export function renderFrame(photo: Rgba, photoFace: PhotoFace, pose: Pose, look:
     }
   }
   return { width: FRAME_WIDTH, height: FRAME_HEIGHT, data: out };
-}
-
-/** The poses of a clip: neutral, then the action played in, held and played out. */
-export function actionPoses(action: LivenessAction | undefined, neutral: number, ramp: number, hold: number): Pose[] {
-  const poses: Pose[] = [];
-  for (let i = 0; i < neutral; i++) poses.push({ amount: 0 });
-  if (!action) return poses;
-  for (let i = 1; i <= ramp; i++) poses.push({ action, amount: i / ramp });
-  for (let i = 0; i < hold; i++) poses.push({ action, amount: 1 });
-  for (let i = ramp - 1; i >= 0; i--) poses.push({ action, amount: i / ramp });
-  return poses;
 }

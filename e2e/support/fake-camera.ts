@@ -1,5 +1,6 @@
-// Chromium's fake camera fed by a video made at test time from the test face photo: a frontal
-// face for a while, then one action the face engine detects, then back, looping.
+// Chromium's fake camera fed by a video made at test time from the test face photo: a live
+// frontal face for a while (drawn in 3-D with a hand's small sway), then one action, then back,
+// looping; or one of the attacks the capture must refuse.
 //
 // In a test file (the scene may differ per describe block; each test gets its own Chromium):
 //   import { expect, pinLivenessAction, test } from './support/fake-camera';
@@ -12,54 +13,72 @@
 import { createHash } from 'node:crypto';
 import { existsSync, openSync, readFileSync, renameSync, writeSync, closeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, test as base, type Browser, type Page } from '@playwright/test';
 import type { LivenessAction } from '../../src/platform/facilities';
-import type { PhotoFace } from './face-frames';
-import {
-  actionPoses,
-  decodeImage,
-  FRAME_HEIGHT,
-  FRAME_WIDTH,
-  renderFrame,
-  type FrameLook,
-  type Pose,
-  type Rgba,
-} from './face-frames';
+import { FRAME_HEIGHT, FRAME_WIDTH, type Rgba } from './face-frames';
 import { facePhotoPath } from './face-photo';
+import { liveFrames, renderSceneFrame, sheetFrames, sheetSweep, stillFrame, type SceneFrame } from './face-scenes';
+import { FIXTURES, loadSceneFaces, otherSourcePath } from './scene-faces';
 import { CHROMIUM_ARGS, chromiumLaunchOptions } from '../../tools/chromium';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-const PHOTO_FACE = resolve(HERE, '../../src/platform/browser/face/fixtures/photo-face.json');
 
 /**
- * What the camera shows: a neutral face then an action; a still frontal face; a face too far
- * away; a face in the dark; a face overexposed. The engine detects every action in these videos, "Eye" included.
+ * What the camera shows: a live neutral face then an action; a still frontal face; a face too
+ * far away; a face in the dark; a face overexposed. Then the attacks: the photo printed and turned
+ * away to 70° and back like a sheet; two still photos cut together (neutral, then shut eyes or an
+ * open mouth); another person stepping in to open the mouth; two faces in view.
  */
-export type FakeCameraScene = LivenessAction | 'neutral' | 'far' | 'dark' | 'bright';
+export type FakeCameraScene =
+  LivenessAction | 'neutral' | 'far' | 'dark' | 'bright' | 'sheet' | 'cutEye' | 'cutMouth' | 'swap' | 'twoFaces';
 
 /** The order the face screen draws actions from (an index 0–4 of Math.random() × 5). */
 const SCREEN_ACTIONS: LivenessAction[] = ['Eye', 'Mouth', 'HeadLeft', 'HeadRight', 'HeadUp'];
 
 const FPS = 15;
-/** Seconds of each part of a clip: frontal, action played in, held, played out. */
-const CLIP = { neutral: 2.5, ramp: 0.5, hold: 1, out: 0.5 };
+/**
+ * Seconds of each part of a clip: frontal, action played in, held, played out. The frontal part
+ * leaves a test a few seconds between the action's prompt and the pass, to cancel in.
+ */
+const CLIP = { neutral: 4, ramp: 0.5, hold: 1, out: 0.5 };
+/** The other person's face drawn this wide reads as wide as the first one's. */
+const SWAP_FACE_WIDTH = 200;
 
-function scenePoses(scene: FakeCameraScene): Pose[] {
-  if (scene === 'neutral' || scene === 'far' || scene === 'dark' || scene === 'bright') {
-    return actionPoses(undefined, FPS * 2, 0, 0);
+function sceneFrames(scene: FakeCameraScene): SceneFrame[] {
+  const counts = {
+    neutral: Math.round(CLIP.neutral * FPS),
+    ramp: Math.round(CLIP.ramp * FPS),
+    hold: Math.round(CLIP.hold * FPS),
+    out: Math.round(CLIP.out * FPS),
+  };
+  const rest = { neutral: FPS * 2, ramp: 0, hold: 0, out: 0 };
+  const still = (frame: SceneFrame, seconds: number) => Array.from({ length: Math.round(seconds * FPS) }, () => frame);
+  switch (scene) {
+    case 'neutral':
+      return liveFrames(undefined, FPS, rest);
+    case 'far':
+      return liveFrames(undefined, FPS, rest).map((f) => ({ ...f, look: { faceWidth: 150 } }));
+    case 'dark':
+      return liveFrames(undefined, FPS, rest).map((f) => ({ ...f, look: { gain: 0.2 } }));
+    case 'bright':
+      return liveFrames(undefined, FPS, rest).map((f) => ({ ...f, look: { gain: 2.2 } }));
+    case 'sheet':
+      return sheetFrames(sheetSweep(70, 5, Math.round(2.5 * FPS)), 'yaw', FPS);
+    case 'cutEye':
+      return [...still(stillFrame(), CLIP.neutral), ...still(stillFrame({ action: 'Eye', amount: 1 }), 0.2)];
+    case 'cutMouth':
+      return [...still(stillFrame(), CLIP.neutral), ...still(stillFrame({ action: 'Mouth', amount: 1 }), CLIP.hold)];
+    case 'swap':
+      return liveFrames('Mouth', FPS, counts).map((f, i) =>
+        i < counts.neutral ? f : { ...f, who: 'other' as const, look: { faceWidth: SWAP_FACE_WIDTH } },
+      );
+    case 'twoFaces':
+      return liveFrames('Mouth', FPS, counts).map((f) => ({ ...f, second: true }));
+    default:
+      return liveFrames(scene, FPS, counts);
   }
-  const ramp = Math.round(CLIP.ramp * FPS);
-  const poses = actionPoses(scene, Math.round(CLIP.neutral * FPS), ramp, Math.round(CLIP.hold * FPS));
-  return poses.slice(0, poses.length - ramp + Math.round(CLIP.out * FPS));
-}
-
-function sceneLook(scene: FakeCameraScene): FrameLook {
-  if (scene === 'far') return { faceWidth: 150 };
-  if (scene === 'dark') return { gain: 0.2 };
-  if (scene === 'bright') return { gain: 2.2 };
-  return {};
 }
 
 /** BT.601 limited-range I420, the layout Chromium's file camera reads. */
@@ -100,11 +119,17 @@ function i420(frame: Rgba): Buffer {
 
 /** Writes the scene's .y4m once per content (kept in the temp folder) and answers its path. */
 export async function makeFakeCameraVideo(scene: FakeCameraScene): Promise<string> {
-  const photoBytes = readFileSync(facePhotoPath());
-  const key = createHash('sha1')
-    .update(readFileSync(join(HERE, 'face-frames.ts')))
+  const hash = createHash('sha1');
+  for (const file of ['face-frames.ts', 'face-mesh-render.ts', 'face-scenes.ts', 'scene-faces.ts']) {
+    hash.update(readFileSync(join(HERE, file)));
+  }
+  for (const fixture of ['photo-face.json', 'photo-mesh.json', 'other-face.json', 'other-mesh.json']) {
+    hash.update(readFileSync(join(FIXTURES, fixture)));
+  }
+  const key = hash
     .update(readFileSync(fileURLToPath(import.meta.url)))
-    .update(photoBytes)
+    .update(readFileSync(facePhotoPath()))
+    .update(readFileSync(otherSourcePath()))
     .update(scene)
     .digest('hex')
     .slice(0, 12);
@@ -112,25 +137,24 @@ export async function makeFakeCameraVideo(scene: FakeCameraScene): Promise<strin
   if (existsSync(path)) return path;
 
   const browser = await chromium.launch(chromiumLaunchOptions());
-  let photo: Rgba;
+  let faces: Awaited<ReturnType<typeof loadSceneFaces>>;
   try {
-    photo = await decodeImage(await browser.newPage(), photoBytes);
+    faces = await loadSceneFaces(await browser.newPage());
   } finally {
     await browser.close();
   }
-  const face = JSON.parse(readFileSync(PHOTO_FACE, 'utf8')) as PhotoFace;
-  const look = sceneLook(scene);
   // Written beside and renamed, so parallel workers never read half a file.
   const partial = `${path}.${process.pid}.part`;
   const fd = openSync(partial, 'w');
   try {
     writeSync(fd, `YUV4MPEG2 W${FRAME_WIDTH} H${FRAME_HEIGHT} F${FPS}:1 Ip A1:1 C420jpeg\n`);
+    // Still scenes repeat their frames: each different frame is drawn once.
     const cache = new Map<string, Buffer>();
-    for (const pose of scenePoses(scene)) {
-      const id = `${pose.action ?? ''}:${pose.amount}`;
+    for (const frame of sceneFrames(scene)) {
+      const id = JSON.stringify(frame);
       let planes = cache.get(id);
       if (!planes) {
-        planes = i420(renderFrame(photo, face, pose, look));
+        planes = i420(renderSceneFrame(faces, frame));
         cache.set(id, planes);
       }
       writeSync(fd, 'FRAME\n');

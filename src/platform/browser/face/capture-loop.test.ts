@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
   HOLD_STILL_MESSAGE,
@@ -7,7 +6,14 @@ import {
   TIMEOUT_MESSAGE,
   type CaptureFeedback,
 } from './capture-loop';
-import { ACTION_PROMPTS, QUALITY_MESSAGES, type FrameMeasurement, type LivenessLimits } from './liveness-decision';
+import {
+  ACTION_PROMPTS,
+  QUALITY_MESSAGES,
+  STABLE_FRAMES,
+  type FrameMeasurement,
+  type LivenessLimits,
+} from './liveness-decision';
+import { recordedFrames } from './testing/recorded-frames';
 
 const LIMITS: LivenessLimits = {
   minFaceSize: 200,
@@ -23,26 +29,40 @@ const LIMITS: LivenessLimits = {
   eyeClosed: 0.7,
 };
 
-const recorded = (name: string): FrameMeasurement[] =>
-  JSON.parse(readFileSync(new URL(`./fixtures/liveness-${name}.json`, import.meta.url), 'utf8'));
+const recorded = (name: string): FrameMeasurement[] => recordedFrames(`liveness-${name}`);
 
-/** Plays frames 100 ms apart on a clock of its own; the last frame repeats. */
+/** The frame without its descriptor, as the engine measures it unless asked to describe. */
+function bare(frame: FrameMeasurement): FrameMeasurement {
+  return frame.face ? { ...frame, face: { ...frame.face, descriptor: undefined } } : frame;
+}
+
+/**
+ * Plays frames 100 ms apart on a clock of its own; the last frame repeats. Each frame is measured
+ * bare; asked to describe, the player answers the recorded frame with its descriptor.
+ */
 function player(frames: FrameMeasurement[], cancelAt?: { frame: number; reason: string }) {
   let clock = 0;
   let index = 0;
   const shown: CaptureFeedback[] = [];
   const kept: number[] = [];
+  const described: number[] = [];
   let reason: string | undefined;
   return {
     shown,
     kept,
+    described,
     io: {
       measure: async () => {
         clock += 100;
         const frame = frames[Math.min(index, frames.length - 1)];
         index++;
         if (cancelAt && index === cancelAt.frame) reason = cancelAt.reason;
-        return frame;
+        return bare(frame);
+      },
+      describe: async () => {
+        clock += 100;
+        described.push(index - 1);
+        return frames[Math.min(index - 1, frames.length - 1)];
       },
       keepNeutral: () => kept.push(index - 1),
       show: (feedback: CaptureFeedback) => shown.push(feedback),
@@ -57,7 +77,11 @@ describe('runCaptureLoop', () => {
     const p = player(recorded('headright'));
     const outcome = await runCaptureLoop(['HeadRight'], LIMITS, p.io);
     expect(outcome.kind).toBe('passed');
-    expect(p.kept).toEqual([2]);
+    expect(p.kept).toEqual([STABLE_FRAMES - 1]);
+    // Described only where the decision asked: the neutral frame and the frame that passed.
+    expect(p.described).toHaveLength(2);
+    expect(p.described[0]).toBe(STABLE_FRAMES - 1);
+    if (outcome.kind === 'passed') expect(outcome.state.neutral).toEqual(recorded('headright')[STABLE_FRAMES - 1]);
     const messages = p.shown.map((f) => f.message);
     expect(messages.slice(0, 2)).toEqual([HOLD_STILL_MESSAGE, HOLD_STILL_MESSAGE]);
     expect(messages).toContain(ACTION_PROMPTS.HeadRight);

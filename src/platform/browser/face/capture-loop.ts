@@ -27,6 +27,8 @@ export interface CaptureFeedback {
 export interface CaptureLoopIo {
   /** Grabs the next camera frame and measures it. */
   measure(): Promise<FrameMeasurement>;
+  /** Measures the frame just grabbed again, with the face's descriptor. */
+  describe(): Promise<FrameMeasurement>;
   /** The frame just measured became the neutral frame: keep its pixels. */
   keepNeutral(): void;
   show(feedback: CaptureFeedback): void;
@@ -65,6 +67,13 @@ export async function runCaptureLoop(
     if (afterMeasure !== undefined) return { kind: 'cancelled', reason: afterMeasure };
     const before = state;
     state = stepLiveness(state, frame, limits);
+    // The descriptor costs a frame's time again: it is computed only where the decision needs it.
+    if (state.describe) {
+      const described = await io.describe();
+      const afterDescribe = io.cancelled();
+      if (afterDescribe !== undefined) return { kind: 'cancelled', reason: afterDescribe };
+      state = stepLiveness(before, described, limits);
+    }
     if (state.neutral && state.neutralIndex !== before.neutralIndex) io.keepNeutral();
     io.show({
       message: feedbackFor(state),

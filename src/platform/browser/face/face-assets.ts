@@ -17,6 +17,8 @@ export const FACE_MODEL_FILES = [
   'facemesh.bin',
   'iris.json',
   'iris.bin',
+  'faceres.json',
+  'faceres.bin',
 ] as const;
 
 /** The WebAssembly runtime files, with and without SIMD; the threaded build is never used. */

@@ -161,8 +161,9 @@ export class FaceCaptureSession {
         measure: async () => {
           await frames.next();
           frameContext.drawImage(view.video, 0, 0, frame.width, frame.height);
-          return this._engine.measure(frame, actions);
+          return this._engine.measure(frame, { actions });
         },
+        describe: () => this._engine.measure(frame, { actions, describe: true }),
         keepNeutral: () => neutralContext.drawImage(frame, 0, 0),
         show,
         now: () => performance.now(),

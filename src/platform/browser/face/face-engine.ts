@@ -12,13 +12,23 @@ export interface FaceEngineTimings {
   loadMs: number;
 }
 
+export interface MeasureOptions {
+  /** The actions the capture may still see; all models run without it. */
+  actions?: readonly LivenessAction[];
+  describe?: boolean;
+}
+
+/** Faces looked for in a frame: one more than the capture accepts, so a second face is seen. */
+export const MAX_FACES = 2;
+
 export interface FaceEngine {
   readonly timings: FaceEngineTimings;
   /**
-   * Detects the face on a drawn frame and measures it. With `actions`, only the models those
-   * actions need are run (the iris model only for a blink).
+   * Detects the faces on a drawn frame and measures the largest. With `actions`, only the models
+   * those actions need are run (the iris model only for a blink); `describe` also computes the
+   * face's descriptor (a costly model, run only on the frames the decision asks for).
    */
-  measure(frame: HTMLCanvasElement, actions?: readonly LivenessAction[]): Promise<FrameMeasurement>;
+  measure(frame: HTMLCanvasElement, options?: MeasureOptions): Promise<FrameMeasurement>;
   dispose(): void;
 }
 
@@ -57,7 +67,7 @@ function modelConfig(assetBase: string): Partial<Config> {
         enabled: true,
         modelPath: 'blazeface.json',
         rotation: false,
-        maxDetected: 1,
+        maxDetected: MAX_FACES,
         minConfidence: 0.3,
         skipFrames: DETECTOR_SKIP_FRAMES,
         skipTime: DETECTOR_SKIP_MS,
@@ -65,7 +75,7 @@ function modelConfig(assetBase: string): Partial<Config> {
       mesh: { enabled: true, modelPath: 'facemesh.json' },
       attention: off,
       iris: { enabled: true, modelPath: 'iris.json' },
-      description: off,
+      description: { enabled: false, modelPath: 'faceres.json' },
       emotion: off,
       antispoof: off,
       liveness: off,
@@ -79,10 +89,13 @@ function modelConfig(assetBase: string): Partial<Config> {
   };
 }
 
-/** What each frame runs beyond the detector and the mesh. */
-function frameConfig(actions: readonly LivenessAction[] | undefined): Partial<Config> {
+/**
+ * What each frame runs beyond the detector and the mesh. The model keeps a per-call setting for
+ * later calls, so each is stated every time.
+ */
+function frameConfig({ actions, describe }: MeasureOptions): Partial<Config> {
   const iris = actions === undefined || actions.includes('Eye');
-  return { face: { iris: { enabled: iris } } } as Partial<Config>;
+  return { face: { iris: { enabled: iris }, description: { enabled: describe === true } } } as Partial<Config>;
 }
 
 // The model runtime keeps its loaded models in module state and cannot unload them safely (a
@@ -125,7 +138,9 @@ async function loadHuman(assetBase: string, onProgress: (progress: FaceLoadProgr
   try {
     await human.init();
     if (human.tf.getBackend() !== 'wasm') throw new Error('WebAssembly backend unavailable');
-    await human.load();
+    // The descriptor model is loaded with the others, then left off unless a call asks for it.
+    await human.load({ face: { description: { enabled: true } } });
+    human.config.face.description = { ...human.config.face.description, enabled: false };
   } finally {
     counting.stop();
   }
@@ -181,20 +196,26 @@ export async function createFaceEngine(
 
   return {
     timings,
-    async measure(frame, actions) {
+    async measure(frame, options = {}) {
       // Pixels read from the frame's own (CPU-side) canvas spare the engine two canvas copies.
       const pixels = frame
         .getContext('2d', { willReadFrequently: true })
         ?.getImageData(0, 0, frame.width, frame.height);
-      const result = await human.detect(pixels ?? frame, frameConfig(actions));
+      const result = await human.detect(pixels ?? frame, frameConfig(options));
       const measurement: FrameMeasurement = { width: frame.width, height: frame.height };
-      const face = result.face[0] as FaceResult | undefined;
-      if (!face || face.mesh.length < 468) {
+      const found = (result.face as FaceResult[]).filter((f) => f.mesh.length >= 468);
+      found.sort((a, b) => b.box[2] * b.box[3] - a.box[2] * a.box[3]);
+      const [face, ...others] = found;
+      if (!face) {
         // Glare or darkness can hide the face from the detector: the frame's light tells which.
         measurement.light = measureFrameLight(sample(frame, [0, 0, frame.width, frame.height], LIGHT_SAMPLE_WIDTH));
         return measurement;
       }
+      if (others.length > 0) measurement.others = others.map((f) => ({ score: f.score, box: [...f.box] }));
       measurement.face = measureFace(face, sample(frame, face.box, SAMPLE_WIDTH));
+      if (options.describe && face.embedding && face.embedding.length > 0) {
+        measurement.face.descriptor = [...face.embedding];
+      }
       return measurement;
     },
     dispose() {

@@ -16,6 +16,7 @@ export const MESH_POINTS: Record<keyof FaceLandmarks, number> = {
   lipTop: 13,
   lipBottom: 14,
   noseTip: 1,
+  forehead: 10,
 };
 
 /** Width the face box is scaled to before brightness and blur are measured, so both are size-free. */

@@ -1,16 +1,35 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { LivenessAction } from '../../facilities';
 import {
-  closedEyeScore,
+  descriptorSimilarity,
   decideLiveness,
-  eyeOpenness,
+  EYE_REOPEN_SHARE,
+  EYE_SHUT_DROP,
+  FOLLOW_SIZE,
+  FOLLOW_STEP,
   LOST_FRAMES,
+  MOUTH_OPEN_DELTA,
+  MOUTH_OPEN_FRAMES,
+  NATURAL_MOTION,
   qualityIssue,
+  RAISE_DEGREES,
+  RAISE_PARALLAX,
+  SAME_FACE_SIMILARITY,
+  SHAPE_KEPT,
   STABLE_FRAMES,
+  startLiveness,
+  STEADY_DEGREES,
+  STEADY_DRIFT,
+  STEADY_SIZE,
+  stepLiveness,
+  TURN_DEGREES,
+  TURN_PARALLAX,
+  type FaceMeasurement,
   type FrameMeasurement,
   type LivenessLimits,
+  type Point2,
 } from './liveness-decision';
+import { recordedFrames } from './testing/recorded-frames';
 
 // The values the face screen sends.
 const LIMITS: LivenessLimits = {
@@ -27,84 +46,417 @@ const LIMITS: LivenessLimits = {
   eyeClosed: 0.7,
 };
 
-// Recorded by tools/record-face-fixtures.ts from the test face photo in synthetic poses.
-function recorded(name: string): FrameMeasurement[] {
-  return JSON.parse(readFileSync(new URL(`./fixtures/liveness-${name}.json`, import.meta.url), 'utf8'));
-}
-
 const ACTIONS: LivenessAction[] = ['Eye', 'Mouth', 'HeadLeft', 'HeadRight', 'HeadUp', 'HeadDown'];
-const neutral = recorded('neutral');
-const good = neutral[0];
+const HEAD_ACTIONS: LivenessAction[] = ['HeadLeft', 'HeadRight', 'HeadUp', 'HeadDown'];
 
-describe('liveness decision on recorded sequences', () => {
+// Recorded by tools/record-face-fixtures.ts: the test face drawn in 3-D (live scenes) and the attacks.
+describe('liveness decision on recorded live scenes', () => {
   it.each(ACTIONS)('a still frontal face passes no %s', (action) => {
-    const state = decideLiveness(neutral, [action], LIMITS);
+    const state = decideLiveness(recordedFrames('liveness-neutral'), [action], LIMITS);
     expect(state.phase).toBe('action');
     expect(state.neutralIndex).toBe(STABLE_FRAMES - 1);
   });
 
-  it.each(ACTIONS)('the %s sequence passes its own action', (action) => {
-    const state = decideLiveness(recorded(action.toLowerCase()), [action], LIMITS);
+  it.each(ACTIONS)('the %s scene passes its own action, answering its frontal frame', (action) => {
+    const frames = recordedFrames(`liveness-${action.toLowerCase()}`);
+    const state = decideLiveness(frames, [action], LIMITS);
     expect(state.phase).toBe('passed');
-    // The answered image is the frontal frame, not one of the action's.
     expect(state.neutralIndex).toBe(STABLE_FRAMES - 1);
   });
 
   const others = ACTIONS.flatMap((shown) =>
     ACTIONS.filter((asked) => asked !== shown).map((asked) => [shown, asked] as const),
   );
-  it.each(others)('the %s sequence does not pass %s', (shown, asked) => {
-    expect(decideLiveness(recorded(shown.toLowerCase()), [asked], LIMITS).phase).toBe('action');
+  it.each(others)('the %s scene does not pass %s', (shown, asked) => {
+    expect(decideLiveness(recordedFrames(`liveness-${shown.toLowerCase()}`), [asked], LIMITS).phase).toBe('action');
+  });
+
+  it('a quick blink seen at 4 frames a second (one frame shut) passes', () => {
+    expect(decideLiveness(recordedFrames('liveness-quick-blink'), ['Eye'], LIMITS).phase).toBe('passed');
   });
 
   it('two actions pass only when both are shown, in order', () => {
-    const both = [...recorded('headleft'), ...recorded('mouth').slice(STABLE_FRAMES)];
+    const both = [...recordedFrames('liveness-headleft'), ...recordedFrames('liveness-mouth').slice(STABLE_FRAMES)];
     expect(decideLiveness(both, ['HeadLeft', 'Mouth'], LIMITS).phase).toBe('passed');
-    expect(decideLiveness(recorded('headleft'), ['HeadLeft', 'Mouth'], LIMITS).actions).toEqual(['Mouth']);
+    expect(decideLiveness(recordedFrames('liveness-headleft'), ['HeadLeft', 'Mouth'], LIMITS).actions).toEqual([
+      'Mouth',
+    ]);
   });
 
   it('no actions asked: the neutral frame alone passes', () => {
-    expect(decideLiveness(neutral, [], LIMITS).phase).toBe('passed');
+    expect(decideLiveness(recordedFrames('liveness-neutral'), [], LIMITS).phase).toBe('passed');
+  });
+
+  it('the same person reads alike in every live frame, another person does not', () => {
+    const neutral = recordedFrames('liveness-neutral')[STABLE_FRAMES - 1].face!.descriptor;
+    for (const action of ACTIONS) {
+      for (const frame of recordedFrames(`liveness-${action.toLowerCase()}`)) {
+        expect(descriptorSimilarity(frame.face!.descriptor, neutral)).toBeGreaterThanOrEqual(SAME_FACE_SIMILARITY);
+      }
+    }
+    const swapped = recordedFrames('attack-swap').slice(6);
+    for (const frame of swapped) {
+      expect(descriptorSimilarity(frame.face!.descriptor, neutral)).toBeLessThan(SAME_FACE_SIMILARITY);
+    }
   });
 });
 
-describe('liveness decision edges', () => {
-  const noFace: FrameMeasurement = { width: good.width, height: good.height };
+describe('liveness decision on recorded attacks', () => {
+  it.each([
+    ['attack-sheet-left', HEAD_ACTIONS],
+    ['attack-sheet-right', HEAD_ACTIONS],
+    ['attack-sheet-up', HEAD_ACTIONS],
+    ['attack-sheet-down', HEAD_ACTIONS],
+    ['attack-sheet-slow', HEAD_ACTIONS],
+    ['attack-rigid', ACTIONS],
+    ['attack-cut-eye', ['Eye']],
+    ['attack-cut-mouth', ['Mouth']],
+    ['attack-jump', ['Mouth']],
+    ['attack-swap', ['Mouth']],
+    ['attack-two-faces', ['Mouth']],
+  ] as const)('%s passes none of %j', (name, actions) => {
+    for (const action of actions) {
+      expect(decideLiveness(recordedFrames(name), [action], LIMITS).phase, action).not.toBe('passed');
+    }
+  });
 
-  it('a missing face restarts the search for a stable neutral frame', () => {
-    const frames = [good, good, noFace, good, good];
-    const state = decideLiveness(frames, ['Eye'], LIMITS);
+  it('two faces in view are told and never make a neutral frame', () => {
+    const frames = recordedFrames('attack-two-faces');
+    const states = frames.reduce(
+      (seen, frame) => [...seen, stepLiveness(seen.at(-1) ?? startLiveness(['Mouth']), frame, LIMITS)],
+      [] as ReturnType<typeof startLiveness>[],
+    );
+    expect(states.every((s) => s.issue === 'manyFaces' && s.phase === 'neutral')).toBe(true);
+  });
+});
+
+// Synthetic rows for the thresholds: a frontal face whose parts are moved by known amounts.
+const FACE_WIDTH = 250;
+const EYES = 85;
+
+function baseFace(): FaceMeasurement {
+  return {
+    score: 0.95,
+    box: [200, 120, FACE_WIDTH, FACE_WIDTH],
+    yaw: 0,
+    pitch: 0,
+    roll: 0,
+    brightness: 130,
+    blur: 0.1,
+    descriptor: [1, 0, 0, 0],
+    landmarks: {
+      rightEyeOuter: [265, 220],
+      rightEyeInner: [300, 220],
+      rightEyeTop: [282.5, 214],
+      rightEyeBottom: [282.5, 226],
+      leftEyeOuter: [385, 220],
+      leftEyeInner: [350, 220],
+      leftEyeTop: [367.5, 214],
+      leftEyeBottom: [367.5, 226],
+      mouthRight: [295, 300],
+      mouthLeft: [355, 300],
+      lipTop: [325, 298],
+      lipBottom: [325, 302],
+      noseTip: [325, 265],
+      forehead: [325, 130],
+    },
+  };
+}
+
+interface Change {
+  /** Whole face moved, pixels. */
+  shift?: [number, number];
+  /** Whole face scaled about its centre. */
+  scale?: number;
+  /** Squeezed across (a sheet turned) about the face centre. */
+  squeeze?: number;
+  yaw?: number;
+  pitch?: number;
+  /** Nose tip moved along the eye line, share of the eye distance. */
+  noseAcross?: number;
+  /** Nose tip moved up, share of the forehead height above the eyes (90 px). */
+  noseUp?: number;
+  /** Eyelid gap, share of the neutral gap. */
+  eyes?: number;
+  /** Inner-lip gap ÷ mouth width added. */
+  mouth?: number;
+  descriptor?: number[];
+}
+
+function face(change: Change = {}): FaceMeasurement {
+  const f = baseFace();
+  const l = f.landmarks;
+  const eyes = change.eyes ?? 1;
+  l.rightEyeTop = [282.5, 220 - 6 * eyes];
+  l.rightEyeBottom = [282.5, 220 + 6 * eyes];
+  l.leftEyeTop = [367.5, 220 - 6 * eyes];
+  l.leftEyeBottom = [367.5, 220 + 6 * eyes];
+  l.lipBottom = [325, 302 + 60 * (change.mouth ?? 0)];
+  l.noseTip = [325 + EYES * (change.noseAcross ?? 0), 265 - 90 * (change.noseUp ?? 0)];
+  const [cx, cy] = [325, 245];
+  const scale = change.scale ?? 1;
+  const squeeze = change.squeeze ?? 1;
+  const [dx, dy] = change.shift ?? [0, 0];
+  const move = (p: Point2): Point2 => [cx + (p[0] - cx) * scale * squeeze + dx, cy + (p[1] - cy) * scale + dy];
+  for (const key of Object.keys(l) as (keyof typeof l)[]) l[key] = move(l[key]);
+  const [bx, by, bw] = f.box;
+  const topLeft = move([bx, by]);
+  f.box = [topLeft[0], topLeft[1], bw * scale * squeeze, bw * scale];
+  f.yaw = change.yaw ?? 0;
+  f.pitch = change.pitch ?? 0;
+  if (change.descriptor) f.descriptor = change.descriptor;
+  return f;
+}
+
+const frame = (f: FaceMeasurement | undefined, others: FrameMeasurement['others'] = undefined): FrameMeasurement => ({
+  width: 640,
+  height: 480,
+  ...(f ? { face: f } : {}),
+  ...(others ? { others } : {}),
+});
+
+/** The small sway of a living face: a pixel's move every frame. */
+const alive = (i: number): [number, number] => [i % 2, 0];
+
+/** A steady living neutral run, then the given action frames (each also swaying). */
+function scene(action: Change[], neutral: Change[] = []): FrameMeasurement[] {
+  const run = Array.from({ length: STABLE_FRAMES }, (_, i) => ({ shift: alive(i), ...neutral[i] }));
+  return [...run, ...action].map((change, i) =>
+    frame(face({ ...change, shift: change.shift ?? alive(STABLE_FRAMES + i) })),
+  );
+}
+
+/** 'passed', or 'action' for a sequence that did not pass (still acting, or started over). */
+const decide = (frames: FrameMeasurement[], action: LivenessAction) =>
+  decideLiveness(frames, [action], LIMITS).phase === 'passed' ? 'passed' : 'action';
+
+describe('head movement thresholds, both sides', () => {
+  const turned = (yaw: number, noseAcross: number, extra: Change = {}): Change[] => [
+    { yaw: yaw / 2, noseAcross: noseAcross / 2, ...extra },
+    { yaw, noseAcross, ...extra },
+  ];
+  const raised = (pitch: number, noseUp: number, extra: Change = {}): Change[] => [
+    { pitch: pitch / 2, noseUp: noseUp / 2, ...extra },
+    { pitch, noseUp, ...extra },
+  ];
+  const yaw = TURN_DEGREES;
+  const px = TURN_PARALLAX;
+  const pitch = RAISE_DEGREES;
+  const py = RAISE_PARALLAX;
+
+  it.each([
+    ['a turn at both thresholds', 'HeadLeft', turned(yaw + 0.1, px + 0.005), 'passed'],
+    ['the model yaw just short', 'HeadLeft', turned(yaw - 0.1, px + 0.05), 'action'],
+    ['the nose parallax just short', 'HeadLeft', turned(yaw + 3, px - 0.005), 'action'],
+    ['a turn to the right', 'HeadRight', turned(-yaw - 0.1, -px - 0.005), 'passed'],
+    ['a turn to the other side', 'HeadRight', turned(yaw + 3, px + 0.05), 'action'],
+    [
+      'a turn squeezed like a sheet, just past the shape limit',
+      'HeadLeft',
+      turned(yaw + 3, px + 0.05, { squeeze: SHAPE_KEPT - 0.01 }),
+      'action',
+    ],
+    [
+      'a turn squeezed just inside the shape limit',
+      'HeadLeft',
+      turned(yaw + 3, px + 0.05, { squeeze: SHAPE_KEPT + 0.01 }),
+      'passed',
+    ],
+    ['a raise at both thresholds', 'HeadUp', raised(pitch + 0.1, py + 0.005), 'passed'],
+    ['the model pitch just short', 'HeadUp', raised(pitch - 0.1, py + 0.05), 'action'],
+    ['the nose parallax of a raise just short', 'HeadUp', raised(pitch + 3, py - 0.005), 'action'],
+    ['a lowering', 'HeadDown', raised(-pitch - 0.1, -py - 0.005), 'passed'],
+    ['a raise asked to lower', 'HeadDown', raised(pitch + 3, py + 0.05), 'action'],
+    [
+      'a raise grown past the size limit (pushed closer)',
+      'HeadUp',
+      raised(pitch + 3, py + 0.05, { scale: 1 / SHAPE_KEPT + 0.01 }),
+      'action',
+    ],
+    [
+      'a raise inside the size limit',
+      'HeadUp',
+      raised(pitch + 3, py + 0.05, { scale: 1 / SHAPE_KEPT - 0.02 }),
+      'passed',
+    ],
+  ] as const)('%s: %s → %s', (_name, action, frames, phase) => {
+    expect(decide(scene([...frames]), action)).toBe(phase);
+  });
+});
+
+describe('blink and mouth thresholds, both sides', () => {
+  // Eye openness falls to `share`: closed-eye score (1 − share) ÷ EYE_SHUT_DROP against eyeClosed.
+  const shutShare = 1 - LIMITS.eyeClosed * EYE_SHUT_DROP;
+  it.each([
+    ['shut just past eyeClosed, then open', [{ eyes: shutShare - 0.01 }, { eyes: 1 }], 'passed'],
+    ['shut not quite to eyeClosed', [{ eyes: shutShare + 0.01 }, { eyes: 1 }], 'action'],
+    ['shut, still closed', [{ eyes: 0.2 }, { eyes: 0.3 }], 'action'],
+    ['shut, reopened just to the reopen share', [{ eyes: 0.2 }, { eyes: EYE_REOPEN_SHARE + 0.01 }], 'passed'],
+    ['shut, reopened not quite to it', [{ eyes: 0.2 }, { eyes: EYE_REOPEN_SHARE - 0.01 }], 'action'],
+  ] as const)('a blink %s → %s', (_name, frames, phase) => {
+    expect(decide(scene([...frames]), 'Eye')).toBe(phase);
+  });
+
+  const open = (gap: number, n: number): Change[] => Array.from({ length: n }, () => ({ mouth: gap }));
+  it.each([
+    ['open just past the threshold on enough frames', open(MOUTH_OPEN_DELTA + 0.01, MOUTH_OPEN_FRAMES), 'passed'],
+    ['open not quite to the threshold', open(MOUTH_OPEN_DELTA - 0.01, MOUTH_OPEN_FRAMES + 2), 'action'],
+    ['open on one frame too few', open(MOUTH_OPEN_DELTA + 0.1, MOUTH_OPEN_FRAMES - 1), 'action'],
+  ] as const)('a mouth %s → %s', (_name, frames, phase) => {
+    expect(decide(scene([...frames]), 'Mouth')).toBe(phase);
+  });
+});
+
+describe('an action that happens, not a cut between stills', () => {
+  // Every frame of the run and the action moved by `step` of the face width, alternately.
+  const moving = (step: number, action: Change[]): FrameMeasurement[] =>
+    [...Array<Change>(STABLE_FRAMES).fill({}), ...action].map((change, i) =>
+      frame(face({ ...change, shift: [i % 2 ? step * FACE_WIDTH : 0, 0] })),
+    );
+  const blink: Change[] = [{ eyes: 0.2 }, { eyes: 1 }];
+  const mouth: Change[] = [{ mouth: 0.4 }, { mouth: 0.4 }];
+
+  it.each([
+    ['a blink with the face moving just enough', 'Eye', moving(NATURAL_MOTION * 1.1, blink), 'passed'],
+    ['a blink on a frozen face (two stills cut)', 'Eye', moving(0, blink), 'action'],
+    ['a blink with the face moving not quite enough', 'Eye', moving(NATURAL_MOTION * 0.9, blink), 'action'],
+    ['a mouth with the face moving just enough', 'Mouth', moving(NATURAL_MOTION * 1.1, mouth), 'passed'],
+    ['a mouth on a frozen face', 'Mouth', moving(0, mouth), 'action'],
+  ] as const)('%s → %s', (_name, action, frames, phase) => {
+    expect(decide(frames, action)).toBe(phase);
+  });
+
+  it('the move at the cut itself does not count as natural motion', () => {
+    // Still, then one jump into the other still photo, which differs everywhere.
+    const frames = [
+      ...Array.from({ length: STABLE_FRAMES }, () => frame(face())),
+      frame(face({ mouth: 0.4, shift: [3, 2] })),
+      frame(face({ mouth: 0.4, shift: [3, 2] })),
+    ];
+    expect(decide(frames, 'Mouth')).toBe('action');
+  });
+});
+
+describe('one face from the neutral frame to the action', () => {
+  const mouth: Change = { mouth: 0.4 };
+
+  it.each([
+    ['moving just inside a step a frame', FOLLOW_STEP - 0.01, 'passed'],
+    ['jumping just past a step a frame', FOLLOW_STEP + 0.01, 'action'],
+  ] as const)('a face %s → %s', (_name, step, phase) => {
+    const dx = step * FACE_WIDTH;
+    expect(
+      decide(
+        scene([
+          { ...mouth, shift: [dx, 0] },
+          { ...mouth, shift: [dx + 1, 0] },
+        ]),
+        'Mouth',
+      ),
+    ).toBe(phase);
+  });
+
+  it.each([
+    ['growing just inside the size step', 1 / (1 - FOLLOW_SIZE) - 0.01, 'passed'],
+    ['growing just past it', 1 / (1 - FOLLOW_SIZE) + 0.01, 'action'],
+    ['shrinking just inside it', 1 - FOLLOW_SIZE + 0.01, 'passed'],
+    ['shrinking just past it', 1 - FOLLOW_SIZE - 0.01, 'action'],
+  ] as const)('a face %s in one frame, the mouth then opened → %s', (_name, scale, phase) => {
+    const frames = scene([{ scale }, { ...mouth, scale }, { ...mouth, scale, shift: [1, 0] }]);
+    expect(decide(frames, 'Mouth')).toBe(phase);
+  });
+
+  it('a jump starts over from a new neutral frame of the face now in view', () => {
+    const jumped = scene([{ shift: [200, 0] }]);
+    const state = decideLiveness(jumped, ['Mouth'], LIMITS);
     expect(state.phase).toBe('neutral');
-    expect(state.stableRun).toBe(2);
-    expect(state.issue).toBeUndefined();
+    expect(state.neutral).toBeUndefined();
+  });
+
+  const angle = (degrees: number) => [Math.cos((degrees * Math.PI) / 180), Math.sin((degrees * Math.PI) / 180), 0, 0];
+  const similarAt = (cos: number) => Math.acos(cos) * (180 / Math.PI);
+  it.each([
+    ['the same face (similar just past the limit)', similarAt(SAME_FACE_SIMILARITY) - 1, 'passed'],
+    ['another face in the same place', similarAt(SAME_FACE_SIMILARITY) + 1, 'action'],
+  ] as const)('%s doing the action → %s', (_name, degrees, phase) => {
+    const other = angle(degrees);
+    expect(descriptorSimilarity(other, [1, 0, 0, 0]) >= SAME_FACE_SIMILARITY).toBe(phase === 'passed');
+    const frames = scene([
+      { ...mouth, descriptor: other },
+      { ...mouth, descriptor: other },
+    ]);
+    expect(decide(frames, 'Mouth')).toBe(phase);
+  });
+
+  it.each([
+    ['a second face sure enough to count', 1 - LIMITS.notFace, 'manyFaces'],
+    ['a second detection too unsure to be a face', 1 - LIMITS.notFace - 0.01, undefined],
+  ] as const)('%s: issue %s', (_name, score, issue) => {
+    const second = [{ score, box: [480, 100, 150, 150] as [number, number, number, number] }];
+    expect(qualityIssue(frame(face(), second), LIMITS)).toBe(issue);
+    // Seen during the action it starts over, the hint showing.
+    const frames = [...scene([]), frame(face({ ...mouth, shift: [1, 0] }), second)];
+    const state = decideLiveness(frames, ['Mouth'], LIMITS);
+    expect(state.phase).toBe(issue ? 'neutral' : 'action');
+    expect(state.issue).toBe(issue);
+  });
+
+  it('asks for the descriptor of the frame that would become the neutral frame, and of the passing frame', () => {
+    const bare = (f: FaceMeasurement): FaceMeasurement => ({ ...f, descriptor: undefined });
+    const run = scene([]).map((f) => ({ ...f, face: bare(f.face!) }));
+    const waiting = decideLiveness(run, ['Mouth'], LIMITS);
+    expect(waiting).toMatchObject({ phase: 'neutral', describe: true });
+    // The same frame measured again with its descriptor is taken.
+    const described = stepLiveness(
+      decideLiveness(run.slice(0, -1), ['Mouth'], LIMITS),
+      scene([])[STABLE_FRAMES - 1],
+      LIMITS,
+    );
+    expect(described).toMatchObject({ phase: 'action', describe: false, neutralIndex: STABLE_FRAMES - 1 });
+    const open = frame(bare(face({ mouth: 0.4, shift: [1, 0] })));
+    const candidate = [open, open].reduce((s, f) => stepLiveness(s, f, LIMITS), described);
+    expect(candidate).toMatchObject({ phase: 'action', describe: true });
+  });
+});
+
+describe('the neutral frame: frontal and steady over several frames', () => {
+  const runOf = (last: Change): FrameMeasurement[] =>
+    Array.from({ length: STABLE_FRAMES }, (_, i) =>
+      frame(face(i === STABLE_FRAMES - 1 ? { shift: alive(i), ...last } : { shift: alive(i) })),
+    );
+
+  it.each([
+    ['a steady run', {}, 'action'],
+    ['drifting just inside the limit', { shift: [STEADY_DRIFT * FACE_WIDTH - 0.5, 0] }, 'action'],
+    ['drifting just past it', { shift: [STEADY_DRIFT * FACE_WIDTH + 0.5, 0] }, 'neutral'],
+    ['growing just inside the limit', { scale: 1 + STEADY_SIZE - 0.005 }, 'action'],
+    ['growing just past it', { scale: 1 + STEADY_SIZE + 0.005 }, 'neutral'],
+    ['squeezed (a sheet turning) just past it', { squeeze: 1 - STEADY_SIZE - 0.01, scale: 1 }, 'neutral'],
+    ['turning just inside the limit', { yaw: STEADY_DEGREES - 0.1 }, 'action'],
+    ['turning just past it', { yaw: STEADY_DEGREES + 0.1 }, 'neutral'],
+    ['raising just past it', { pitch: STEADY_DEGREES + 0.1 }, 'neutral'],
+  ] as const)('%s → %s', (_name, last, phase) => {
+    expect(decideLiveness(runOf(last as Change), ['Mouth'], LIMITS).phase).toBe(phase);
+  });
+
+  it('needs STABLE_FRAMES good frames in a row', () => {
+    const run = runOf({});
+    expect(decideLiveness(run.slice(1), ['Eye'], LIMITS).phase).toBe('neutral');
+    const broken = [...run.slice(0, 2), frame(undefined), ...run.slice(0, STABLE_FRAMES - 1)];
+    expect(decideLiveness(broken, ['Eye'], LIMITS)).toMatchObject({ phase: 'neutral', stableRun: STABLE_FRAMES - 1 });
   });
 
   it('a face lost briefly during an action keeps the neutral frame; lost for longer starts over', () => {
-    const head = [good, good, good];
-    const brief = decideLiveness([...head, ...Array(LOST_FRAMES - 1).fill(noFace)], ['Mouth'], LIMITS);
-    expect(brief).toMatchObject({ phase: 'action', neutralIndex: 2, issue: 'noFace' });
-    const long = decideLiveness([...head, ...Array(LOST_FRAMES).fill(noFace)], ['Mouth'], LIMITS);
+    const head = scene([]);
+    const brief = decideLiveness([...head, ...Array(LOST_FRAMES - 1).fill(frame(undefined))], ['Mouth'], LIMITS);
+    expect(brief).toMatchObject({ phase: 'action', neutralIndex: STABLE_FRAMES - 1, issue: 'noFace' });
+    const long = decideLiveness([...head, ...Array(LOST_FRAMES).fill(frame(undefined))], ['Mouth'], LIMITS);
     expect(long).toMatchObject({ phase: 'neutral', stableRun: 0, issue: 'noFace' });
     expect(long.neutral).toBeUndefined();
   });
-
-  it('a blink needs the eyes open again', () => {
-    const eye = recorded('eye');
-    const closedAt = eye.findIndex((f, i) => i > 2 && f.face && closedEyeScore(ratio(f, eye[2])) >= LIMITS.eyeClosed);
-    expect(closedAt).toBeGreaterThan(STABLE_FRAMES - 1);
-    const stillClosed = decideLiveness(eye.slice(0, closedAt + 1), ['Eye'], LIMITS);
-    expect(stillClosed).toMatchObject({ phase: 'action', eyesClosedSeen: true });
-  });
 });
 
-function ratio(frame: FrameMeasurement, reference: FrameMeasurement): number {
-  return eyeOpenness(frame.face!.landmarks) / eyeOpenness(reference.face!.landmarks);
-}
-
 describe('quality checks on recorded faulty frames', () => {
-  const quality = (name: string): FrameMeasurement[] =>
-    JSON.parse(readFileSync(new URL(`./fixtures/quality-${name}.json`, import.meta.url), 'utf8'));
-
   it.each([
     ['far', 'tooFar'],
     ['dark', 'tooDark'],
@@ -112,7 +464,7 @@ describe('quality checks on recorded faulty frames', () => {
     ['blurred', 'blurred'],
     ['turned', 'turnedAway'],
   ] as const)('a %s face is refused as %s and never becomes the neutral frame', (name, issue) => {
-    const frames = quality(name);
+    const frames = recordedFrames(`quality-${name}`);
     // An over-exposed face is sometimes not found at all.
     const seen = frames.filter((f) => f.face).map((f) => qualityIssue(f, LIMITS));
     expect(seen.length).toBeGreaterThan(0);
@@ -122,32 +474,45 @@ describe('quality checks on recorded faulty frames', () => {
 });
 
 describe('qualityIssue', () => {
-  const face = good.face!;
-  const frame = (change: Partial<typeof face>, size: Partial<FrameMeasurement> = {}): FrameMeasurement => ({
+  const good = frame(face());
+  const with_ = (change: Partial<FaceMeasurement>, size: Partial<FrameMeasurement> = {}): FrameMeasurement => ({
     ...good,
     ...size,
-    face: { ...face, ...change },
+    face: { ...good.face!, ...change },
   });
   const box = (w: number): [number, number, number, number] => [100, 100, w, w];
 
   it.each([
-    ['a good frontal frame', frame({}), undefined],
+    ['a good frontal frame', with_({}), undefined],
     ['no face', { width: 640, height: 480 }, 'noFace'],
-    ['a low face score', frame({ score: 0.3 }), 'noFace'],
-    ['a face narrower than minFaceSize', frame({ box: box(199) }, { width: 400, height: 400 }), 'tooFar'],
-    ['a face under faceFarRatio of the short side', frame({ box: box(210) }, { width: 1280, height: 720 }), 'tooFar'],
-    ['a face wider than the short side', frame({ box: box(490) }), 'tooClose'],
-    ['a dark face', frame({ brightness: 39 }), 'tooDark'],
-    ['a bright face', frame({ brightness: 221 }), 'tooBright'],
-    ['a blurred face', frame({ blur: 0.61 }), 'blurred'],
-    ['a turned head', frame({ yaw: -19 }), 'turnedAway'],
-    ['a raised head', frame({ pitch: 21 }), 'turnedAway'],
-    ['a tilted head', frame({ roll: 21 }), 'turnedAway'],
+    ['a low face score', with_({ score: 0.3 }), 'noFace'],
+    ['a face narrower than minFaceSize', with_({ box: box(199) }, { width: 400, height: 400 }), 'tooFar'],
+    ['a face under faceFarRatio of the short side', with_({ box: box(210) }, { width: 1280, height: 720 }), 'tooFar'],
+    ['a face wider than the short side', with_({ box: box(490) }), 'tooClose'],
+    ['a dark face', with_({ brightness: 39 }), 'tooDark'],
+    ['a bright face', with_({ brightness: 221 }), 'tooBright'],
+    ['a blurred face', with_({ blur: 0.61 }), 'blurred'],
+    ['a turned head', with_({ yaw: -19 }), 'turnedAway'],
+    ['a raised head', with_({ pitch: 21 }), 'turnedAway'],
+    ['a tilted head', with_({ roll: 21 }), 'turnedAway'],
   ] as const)('%s', (_name, measurement, issue) => {
     expect(qualityIssue(measurement, LIMITS)).toBe(issue);
   });
 
   it('asks to come closer before it judges the light', () => {
-    expect(qualityIssue(frame({ box: box(150), brightness: 10 }), LIMITS)).toBe('tooFar');
+    expect(qualityIssue(with_({ box: box(150), brightness: 10 }), LIMITS)).toBe('tooFar');
+  });
+});
+
+describe('descriptorSimilarity', () => {
+  it.each([
+    ['the same direction', [1, 2, 3], [2, 4, 6], 1],
+    ['opposite', [1, 0], [-1, 0], -1],
+    ['at right angles', [1, 0], [0, 1], 0],
+    ['one missing', [1, 0], undefined, 0],
+    ['of different lengths', [1, 0], [1, 0, 0], 0],
+    ['a zero vector', [0, 0], [1, 0], 0],
+  ] as const)('%s → %s', (_name, a, b, expected) => {
+    expect(descriptorSimilarity(a, b)).toBeCloseTo(expected, 6);
   });
 });

@@ -20,7 +20,8 @@
 // | faceClosedRatio           | the same ratio above this → "too close"                                     |
 // | secType                   | no security modes in this engine; ignored                                   |
 // | sound                     | spoken prompts (speech synthesis, zh-CN)                                    |
-// | livenessTypes             | the actions, each judged against the user's own neutral frame              |
+// | livenessTypes             | the actions, each judged against the user's own neutral frame, done by the |
+// |                           | same face (followed frame to frame and compared by its descriptor)          |
 // | livenessRandom            | shuffles the actions before the capture                                     |
 //
 // The thresholds of the actions themselves are this engine's own (below): the configuration
@@ -47,6 +48,8 @@ export interface FaceLandmarks {
   lipTop: Point2;
   lipBottom: Point2;
   noseTip: Point2;
+  /** Top of the forehead: on the skull, moved by neither the eyes nor the mouth. */
+  forehead: Point2;
 }
 
 export interface FaceMeasurement {
@@ -62,21 +65,33 @@ export interface FaceMeasurement {
   brightness: number;
   /** 0 sharp … 1 blurred. */
   blur: number;
+  /** The face model's description of who this is, on the frames it was asked for. */
+  descriptor?: number[];
+}
+
+/** Another face in the frame: where, and how sure. */
+export interface FaceSighting {
+  score: number;
+  box: Box;
 }
 
 export interface FrameMeasurement {
   width: number;
   height: number;
-  /** The first face found, if any. */
+  /** The largest face found, if any. */
   face?: FaceMeasurement;
   /** The whole frame's light, measured when no face is found. */
   light?: FrameLight;
+  /** Every other face found. */
+  others?: FaceSighting[];
 }
 
-export type QualityIssue = 'noFace' | 'tooFar' | 'tooClose' | 'tooDark' | 'tooBright' | 'blurred' | 'turnedAway';
+export type QualityIssue =
+  'noFace' | 'manyFaces' | 'tooFar' | 'tooClose' | 'tooDark' | 'tooBright' | 'blurred' | 'turnedAway';
 
 export const QUALITY_MESSAGES: Record<QualityIssue, string> = {
   noFace: '未检测到人脸，请将脸移入取景框',
+  manyFaces: '请确保画面中只有一张人脸',
   tooFar: '请靠近一点',
   tooClose: '请离远一点',
   tooDark: '光线太暗，请到明亮处',
@@ -94,16 +109,48 @@ export const ACTION_PROMPTS: Record<LivenessAction, string> = {
   HeadDown: '请缓慢低头',
 };
 
-/** Consecutive good frames that make the neutral frame. */
-export const STABLE_FRAMES = 3;
+/** Consecutive good, steady frames that make the neutral frame (the last of them). */
+export const STABLE_FRAMES = 4;
+/** Steady over those frames: the face centre moves at most this share of the face width… */
+export const STEADY_DRIFT = 0.06;
+/** …its width and its shape (eye distance ÷ eyes-to-mouth height) change by at most this share… */
+export const STEADY_SIZE = 0.06;
+/** …and its yaw and pitch by at most this many degrees. */
+export const STEADY_DEGREES = 4;
 /** Frames without a face tolerated during an action before starting over from a neutral frame. */
 export const LOST_FRAMES = 3;
-/** Head turn, in degrees of yaw away from the neutral frame. */
-export const TURN_DEGREES = 15;
-/** Head raise or lowering, in degrees of pitch away from the neutral frame. */
-export const RAISE_DEGREES = 10;
-/** Mouth open: inner-lip gap ÷ mouth width grown by this much over the neutral frame. */
-export const MOUTH_OPEN_DELTA = 0.2;
+/** One face from frame to frame: its centre moves at most this share of its width per frame… */
+export const FOLLOW_STEP = 0.35;
+/** …and its width changes by at most this share per frame. */
+export const FOLLOW_SIZE = 0.25;
+/**
+ * Cosine similarity of two descriptors at or above which they are the same person (measured: the
+ * test face against itself 0.78–1 through every action, against another person 0.41–0.54).
+ */
+export const SAME_FACE_SIMILARITY = 0.6;
+/**
+ * A head turn: the model's yaw moves at least this many degrees from the neutral frame (it reads
+ * a rendered 20° turn as 10–11°, a 15° one as about 8°, a flat photo turned 30° as 2–3°)…
+ */
+export const TURN_DEGREES = 7;
+/** …and the nose tip moves sideways past the eyes' midpoint by this share of the eye distance. */
+export const TURN_PARALLAX = 0.1;
+/** A raise or lowering: the model's pitch moves this many degrees (a rendered 15° raise reads about 9°)… */
+export const RAISE_DEGREES = 6;
+/** …and the nose tip moves up (or down) against the eyes by this share of the eyes-to-forehead height. */
+export const RAISE_PARALLAX = 0.06;
+/**
+ * During a head movement the face keeps its shape and width within this share of the neutral
+ * frame's: a flat photo turned away is squeezed across (or, raised, along) as a head is not.
+ */
+export const SHAPE_KEPT = 0.85;
+/**
+ * Mouth open: inner-lip gap ÷ mouth width grown by this much over the neutral frame (the mesh
+ * reads a mouth opened by 0.6 of its width as 0.14–0.2)…
+ */
+export const MOUTH_OPEN_DELTA = 0.12;
+/** …on this many consecutive frames: a single odd reading of the lips is not an open mouth. */
+export const MOUTH_OPEN_FRAMES = 2;
 /**
  * The share by which this mesh's eye openness falls for a shut eye: it never reaches zero (the
  * lids are fitted, not seen), so a fall of half counts as nearly shut. Scales the closed-eye score.
@@ -111,6 +158,12 @@ export const MOUTH_OPEN_DELTA = 0.2;
 export const EYE_SHUT_DROP = 0.6;
 /** After a blink the eyes count as open again at this share of the neutral openness. */
 export const EYE_REOPEN_SHARE = 0.7;
+/**
+ * A living face is never frozen: between some two consecutive frames from the neutral frame on,
+ * where the action itself did not jump, the rest of the face (eye corners, nose, forehead) moves
+ * at least this share of the face width. Two still photos cut together never do.
+ */
+export const NATURAL_MOTION = 0.002;
 
 export type QualityLimits = Pick<
   FaceCaptureConfig,
@@ -128,10 +181,15 @@ export type QualityLimits = Pick<
 
 export type LivenessLimits = QualityLimits & Pick<FaceCaptureConfig, 'eyeClosed'>;
 
+function isFace(score: number, limits: Pick<QualityLimits, 'notFace'>): boolean {
+  return 1 - score <= limits.notFace;
+}
+
 /** The first quality fault of a frame, in the order the user should fix them; undefined when good. */
 export function qualityIssue(frame: FrameMeasurement, limits: QualityLimits): QualityIssue | undefined {
   const face = frame.face;
-  if (!face || 1 - face.score > limits.notFace) return lightIssue(frame.light) ?? 'noFace';
+  if (!face || !isFace(face.score, limits)) return lightIssue(frame.light) ?? 'noFace';
+  if ((frame.others ?? []).some((other) => isFace(other.score, limits))) return 'manyFaces';
   const ratio = face.box[2] / Math.min(frame.width, frame.height);
   if (face.box[2] < limits.minFaceSize || ratio < limits.faceFarRatio) return 'tooFar';
   if (ratio > limits.faceClosedRatio) return 'tooClose';
@@ -145,6 +203,10 @@ export function qualityIssue(frame: FrameMeasurement, limits: QualityLimits): Qu
 
 function distance(a: Point2, b: Point2): number {
   return Math.hypot(a[0] - b[0], a[1] - b[1]);
+}
+
+function midpoint(a: Point2, b: Point2): Point2 {
+  return [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
 }
 
 /** Mean eyelid gap ÷ eye width of both eyes. */
@@ -164,20 +226,168 @@ export function mouthOpenness(l: FaceLandmarks): number {
   return distance(l.lipTop, l.lipBottom) / distance(l.mouthLeft, l.mouthRight);
 }
 
+/**
+ * Where the nose tip sits against the eyes, in the face's own axes (along the eye line and across
+ * it, so an in-plane tilt or a move changes nothing). The nose stands in front of the eyes: a
+ * turning head moves it against them; every point of a flat photo, turned or not, keeps its place.
+ */
+export interface FaceGeometry {
+  /** Nose tip's offset from the eyes' midpoint along the eye line (towards the person's left) ÷ eye distance. */
+  turn: number;
+  /** Nose tip's depth below the eye line ÷ the forehead's height above it. */
+  drop: number;
+  /** Eye distance ÷ height from the eye line to the mouth corners. */
+  aspect: number;
+}
+
+export function faceGeometry(l: FaceLandmarks): FaceGeometry {
+  const right = midpoint(l.rightEyeOuter, l.rightEyeInner);
+  const left = midpoint(l.leftEyeOuter, l.leftEyeInner);
+  const centre = midpoint(right, left);
+  const eyes = Math.max(1e-6, distance(right, left));
+  // The person's left eye is on the image's right in an unmirrored frame.
+  const along: Point2 = [(left[0] - right[0]) / eyes, (left[1] - right[1]) / eyes];
+  const across: Point2 = [-along[1], along[0]];
+  const local = (p: Point2): Point2 => {
+    const d: Point2 = [p[0] - centre[0], p[1] - centre[1]];
+    return [d[0] * along[0] + d[1] * along[1], d[0] * across[0] + d[1] * across[1]];
+  };
+  const nose = local(l.noseTip);
+  const forehead = local(l.forehead);
+  const mouth = local(midpoint(l.mouthLeft, l.mouthRight));
+  return {
+    turn: nose[0] / eyes,
+    drop: nose[1] / Math.max(1e-6, -forehead[1]),
+    aspect: eyes / Math.max(1e-6, mouth[1]),
+  };
+}
+
+/** Cosine similarity of two descriptors, −1…1; 0 when either is missing or they differ in length. */
+export function descriptorSimilarity(a: readonly number[] | undefined, b: readonly number[] | undefined): number {
+  if (!a || !b || a.length === 0 || a.length !== b.length) return 0;
+  let dot = 0;
+  let na = 0;
+  let nb = 0;
+  for (let i = 0; i < a.length; i++) {
+    dot += a[i] * b[i];
+    na += a[i] * a[i];
+    nb += b[i] * b[i];
+  }
+  return na === 0 || nb === 0 ? 0 : dot / Math.sqrt(na * nb);
+}
+
+function centre(box: Box): Point2 {
+  return [box[0] + box[2] / 2, box[1] + box[3] / 2];
+}
+
+/** Whether `face` can be the same face as `previous` one frame on: no jump in place or size. */
+export function followsOn(previous: FaceMeasurement, face: FaceMeasurement): boolean {
+  const width = Math.max(1, previous.box[2]);
+  const step = distance(centre(previous.box), centre(face.box)) / width;
+  const size = face.box[2] / width;
+  return step <= FOLLOW_STEP && size >= 1 - FOLLOW_SIZE && size <= 1 / (1 - FOLLOW_SIZE);
+}
+
+/** Whether the run of faces is steady enough for a neutral frame: little drift, size, shape or pose change. */
+export function isSteady(run: readonly FaceMeasurement[]): boolean {
+  const first = run[0];
+  if (!first) return false;
+  const width = Math.max(1, first.box[2]);
+  const shape = faceGeometry(first.landmarks).aspect;
+  return run.every(
+    (face) =>
+      distance(centre(first.box), centre(face.box)) / width <= STEADY_DRIFT &&
+      Math.abs(face.box[2] / width - 1) <= STEADY_SIZE &&
+      Math.abs(faceGeometry(face.landmarks).aspect / shape - 1) <= STEADY_SIZE &&
+      Math.abs(face.yaw - first.yaw) <= STEADY_DEGREES &&
+      Math.abs(face.pitch - first.pitch) <= STEADY_DEGREES,
+  );
+}
+
+const STILL_POINTS: (keyof FaceLandmarks)[] = [
+  'rightEyeOuter',
+  'rightEyeInner',
+  'leftEyeOuter',
+  'leftEyeInner',
+  'noseTip',
+  'forehead',
+];
+
+/** Mean move of the eye corners, nose and forehead between two frames ÷ face width. */
+export function restMotion(a: FaceMeasurement, b: FaceMeasurement): number {
+  const moved = STILL_POINTS.reduce((sum, name) => sum + distance(a.landmarks[name], b.landmarks[name]), 0);
+  return moved / STILL_POINTS.length / Math.max(1, a.box[2]);
+}
+
+/** How far `face` has gone into `action` from `neutral`: 1 at its threshold, signed. */
+function actionAmount(action: LivenessAction, face: FaceMeasurement, neutral: FaceMeasurement): number {
+  switch (action) {
+    case 'Eye':
+      return closedEyeScore(eyeOpenness(face.landmarks) / eyeOpenness(neutral.landmarks));
+    case 'Mouth':
+      return (mouthOpenness(face.landmarks) - mouthOpenness(neutral.landmarks)) / MOUTH_OPEN_DELTA;
+    case 'HeadLeft':
+    case 'HeadRight':
+      return (face.yaw - neutral.yaw) / TURN_DEGREES;
+    case 'HeadUp':
+    case 'HeadDown':
+      return (face.pitch - neutral.pitch) / RAISE_DEGREES;
+  }
+}
+
+/** Whether a pair of consecutive frames is one where the action did not jump: its still motion counts. */
+function isStillPair(action: LivenessAction, a: FaceMeasurement, b: FaceMeasurement, neutral: FaceMeasurement) {
+  return Math.abs(actionAmount(action, b, neutral) - actionAmount(action, a, neutral)) < 0.5;
+}
+
+/** The face keeps the neutral frame's width and shape within SHAPE_KEPT. */
+function shapeKept(face: FaceMeasurement, neutral: FaceMeasurement): boolean {
+  const within = (ratio: number) => ratio >= SHAPE_KEPT && ratio <= 1 / SHAPE_KEPT;
+  return (
+    within(face.box[2] / Math.max(1, neutral.box[2])) &&
+    within(faceGeometry(face.landmarks).aspect / faceGeometry(neutral.landmarks).aspect)
+  );
+}
+
+/** Whether the head is turned (sign +1: to the person's left) or raised (+1: up) past both thresholds. */
+function headMoved(axis: 'yaw' | 'pitch', sign: 1 | -1, face: FaceMeasurement, neutral: FaceMeasurement): boolean {
+  if (!shapeKept(face, neutral)) return false;
+  const now = faceGeometry(face.landmarks);
+  const before = faceGeometry(neutral.landmarks);
+  if (axis === 'yaw') {
+    return sign * (face.yaw - neutral.yaw) >= TURN_DEGREES && sign * (now.turn - before.turn) >= TURN_PARALLAX;
+  }
+  // Raised, the nose tip comes up towards the eye line: its drop below it shrinks.
+  return sign * (face.pitch - neutral.pitch) >= RAISE_DEGREES && sign * (before.drop - now.drop) >= RAISE_PARALLAX;
+}
+
 export interface LivenessState {
   phase: 'neutral' | 'action' | 'passed';
   /** Actions still to do, the current one first. */
   actions: LivenessAction[];
   /** Good frames in a row while looking for the neutral frame. */
   stableRun: number;
+  /** The faces of that run, the last STABLE_FRAMES at most. */
+  run: FaceMeasurement[];
   /** Frames in a row without a face during an action. */
   lostRun: number;
   /** The frontal frame the actions are judged against (and the image answered). */
   neutral?: FrameMeasurement;
   /** Index of the neutral frame in the sequence. */
   neutralIndex?: number;
+  /** The face last followed during an action. */
+  last?: FaceMeasurement;
+  /** Since the neutral frame: the rest of the face moved between two frames where the action did not jump. */
+  motionSeen: boolean;
   /** During a blink: the eyes were seen closed. */
   eyesClosedSeen: boolean;
+  /** Consecutive frames showing the current action (an open mouth). */
+  heldRun: number;
+  /**
+   * The last frame would become the neutral frame or complete the action, but carries no
+   * descriptor: measure it again with one and step with that measurement instead.
+   */
+  describe: boolean;
   /** Quality fault of the last frame, for the feedback line. */
   issue?: QualityIssue;
   /** Frames seen. */
@@ -185,80 +395,130 @@ export interface LivenessState {
 }
 
 export function startLiveness(actions: readonly LivenessAction[]): LivenessState {
-  return { phase: 'neutral', actions: [...actions], stableRun: 0, lostRun: 0, eyesClosedSeen: false, frames: 0 };
+  return {
+    phase: 'neutral',
+    actions: [...actions],
+    stableRun: 0,
+    run: [],
+    lostRun: 0,
+    motionSeen: false,
+    eyesClosedSeen: false,
+    heldRun: 0,
+    describe: false,
+    frames: 0,
+  };
 }
 
-/** Whether `face` performs `action` against `neutral`; for a blink also whether the eyes closed. */
+/** Whether `face` shows `action` against `neutral` on this frame; for a blink also whether the eyes closed. */
 function actionProgress(
   action: LivenessAction,
   face: FaceMeasurement,
   neutral: FaceMeasurement,
   limits: LivenessLimits,
   eyesClosedSeen: boolean,
-): { done: boolean; eyesClosedSeen: boolean } {
+): { shown: boolean; eyesClosedSeen: boolean } {
   switch (action) {
     case 'Eye': {
       const ratio = eyeOpenness(face.landmarks) / eyeOpenness(neutral.landmarks);
       const closed = eyesClosedSeen || closedEyeScore(ratio) >= limits.eyeClosed;
-      return { done: eyesClosedSeen && ratio >= EYE_REOPEN_SHARE, eyesClosedSeen: closed };
+      return { shown: eyesClosedSeen && ratio >= EYE_REOPEN_SHARE, eyesClosedSeen: closed };
     }
     case 'Mouth':
       return {
-        done: mouthOpenness(face.landmarks) - mouthOpenness(neutral.landmarks) >= MOUTH_OPEN_DELTA,
+        shown: mouthOpenness(face.landmarks) - mouthOpenness(neutral.landmarks) >= MOUTH_OPEN_DELTA,
         eyesClosedSeen,
       };
     case 'HeadLeft':
-      return { done: face.yaw - neutral.yaw >= TURN_DEGREES, eyesClosedSeen };
+      return { shown: headMoved('yaw', 1, face, neutral), eyesClosedSeen };
     case 'HeadRight':
-      return { done: neutral.yaw - face.yaw >= TURN_DEGREES, eyesClosedSeen };
+      return { shown: headMoved('yaw', -1, face, neutral), eyesClosedSeen };
     case 'HeadUp':
-      return { done: face.pitch - neutral.pitch >= RAISE_DEGREES, eyesClosedSeen };
+      return { shown: headMoved('pitch', 1, face, neutral), eyesClosedSeen };
     case 'HeadDown':
-      return { done: neutral.pitch - face.pitch >= RAISE_DEGREES, eyesClosedSeen };
+      return { shown: headMoved('pitch', -1, face, neutral), eyesClosedSeen };
   }
+}
+
+function restart(state: LivenessState, frames: number, issue: QualityIssue | undefined): LivenessState {
+  return { ...startLiveness(state.actions), frames, issue };
 }
 
 /** One frame on: the next state. Never changes its arguments. */
 export function stepLiveness(state: LivenessState, frame: FrameMeasurement, limits: LivenessLimits): LivenessState {
   const index = state.frames;
-  const next: LivenessState = { ...state, actions: [...state.actions], frames: index + 1 };
+  const next: LivenessState = { ...state, actions: [...state.actions], frames: index + 1, describe: false };
   if (state.phase === 'passed') return next;
 
   if (state.phase === 'neutral') {
     next.issue = qualityIssue(frame, limits);
-    next.stableRun = next.issue ? 0 : state.stableRun + 1;
-    if (next.stableRun >= STABLE_FRAMES) {
-      next.neutral = frame;
-      next.neutralIndex = index;
-      next.lostRun = 0;
-      next.eyesClosedSeen = false;
-      next.phase = next.actions.length > 0 ? 'action' : 'passed';
+    const face = frame.face;
+    if (next.issue || !face) return { ...next, stableRun: 0, run: [] };
+    const last = state.run.at(-1);
+    // A face that jumped is another face (or a cut): its run starts afresh.
+    const run = last && followsOn(last, face) ? [...state.run, face].slice(-STABLE_FRAMES) : [face];
+    next.run = run;
+    next.stableRun = run.length;
+    if (run.length < STABLE_FRAMES || !isSteady(run)) return next;
+    if (!face.descriptor) return { ...next, describe: true };
+    next.neutral = frame;
+    next.neutralIndex = index;
+    next.last = face;
+    next.lostRun = 0;
+    next.eyesClosedSeen = false;
+    next.heldRun = 0;
+    next.motionSeen = false;
+    const action = next.actions[0];
+    if (action) {
+      for (let i = 1; i < run.length; i++) {
+        if (isStillPair(action, run[i - 1], run[i], face) && restMotion(run[i - 1], run[i]) >= NATURAL_MOTION) {
+          next.motionSeen = true;
+        }
+      }
     }
+    next.phase = action ? 'action' : 'passed';
     return next;
   }
 
   const face = frame.face;
   const neutralFace = state.neutral?.face;
-  if (!face || 1 - face.score > limits.notFace || !neutralFace) {
+  if (!neutralFace) return restart(state, index + 1, undefined);
+  if ((frame.others ?? []).some((other) => isFace(other.score, limits))) return restart(state, index + 1, 'manyFaces');
+  if (!face || !isFace(face.score, limits)) {
     next.issue = lightIssue(frame.light) ?? 'noFace';
     next.lostRun = state.lostRun + 1;
     // A face gone for a while may not be the same person: look for a new neutral frame.
-    if (next.lostRun >= LOST_FRAMES) return { ...startLiveness(state.actions), frames: index + 1, issue: next.issue };
+    if (next.lostRun >= LOST_FRAMES) return restart(state, index + 1, next.issue);
     return next;
   }
+  const last = state.last ?? neutralFace;
+  if (!followsOn(last, face)) return restart(state, index + 1, undefined);
   next.issue = undefined;
   next.lostRun = 0;
-  const progress = actionProgress(state.actions[0], face, neutralFace, limits, state.eyesClosedSeen);
+  next.last = face;
+  const action = state.actions[0];
+  if (isStillPair(action, last, face, neutralFace) && restMotion(last, face) >= NATURAL_MOTION) next.motionSeen = true;
+  const progress = actionProgress(action, face, neutralFace, limits, state.eyesClosedSeen);
   next.eyesClosedSeen = progress.eyesClosedSeen;
-  if (progress.done) {
-    next.actions.shift();
-    next.eyesClosedSeen = false;
-    if (next.actions.length === 0) next.phase = 'passed';
+  next.heldRun = progress.shown ? state.heldRun + 1 : 0;
+  const needed = action === 'Mouth' ? MOUTH_OPEN_FRAMES : 1;
+  if (next.heldRun < needed || !next.motionSeen) return next;
+  if (!face.descriptor) return { ...next, describe: true };
+  // Another person stepped in where the first one was: start over with whoever is there now.
+  if (descriptorSimilarity(face.descriptor, neutralFace.descriptor) < SAME_FACE_SIMILARITY) {
+    return restart(state, index + 1, undefined);
   }
+  next.actions.shift();
+  next.eyesClosedSeen = false;
+  next.heldRun = 0;
+  next.motionSeen = false;
+  if (next.actions.length === 0) next.phase = 'passed';
   return next;
 }
 
-/** The decision over a whole recorded sequence. */
+/**
+ * The decision over a whole recorded sequence. A frame the decision wants described is taken as
+ * it is: recorded frames carry their descriptors (or the sequence never passes).
+ */
 export function decideLiveness(
   frames: readonly FrameMeasurement[],
   actions: readonly LivenessAction[],
