@@ -33,11 +33,11 @@ export interface FaceEngine {
 }
 
 /**
- * Frames between two runs of the face detector, and the longest time its box is reused: in
- * between, the box comes from the last frame's mesh, which follows the face. A frame that
- * differs a lot from the last one (a cut, a new scene) runs the detector at once.
+ * Frames between two runs of the face detector, and the longest time its box is reused. None:
+ * a box taken from the last frame's mesh lets the mesh of a still photo drift a little from frame
+ * to frame, which reads as the small natural motion of a live face and let two cut photos pass.
  */
-export const DETECTOR_SKIP_FRAMES = 8;
+export const DETECTOR_SKIP_FRAMES = 0;
 export const DETECTOR_SKIP_MS = 1000;
 /**
  * Summed squared change per pixel (over 765) up to which a frame counts as the same scene as the
