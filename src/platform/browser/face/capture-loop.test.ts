@@ -46,13 +46,16 @@ function player(frames: FrameMeasurement[], cancelAt?: { frame: number; reason: 
   const shown: CaptureFeedback[] = [];
   const kept: number[] = [];
   const described: number[] = [];
+  const fresh: boolean[] = [];
   let reason: string | undefined;
   return {
     shown,
     kept,
     described,
+    fresh,
     io: {
-      measure: async () => {
+      measure: async (detect: boolean) => {
+        fresh.push(detect);
         clock += 100;
         const frame = frames[Math.min(index, frames.length - 1)];
         index++;
@@ -86,6 +89,16 @@ describe('runCaptureLoop', () => {
     expect(messages.slice(0, 2)).toEqual([HOLD_STILL_MESSAGE, HOLD_STILL_MESSAGE]);
     expect(messages).toContain(ACTION_PROMPTS.HeadRight);
     expect(messages.at(-1)).toBe(PASSED_MESSAGE);
+  });
+
+  it.each([
+    ['a live turn: fresh until the face moved on its own, then followed', 'liveness-headright', true],
+    ['two cut photos: fresh on every frame', 'attack-cut-eye', false],
+  ])('runs the detector on %s', async (_title, clip, followed) => {
+    const p = player(recordedFrames(clip));
+    await runCaptureLoop([clip === 'attack-cut-eye' ? 'Eye' : 'HeadRight'], LIMITS, p.io, 3000);
+    expect(p.fresh.slice(0, STABLE_FRAMES)).toEqual(Array(STABLE_FRAMES).fill(true));
+    expect(p.fresh.includes(false)).toBe(followed);
   });
 
   it('shows the quality fault while there is no face, then times out with its message', async () => {

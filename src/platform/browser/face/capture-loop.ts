@@ -25,8 +25,11 @@ export interface CaptureFeedback {
 }
 
 export interface CaptureLoopIo {
-  /** Grabs the next camera frame and measures it. */
-  measure(): Promise<FrameMeasurement>;
+  /**
+   * Grabs the next camera frame and measures it; `fresh` runs the face detector on it rather than
+   * following the face from the last frame.
+   */
+  measure(fresh: boolean): Promise<FrameMeasurement>;
   /** Measures the frame just grabbed again, with the face's descriptor. */
   describe(): Promise<FrameMeasurement>;
   /** The frame just measured became the neutral frame: keep its pixels. */
@@ -62,7 +65,10 @@ export async function runCaptureLoop(
       io.show({ message: TIMEOUT_MESSAGE, good: false, secondsLeft: 0 });
       return { kind: 'timeout' };
     }
-    const frame = await io.measure();
+    // Following the face from frame to frame makes a still picture's mesh drift a little, which
+    // would read as a live face's own motion: the detector runs on every frame until that motion
+    // was seen (never, on a photo), and may be spared after it.
+    const frame = await io.measure(!state.motionSeen);
     const afterMeasure = io.cancelled();
     if (afterMeasure !== undefined) return { kind: 'cancelled', reason: afterMeasure };
     const before = state;

@@ -158,12 +158,12 @@ export class FaceCaptureSession {
 
       const frames = watchFrames(view.video);
       const outcome = await runCaptureLoop(actions, config, {
-        measure: async () => {
+        measure: async (fresh) => {
           await frames.next();
           frameContext.drawImage(view.video, 0, 0, frame.width, frame.height);
-          return this._engine.measure(frame, { actions });
+          return this._engine.measure(frame, { actions, fresh });
         },
-        describe: () => this._engine.measure(frame, { actions, describe: true }),
+        describe: () => this._engine.measure(frame, { actions, describe: true, fresh: true }),
         keepNeutral: () => neutralContext.drawImage(frame, 0, 0),
         show,
         now: () => performance.now(),

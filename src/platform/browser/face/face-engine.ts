@@ -16,6 +16,8 @@ export interface MeasureOptions {
   /** The actions the capture may still see; all models run without it. */
   actions?: readonly LivenessAction[];
   describe?: boolean;
+  /** Run the detector on this frame, never following the face from the last one. */
+  fresh?: boolean;
 }
 
 /** Faces looked for in a frame: one more than the capture accepts, so a second face is seen. */
@@ -33,11 +35,12 @@ export interface FaceEngine {
 }
 
 /**
- * Frames between two runs of the face detector, and the longest time its box is reused. None:
- * a box taken from the last frame's mesh lets the mesh of a still photo drift a little from frame
- * to frame, which reads as the small natural motion of a live face and let two cut photos pass.
+ * Frames between two runs of the face detector, and the longest time its box is reused: in
+ * between, the box comes from the last frame's mesh, which follows the face. A frame that
+ * differs a lot from the last one (a cut, a new scene) runs the detector at once, and so does
+ * every frame measured `fresh`.
  */
-export const DETECTOR_SKIP_FRAMES = 0;
+export const DETECTOR_SKIP_FRAMES = 8;
 export const DETECTOR_SKIP_MS = 1000;
 /**
  * Summed squared change per pixel (over 765) up to which a frame counts as the same scene as the
@@ -93,9 +96,15 @@ function modelConfig(assetBase: string): Partial<Config> {
  * What each frame runs beyond the detector and the mesh. The model keeps a per-call setting for
  * later calls, so each is stated every time.
  */
-function frameConfig({ actions, describe }: MeasureOptions): Partial<Config> {
+function frameConfig({ actions, describe, fresh }: MeasureOptions): Partial<Config> {
   const iris = actions === undefined || actions.includes('Eye');
-  return { face: { iris: { enabled: iris }, description: { enabled: describe === true } } } as Partial<Config>;
+  return {
+    face: {
+      detector: { skipFrames: fresh === true ? 0 : DETECTOR_SKIP_FRAMES },
+      iris: { enabled: iris },
+      description: { enabled: describe === true },
+    },
+  } as Partial<Config>;
 }
 
 // The model runtime keeps its loaded models in module state and cannot unload them safely (a
