@@ -71,9 +71,9 @@ async function readyAfter(page: Page, url: string, headStartMs: number): Promise
 }
 
 /** Milliseconds per frame over a clip of `frames` measured in a loop, as `action` asks. */
-async function frameTimes(page: Page, frames: Rgba[], action: LivenessAction) {
+async function frameTimes(page: Page, frames: Rgba[], action: LivenessAction, fresh = false) {
   return page.evaluate(
-    async ({ width, height, clips, count, action }) => {
+    async ({ width, height, clips, count, action, fresh }) => {
       const canvases = clips.map((b64) => {
         const canvas = document.createElement('canvas');
         canvas.width = width;
@@ -90,7 +90,7 @@ async function frameTimes(page: Page, frames: Rgba[], action: LivenessAction) {
       const times: number[] = [];
       for (let i = 0; i < count; i++) {
         const started = performance.now();
-        await measure(canvases[(i + 1) % canvases.length], { actions: [action] });
+        await measure(canvases[(i + 1) % canvases.length], { actions: [action], fresh });
         times.push(performance.now() - started);
       }
       return { found, firstMs, times };
@@ -101,6 +101,7 @@ async function frameTimes(page: Page, frames: Rgba[], action: LivenessAction) {
       clips: frames.map((f) => Buffer.from(f.data).toString('base64')),
       count: FRAMES,
       action,
+      fresh,
     },
   );
 }
@@ -195,19 +196,26 @@ export async function run(): Promise<void> {
         `engine ready after the countdown at ${rate}× CPU (median of ${LOAD_RUNS} cold loads): ${ready.toFixed(0)} ms (goal ≤ ${READY_GOAL_MS}) — ${verdict(ready <= READY_GOAL_MS)}`,
       );
 
-      for (const action of ['HeadLeft', 'Eye'] as const) {
+      // Followed: the face tracked from the last frame, as once the capture saw it move on its own.
+      // Detected: the detector on every frame, as until then (all along, on a photo).
+      for (const [action, fresh] of [
+        ['HeadLeft', false],
+        ['Eye', false],
+        ['HeadLeft', true],
+      ] as const) {
         const page = await browser.newPage();
         await throttle(page, rate);
         await page.goto(url);
-        const { found, firstMs, times } = await frameTimes(page, clips[action], action);
+        const { found, firstMs, times } = await frameTimes(page, clips[action], action, fresh);
         await page.close();
         if (!found) throw new Error('no face found on the 640×480 frame');
         const perFrame = median(times);
+        const how = fresh ? 'detected' : 'followed';
         console.log(
-          `  ${rate}× CPU, ${action}: first frame ${firstMs.toFixed(0)} ms; p90 ${quantile(times, 0.9).toFixed(0)} ms`,
+          `  ${rate}× CPU, ${action} ${how}: first frame ${firstMs.toFixed(0)} ms; p90 ${quantile(times, 0.9).toFixed(0)} ms`,
         );
         console.log(
-          `per 640×480 frame at ${rate}× CPU, ${action} (median of ${FRAMES}): ${perFrame.toFixed(0)} ms (goal ≤ ${FRAME_GOAL_MS}) — ${verdict(perFrame <= FRAME_GOAL_MS)}`,
+          `per 640×480 frame at ${rate}× CPU, ${action} ${how} (median of ${FRAMES}): ${perFrame.toFixed(0)} ms (goal ≤ ${FRAME_GOAL_MS}) — ${verdict(perFrame <= FRAME_GOAL_MS)}`,
         );
       }
     }
