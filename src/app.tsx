@@ -4,6 +4,7 @@ import { CustomLoadingWidget } from './components/custom-loading-widget';
 import { ScreenLoadFailed } from './components/screen-load-failed';
 import { installBackKey } from './framework/back-key';
 import { installFrameworkHooks } from './framework/framework-hooks';
+import { trackInputModality } from './framework/input-modality';
 import { Nav } from './framework/navigator';
 import { NavigatorHost } from './framework/navigator-host';
 import { CONNECTION_FAILED } from './net/connection-failed';
@@ -24,7 +25,10 @@ const keyboardDismiss = KeyboardUtil.emptySpaceTapHandlers();
 /** What the lower layers trigger but do not know: installed once, before the first screen. */
 export function installAppHooks(): void {
   // Tests of the service layer install the hooks without a page.
-  if (typeof document !== 'undefined') applyColorProperties(document.documentElement);
+  if (typeof document !== 'undefined') {
+    applyColorProperties(document.documentElement);
+    trackInputModality(document);
+  }
   installFrameworkHooks({
     exitApp: () => platform().app.exit(),
     onBackButton: (handler) => platform().app.onBackButton(handler),
