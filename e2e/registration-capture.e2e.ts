@@ -5,6 +5,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { expect, pinLivenessAction, test } from './support/fake-camera';
 import { signInRegistered } from './support/registered-account';
+import { expectPersonKept, fillPersonForm } from './support/person-form';
 import { attemptPhone, faults } from './support/sandbox';
 import { signInWithSms } from './support/sms-sign-in';
 
@@ -40,28 +41,6 @@ async function personsOf(request: APIRequestContext, token: string) {
   };
   expect(body.code).toBe('0');
   return body.data;
-}
-
-async function fillIn(page: Page, person: { name: string; idCard: string; nation: string }): Promise<void> {
-  await page.getByRole('textbox', { name: '姓名' }).fill(person.name);
-  await page.getByRole('textbox', { name: '证件号码' }).fill(person.idCard);
-  await page.getByRole('textbox', { name: '民族' }).click();
-  const wheel = page.getByRole('listbox', { name: '请选择' });
-  await expect(wheel).toBeFocused();
-  const selected = wheel.getByRole('option', { selected: true });
-  for (let current = (await selected.textContent()) ?? ''; current !== person.nation;) {
-    await page.keyboard.press('ArrowDown');
-    await expect(selected).not.toHaveText(current);
-    current = (await selected.textContent()) ?? '';
-  }
-  await page.getByRole('dialog', { name: '请选择' }).getByRole('button', { name: '确定' }).click();
-  await expect(page.getByRole('textbox', { name: '民族' })).toHaveValue(person.nation);
-}
-
-async function expectInputsKept(page: Page, person: { name: string; idCard: string; nation: string }) {
-  await expect(page.getByRole('textbox', { name: '姓名' })).toHaveValue(person.name);
-  await expect(page.getByRole('textbox', { name: '证件号码' })).toHaveValue(person.idCard);
-  await expect(page.getByRole('textbox', { name: '民族' })).toHaveValue(person.nation);
 }
 
 /**
@@ -119,14 +98,14 @@ test.describe('registration with a live capture', () => {
     await cameraNotYetAllowed(page);
     const phone = attemptPhone('13720000001');
     const token = await signInNew(page, request, phone);
-    await fillIn(page, HOLDER);
+    await fillPersonForm(page, HOLDER);
 
     // Cancelled in the capture view: back on the form, nothing uploaded.
     await page.getByRole('button', { name: '开始人脸识别认证' }).click();
     await throughPermissionToCapture(page, true);
     await page.getByRole('dialog', { name: '人脸采集' }).getByRole('button', { name: '取消' }).click();
     await expect(page.getByText('请完善您的个人信息')).toBeVisible();
-    await expectInputsKept(page, HOLDER);
+    await expectPersonKept(page, HOLDER);
     expect((await personsOf(request, token()))[0]).toMatchObject({ supplementInfo: true });
 
     // The camera is allowed now: straight to the face screen; the capture passes, the server refuses.
@@ -140,7 +119,7 @@ test.describe('registration with a live capture', () => {
     await page.getByRole('button', { name: '开始人脸识别认证' }).click();
     await expect(page.getByRole('heading', { name: '人脸识别' })).toBeVisible();
     await expect(page.getByText('身份信息核验未通过')).toBeVisible({ timeout: 60_000 });
-    await expectInputsKept(page, HOLDER);
+    await expectPersonKept(page, HOLDER);
 
     // A new attempt captures again, and this time the record is stored.
     await page.waitForTimeout(1100);
@@ -175,7 +154,7 @@ test.describe('a family member with a live capture', () => {
 
     await page.getByRole('radio', { name: '我的子女' }).click();
     await expect(page.getByRole('radio', { name: '我的子女' })).toHaveAttribute('aria-checked', 'true');
-    await fillIn(page, MEMBER);
+    await fillPersonForm(page, MEMBER);
     const next = page.getByRole('button', { name: '下一步' });
     await next.click();
     const consent = page.getByRole('dialog', { name: '提示' });
@@ -189,7 +168,7 @@ test.describe('a family member with a live capture', () => {
     await expect(capture).toBeVisible({ timeout: 15_000 });
     await capture.getByRole('button', { name: '取消' }).click();
     await expect(page.getByRole('heading', { name: '绑定家庭成员' })).toBeVisible();
-    await expectInputsKept(page, MEMBER);
+    await expectPersonKept(page, MEMBER);
     await expect(page.getByRole('radio', { name: '我的子女' })).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
 
