@@ -3,6 +3,7 @@ import { CameraUtil } from './util/camera-util';
 import { DeviceUtil } from './util/device-util';
 import { reportFault } from './util/fault-report';
 import { SpUtil } from './util/sp-util';
+import { UserManager } from './util/user-manager';
 
 /** Start-up steps: the platform before the shell, device details only after consent. */
 export class Plugin {
@@ -16,7 +17,7 @@ export class Plugin {
   }
 
   static async agreeInit(): Promise<void> {
-    await DeviceUtil.initDevice();
+    await Promise.all([DeviceUtil.initDevice(), UserManager.instance.prepareDeviceId()]);
     await CameraUtil.instance.initCameras();
   }
 }

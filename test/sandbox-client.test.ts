@@ -44,6 +44,7 @@ beforeAll(async () => {
   DeviceUtil.resetForTests();
   await DeviceUtil.initDevice();
   UserManager.resetForTests();
+  await UserManager.instance.prepareDeviceId();
   HttpClientManager.resetForTests();
   ApiEnvironment.env = EnvironmentEnum.release;
   vi.spyOn(AppRouter, 'startLoginPage').mockImplementation(() => {});

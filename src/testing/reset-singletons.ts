@@ -31,5 +31,7 @@ export async function resetSingletons({ openStore = true }: ResetOptions = {}): 
   AppRouter.resetForTests();
   installAppHooks();
   if (openStore) await SpUtil.getInstance();
+  // As after consent: a sign-in can make the installation's id.
+  await UserManager.instance.prepareDeviceId();
   return platform;
 }

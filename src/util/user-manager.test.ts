@@ -65,6 +65,15 @@ describe('UserManager', () => {
     expect(JSON.parse(platform.preferences.values.get('deviceId')!)).toBe(first);
   });
 
+  it('makes no id before its generator was fetched, and keeps a stored one without it', async () => {
+    UserManager.resetForTests();
+    expect(() => UserManager.instance.getDeviceId()).toThrow(/before prepareDeviceId/);
+    await UserManager.instance.prepareDeviceId();
+    const id = UserManager.instance.getDeviceId();
+    UserManager.resetForTests();
+    expect(UserManager.instance.getDeviceId()).toBe(id);
+  });
+
   it('removes the splash once, 500 ms after the first request; later actions run at once', async () => {
     const first = vi.fn();
     const second = vi.fn();

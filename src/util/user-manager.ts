@@ -1,4 +1,4 @@
-import { v1 as uuidV1 } from 'uuid';
+import { loadChunk } from '../framework/load-chunk';
 import type { UserInfoBean } from '../net/bean/user-info-bean';
 import { platform } from '../platform/platform';
 import { ObjectUtil } from './object-util';
@@ -7,6 +7,9 @@ import { SpUtil } from './sp-util';
 /** Refresh this long before the token's expiry. */
 const REFRESH_WINDOW_MS = 1_200_000;
 const SPLASH_DELAY_MS = 500;
+
+// The UUID generator is fetched after consent (only the sign-in needs an id), not with the first screen.
+let newDeviceId: (() => string) | undefined;
 
 /** The signed-in session, mirrored into the store. */
 export class UserManager {
@@ -54,10 +57,16 @@ export class UserManager {
     return Date.now() > this.expiresTime - REFRESH_WINDOW_MS;
   }
 
+  /** Fetches what `getDeviceId` needs to make a new id; done after consent, before any sign-in. */
+  async prepareDeviceId(): Promise<void> {
+    newDeviceId ??= (await loadChunk(() => import('uuid'))).v1;
+  }
+
   getDeviceId(): string {
     const stored = SpUtil.getString('deviceId');
     if (ObjectUtil.isNotEmpty(stored)) return stored;
-    const id = uuidV1();
+    if (!newDeviceId) throw new Error('getDeviceId before prepareDeviceId completed');
+    const id = newDeviceId();
     SpUtil.putString('deviceId', id);
     return id;
   }
@@ -80,5 +89,6 @@ export class UserManager {
   /** A fresh session object (tests). */
   static resetForTests(): void {
     UserManager._instance = undefined;
+    newDeviceId = undefined;
   }
 }
