@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DownloadedFile, DownloadRequest } from '../platform/facilities';
+import type { DownloadedFile, DownloadRequest, FilesFacility } from '../platform/facilities';
 import { setPlatform } from '../platform/platform';
 import { UserManager } from '../util/user-manager';
 import { ApiManager } from './api-manager';
@@ -48,6 +48,18 @@ function download(path: string, cancel?: AbortController, save = SAVE): { outcom
 
 const stored = (path = SAVE) => env.platform.fileStore.files.get(path);
 
+/** Files with an empty cache folder, whose downloads run `download`. */
+function emptyCacheDownloading(download: FilesFacility['download']): void {
+  setPlatform({
+    files: {
+      getCacheDir: async () => '/cache',
+      exists: async () => false,
+      deleteFile: async () => undefined,
+      download,
+    },
+  });
+}
+
 describe('ApiManager.download', () => {
   it('reports 0 first, then each change of the whole percentage, and 100 once with the last byte', async () => {
     const size = 100_003;
@@ -84,17 +96,10 @@ describe('ApiManager.download', () => {
   it('keeps the session token from a package host outside the environment', async () => {
     env.signIn('tok-1', 7_200_000);
     const asked: DownloadRequest[] = [];
-    setPlatform({
-      files: {
-        getCacheDir: async () => '/cache',
-        exists: async () => false,
-        deleteFile: async () => undefined,
-        download: async (request) => {
-          asked.push(request);
-          request.onProgress({ received: 1, total: 1 });
-          return { path: request.path, size: 1 };
-        },
-      },
+    emptyCacheDownloading(async (request) => {
+      asked.push(request);
+      request.onProgress({ received: 1, total: 1 });
+      return { path: request.path, size: 1 };
     });
     const { outcome, done } = download('https://cdn.example.com/q.apk');
     await done;
@@ -205,25 +210,18 @@ describe('ApiManager.download time-out', () => {
   /** A target that sends a block after each gap (ms), then ends; it stops when told to. */
   function tricklingTarget(gaps: readonly number[]): void {
     const size = gaps.length;
-    setPlatform({
-      files: {
-        getCacheDir: async () => '/cache',
-        exists: async () => false,
-        deleteFile: async () => undefined,
-        download: async (request) => {
-          for (const [i, gap] of gaps.entries()) {
-            await new Promise<void>((resolve, reject) => {
-              const timer = setTimeout(resolve, gap);
-              request.signal?.addEventListener('abort', () => {
-                clearTimeout(timer);
-                reject(new DOMException('aborted', 'AbortError'));
-              });
-            });
-            request.onProgress({ received: i + 1, total: size });
-          }
-          return { path: request.path, size };
-        },
-      },
+    emptyCacheDownloading(async (request) => {
+      for (const [i, gap] of gaps.entries()) {
+        await new Promise<void>((resolve, reject) => {
+          const timer = setTimeout(resolve, gap);
+          request.signal?.addEventListener('abort', () => {
+            clearTimeout(timer);
+            reject(new DOMException('aborted', 'AbortError'));
+          });
+        });
+        request.onProgress({ received: i + 1, total: size });
+      }
+      return { path: request.path, size };
     });
   }
 

@@ -69,6 +69,15 @@ beforeEach(async () => {
 });
 afterEach(() => vi.useRealTimers());
 
+/** Ticks the declaration and submits; the face screen answers with an image. */
+async function passCapture(vm: AddUserViewModel): Promise<void> {
+  vm.updateAgreedState();
+  void vm.commit();
+  await settle();
+  Nav.back('ZmFjZQ==');
+  await settle();
+}
+
 describe('AddUserViewModel choices', () => {
   it('starts with parents; the same choice changes nothing, another moves it', () => {
     const vm = new AddUserViewModel();
@@ -133,11 +142,7 @@ describe('AddUserViewModel.commit', () => {
     const { save } = api();
     const vm = await filledIn();
     vm.selectUserType(UserTypeEnum.children);
-    vm.updateAgreedState();
-    void vm.commit();
-    await settle();
-    Nav.back('ZmFjZQ==');
-    await settle();
+    await passCapture(vm);
     expect(save).toHaveBeenCalledWith(ID_CARD, NAME, 'ZmFjZQ==', '03', 3, expect.any(Function));
     expect(platform.toasts).toEqual(['添加成功']);
     expect(await result).toBe(true);
@@ -148,11 +153,7 @@ describe('AddUserViewModel.commit', () => {
     const { save } = api();
     save.mockImplementation(async () => undefined);
     const vm = await filledIn();
-    vm.updateAgreedState();
-    void vm.commit();
-    await settle();
-    Nav.back('ZmFjZQ==');
-    await settle();
+    await passCapture(vm);
     expect(routeNames()).toEqual([RouteNames.tabPage, RouteNames.addPersonPage]);
     expect([vm.agreed, vm.nameController.text, vm.idCardController.text, vm.nationController.text]).toEqual([
       true,
@@ -240,11 +241,7 @@ describe('AddUserViewModel one submission at a time', () => {
     let answer = () => {};
     save.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
     const vm = await filledIn();
-    vm.updateAgreedState();
-    void vm.commit();
-    await settle();
-    Nav.back('ZmFjZQ==');
-    await settle();
+    await passCapture(vm);
     await vm.commit();
     await settle();
     expect(routeNames()).toEqual([RouteNames.tabPage, RouteNames.addPersonPage]);
