@@ -6,7 +6,12 @@
  */
 const KEYS = new Set(['Tab', 'Enter', ' ', 'Escape', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Home', 'End']);
 
+const tracked = new WeakMap<Document, () => void>();
+
+/** Starts watching the document, once however often it is asked; answers the stop. */
 export function trackInputModality(doc: Document): () => void {
+  const running = tracked.get(doc);
+  if (running) return running;
   const root = doc.documentElement;
   const onKey = (event: KeyboardEvent) => {
     if (KEYS.has(event.key)) root.dataset.input = 'keyboard';
@@ -16,9 +21,12 @@ export function trackInputModality(doc: Document): () => void {
   };
   doc.addEventListener('keydown', onKey, true);
   doc.addEventListener('pointerdown', onPointer, true);
-  return () => {
+  const stop = () => {
     doc.removeEventListener('keydown', onKey, true);
     doc.removeEventListener('pointerdown', onPointer, true);
     delete root.dataset.input;
+    tracked.delete(doc);
   };
+  tracked.set(doc, stop);
+  return stop;
 }
