@@ -12,7 +12,7 @@ import { chromiumLaunchOptions } from '../tools/chromium';
 import { serveFolder } from '../tools/static-server';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-const RUNS = 7;
+const RUNS = 21;
 const GOAL_RATIO = 1.2;
 const MARK = 'quiloro:first-screen';
 const MARK_TIMEOUT_MS = 20_000;
@@ -30,24 +30,38 @@ async function buildEmptyApp(): Promise<string> {
   return outDir;
 }
 
-/** One cold start in a fresh context: navigation start → the mark, in milliseconds. */
+/**
+ * One cold start in a fresh context: navigation start → the mark, in milliseconds. The page tells
+ * of its mark on the console: polling it from here would evaluate the test driver's own script in
+ * the page while it starts, and that cost (tens of milliseconds at 4×) would be counted.
+ */
 async function startOnce(browser: Browser, url: string, label: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   try {
+    await context.addInitScript((mark) => {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) if (entry.name === mark) console.debug(`${mark} ${entry.startTime}`);
+      }).observe({ entryTypes: ['mark'] });
+    }, MARK);
     const page = await context.newPage();
+    // The renderer is started before the clock runs, as a phone's web view is before it loads the app.
+    await page.goto('about:blank');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const marked = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(`${MARK} `),
+      timeout: MARK_TIMEOUT_MS,
+    });
+    // Read below; until then a failed navigation must not leave it rejected unheard.
+    marked.catch(() => undefined);
     await page.goto(url, { waitUntil: 'commit' });
     try {
-      await page.waitForFunction((mark) => performance.getEntriesByName(mark, 'mark').length > 0, MARK, {
-        timeout: MARK_TIMEOUT_MS,
-      });
+      return Number((await marked).text().slice(MARK.length + 1));
     } catch {
       throw new Error(
         `${label} did not mark "${MARK}" within ${MARK_TIMEOUT_MS / 1000} s; the first screen never rendered or lacks the mark`,
       );
     }
-    return await page.evaluate((mark) => performance.getEntriesByName(mark, 'mark')[0].startTime, MARK);
   } finally {
     await context.close();
   }
