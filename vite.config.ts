@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { appSettingsPlugin } from './settings/vite-plugin-app-settings.ts';
 import { faceAssetsPlugin } from './tools/vite-plugin-face-assets.ts';
+import { COMPILE_ALL_HINT } from './tools/compile-hints.ts';
 
 export default defineConfig({
   plugins: [react(), appSettingsPlugin(), faceAssetsPlugin()],
@@ -16,6 +17,14 @@ export default defineConfig({
     // fails on its own file alone, which loadChunk can ask for again under a new URL. Preloaded
     // imports would fail too, and Chromium before 156 never fetches a failed module again.
     modulePreload: false,
+    rolldownOptions: {
+      output: {
+        // Nearly every function of the start-up script runs before the first screen. Chromium
+        // (136 on) then compiles the whole file on a background thread as it arrives, instead of
+        // each function on the main thread at its first call; older engines see a comment.
+        postBanner: (chunk) => (chunk.isEntry ? COMPILE_ALL_HINT : ''),
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   test: {

@@ -10,6 +10,7 @@ import {
   overBudget,
   type InitialJs,
 } from '../tools/initial-js';
+import { COMPILE_ALL_HINT } from '../tools/compile-hints';
 
 describe('initial JavaScript', () => {
   let js: InitialJs;
@@ -31,6 +32,17 @@ describe('initial JavaScript', () => {
     const chunks = readdirSync(join(outDir, 'assets')).filter((file) => file.endsWith('.js'));
     expect(chunks.some((file) => text(join('assets', file)).includes(marker))).toBe(true);
     expect(js.files.filter((f) => text(f.file).includes(marker))).toEqual([]);
+  });
+
+  it('asks the engine to compile the start-up script up front, and only that one', () => {
+    const firstLine = (file: string) => readFileSync(join(outDir, file), 'utf8').split('\n', 1)[0];
+    const startup = new Set(js.files.map((f) => f.file));
+    const lazy = readdirSync(join(outDir, 'assets'))
+      .map((file) => join('assets', file))
+      .filter((file) => file.endsWith('.js') && !startup.has(file));
+    expect(js.files.map((f) => firstLine(f.file))).toEqual(js.files.map(() => COMPILE_ALL_HINT));
+    expect(lazy.length).toBeGreaterThan(0);
+    expect(lazy.filter((file) => firstLine(file) === COMPILE_ALL_HINT)).toEqual([]);
   });
 
   it('fails the gate when over it', () => {
