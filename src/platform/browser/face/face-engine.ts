@@ -6,6 +6,7 @@ import type { FrameMeasurement } from './liveness-decision';
 import { countFetchedBytes } from './face-asset-progress';
 import { measureFrameLight } from './face-light';
 import { measureFace, SAMPLE_WIDTH } from './face-measure';
+import { rgbFloats } from './face-pixels';
 
 export interface FaceEngineTimings {
   /** Backend set-up, model download and warm-up, milliseconds. */
@@ -203,14 +204,29 @@ export async function createFaceEngine(
     return sampleContext.getImageData(0, 0, sampler.width, sampler.height);
   };
 
+  // Kept between frames: allocating 3.7 MB for each 640×480 frame costs more than filling it.
+  let rgb = new Float32Array(0);
+  const modelInput = (pixels: ImageData) => {
+    const size = pixels.width * pixels.height * 3;
+    if (rgb.length !== size) rgb = new Float32Array(size);
+    rgbFloats(pixels.data, rgb);
+    return human.tf.tensor4d(rgb, [1, pixels.height, pixels.width, 3], 'float32');
+  };
+
   return {
     timings,
     async measure(frame, options = {}) {
-      // Pixels read from the frame's own (CPU-side) canvas spare the engine two canvas copies.
+      // Pixels read from the frame's own (CPU-side) canvas, handed over as the model's tensor.
       const pixels = frame
         .getContext('2d', { willReadFrequently: true })
         ?.getImageData(0, 0, frame.width, frame.height);
-      const result = await human.detect(pixels ?? frame, frameConfig(options));
+      const input = pixels ? modelInput(pixels) : undefined;
+      let result: Awaited<ReturnType<Human['detect']>>;
+      try {
+        result = await human.detect(input ?? frame, frameConfig(options));
+      } finally {
+        if (input) human.tf.dispose(input);
+      }
       const measurement: FrameMeasurement = { width: frame.width, height: frame.height };
       const found = (result.face as FaceResult[]).filter((f) => f.mesh.length >= 468);
       found.sort((a, b) => b.box[2] * b.box[3] - a.box[2] * a.box[3]);
@@ -231,6 +247,7 @@ export async function createFaceEngine(
       // Frees the scratch canvas's pixels; the models stay for the next capture on this page.
       sampler.width = 0;
       sampler.height = 0;
+      rgb = new Float32Array(0);
     },
   };
 }
