@@ -48,7 +48,11 @@ function round(value: unknown): unknown {
     return Object.fromEntries(
       Object.entries(value).map(([k, v]) => [
         k,
-        k === 'blur' || k === 'score' ? Math.round((v as number) * 1000) / 1000 : k === 'd' ? v : round(v),
+        k === 'blur' || k === 'score' || k === 'change'
+          ? Math.round((v as number) * 1000) / 1000
+          : k === 'd'
+            ? v
+            : round(v),
       ]),
     );
   }

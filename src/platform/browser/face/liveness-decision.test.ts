@@ -21,6 +21,7 @@ import {
   STEADY_DEGREES,
   STEADY_DRIFT,
   STEADY_SIZE,
+  STILL_CHANGE,
   stepLiveness,
   TURN_DEGREES,
   TURN_PARALLAX,
@@ -133,6 +134,8 @@ describe('liveness decision on recorded attacks', () => {
 // Synthetic rows for the thresholds: a frontal face whose parts are moved by known amounts.
 const FACE_WIDTH = 250;
 const EYES = 85;
+/** The pixel change of a live face from one frame to the next. */
+const LIVE_CHANGE = 2;
 
 function baseFace(): FaceMeasurement {
   return {
@@ -144,6 +147,7 @@ function baseFace(): FaceMeasurement {
     brightness: 130,
     blur: 0.1,
     descriptor: [1, 0, 0, 0],
+    change: LIVE_CHANGE,
     landmarks: {
       rightEyeOuter: [265, 220],
       rightEyeInner: [300, 220],
@@ -308,20 +312,30 @@ describe('blink and mouth thresholds, both sides', () => {
 });
 
 describe('an action that happens, not a cut between stills', () => {
-  // Every frame of the run and the action moved by `step` of the face width, alternately.
-  const moving = (step: number, action: Change[]): FrameMeasurement[] =>
+  // Every frame of the run and the action moved by `step` of the face width, alternately, its
+  // pixels changed by `pixels`.
+  const moving = (step: number, action: Change[], pixels = LIVE_CHANGE): FrameMeasurement[] =>
     [...Array<Change>(STABLE_FRAMES).fill({}), ...action].map((change, i) =>
-      frame(face({ ...change, shift: [i % 2 ? step * FACE_WIDTH : 0, 0] })),
+      frame({ ...face({ ...change, shift: [i % 2 ? step * FACE_WIDTH : 0, 0] }), change: pixels }),
     );
+  const enough = NATURAL_MOTION * 1.1;
+  const unmeasured = (frames: FrameMeasurement[]) =>
+    frames.map((f) => ({ ...f, face: { ...f.face!, change: undefined } }));
   const blink: Change[] = [{ eyes: 0.2 }, { eyes: 1 }];
   const mouth: Change[] = [{ mouth: 0.4 }, { mouth: 0.4 }];
 
   it.each([
-    ['a blink with the face moving just enough', 'Eye', moving(NATURAL_MOTION * 1.1, blink), 'passed'],
+    ['a blink with the face moving just enough', 'Eye', moving(enough, blink), 'passed'],
     ['a blink on a frozen face (two stills cut)', 'Eye', moving(0, blink), 'action'],
     ['a blink with the face moving not quite enough', 'Eye', moving(NATURAL_MOTION * 0.9, blink), 'action'],
-    ['a mouth with the face moving just enough', 'Mouth', moving(NATURAL_MOTION * 1.1, mouth), 'passed'],
+    ['a mouth with the face moving just enough', 'Mouth', moving(enough, mouth), 'passed'],
     ['a mouth on a frozen face', 'Mouth', moving(0, mouth), 'action'],
+    // The mesh drifts on a repeated frame when it is fitted from the last frame's box.
+    ['a blink where only the mesh moved, the pixels the same', 'Eye', moving(enough, blink, 0), 'action'],
+    ['a mouth where only the mesh moved', 'Mouth', moving(enough, mouth, 0), 'action'],
+    ['a blink with the pixels changed just enough', 'Eye', moving(enough, blink, STILL_CHANGE), 'passed'],
+    ['a blink with the pixels changed not quite enough', 'Eye', moving(enough, blink, STILL_CHANGE * 0.9), 'action'],
+    ['a blink with no pixel change measured', 'Eye', unmeasured(moving(enough, blink)), 'action'],
   ] as const)('%s → %s', (_name, action, frames, phase) => {
     expect(decide(frames, action)).toBe(phase);
   });

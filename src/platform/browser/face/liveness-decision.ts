@@ -67,6 +67,8 @@ export interface FaceMeasurement {
   blur: number;
   /** The face model's description of who this is, on the frames it was asked for. */
   descriptor?: number[];
+  /** Mean luma change (0–255) over the face's box since the frame before; absent on the first frame. */
+  change?: number;
 }
 
 /** Another face in the frame: where, and how sure. */
@@ -164,6 +166,12 @@ export const EYE_REOPEN_SHARE = 0.7;
  * at least this share of the face width. Two still photos cut together never do.
  */
 export const NATURAL_MOTION = 0.002;
+/**
+ * …and the pixels of the face changed by at least this (mean luma, 0–255): on a frame that
+ * repeats the last one the mesh may still drift (fitted from a box taken from the last frame),
+ * which is no motion. A live face held still before a 30 fps camera reads about 0.5.
+ */
+export const STILL_CHANGE = 0.1;
 
 export type QualityLimits = Pick<
   FaceCaptureConfig,
@@ -335,9 +343,16 @@ function actionAmount(action: LivenessAction, face: FaceMeasurement, neutral: Fa
   }
 }
 
-/** Whether a pair of consecutive frames is one where the action did not jump: its still motion counts. */
-function isStillPair(action: LivenessAction, a: FaceMeasurement, b: FaceMeasurement, neutral: FaceMeasurement) {
-  return Math.abs(actionAmount(action, b, neutral) - actionAmount(action, a, neutral)) < 0.5;
+/**
+ * Whether the face moved on its own from `a` to `b`: the rest of it moved, its pixels changed, and
+ * the action did not jump (a cut between two stills jumps, and moves everything).
+ */
+function movedOnItsOwn(action: LivenessAction, a: FaceMeasurement, b: FaceMeasurement, neutral: FaceMeasurement) {
+  return (
+    Math.abs(actionAmount(action, b, neutral) - actionAmount(action, a, neutral)) < 0.5 &&
+    (b.change ?? 0) >= STILL_CHANGE &&
+    restMotion(a, b) >= NATURAL_MOTION
+  );
 }
 
 /** The face keeps the neutral frame's width and shape within SHAPE_KEPT. */
@@ -377,7 +392,7 @@ export interface LivenessState {
   neutralIndex?: number;
   /** The face last followed during an action. */
   last?: FaceMeasurement;
-  /** Since the neutral frame: the rest of the face moved between two frames where the action did not jump. */
+  /** Since the neutral frame: the face moved on its own between two frames (see movedOnItsOwn). */
   motionSeen: boolean;
   /** During a blink: the eyes were seen closed. */
   eyesClosedSeen: boolean;
@@ -470,9 +485,7 @@ export function stepLiveness(state: LivenessState, frame: FrameMeasurement, limi
     const action = next.actions[0];
     if (action) {
       for (let i = 1; i < run.length; i++) {
-        if (isStillPair(action, run[i - 1], run[i], face) && restMotion(run[i - 1], run[i]) >= NATURAL_MOTION) {
-          next.motionSeen = true;
-        }
+        if (movedOnItsOwn(action, run[i - 1], run[i], face)) next.motionSeen = true;
       }
     }
     next.phase = action ? 'action' : 'passed';
@@ -496,7 +509,7 @@ export function stepLiveness(state: LivenessState, frame: FrameMeasurement, limi
   next.lostRun = 0;
   next.last = face;
   const action = state.actions[0];
-  if (isStillPair(action, last, face, neutralFace) && restMotion(last, face) >= NATURAL_MOTION) next.motionSeen = true;
+  if (movedOnItsOwn(action, last, face, neutralFace)) next.motionSeen = true;
   const progress = actionProgress(action, face, neutralFace, limits, state.eyesClosedSeen);
   next.eyesClosedSeen = progress.eyesClosedSeen;
   next.heldRun = progress.shown ? state.heldRun + 1 : 0;
