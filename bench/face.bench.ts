@@ -70,10 +70,10 @@ async function readyAfter(page: Page, url: string, headStartMs: number): Promise
   }, headStartMs);
 }
 
-/** Milliseconds per frame over a clip of `frames` measured in a loop, as `action` asks. */
-async function frameTimes(page: Page, frames: Rgba[], action: LivenessAction, fresh = false) {
+/** Milliseconds per frame over a clip of `frames` measured in a loop. */
+async function frameTimes(page: Page, frames: Rgba[], fresh = false) {
   return page.evaluate(
-    async ({ width, height, clips, count, action, fresh }) => {
+    async ({ width, height, clips, count, fresh }) => {
       const canvases = clips.map((b64) => {
         const canvas = document.createElement('canvas');
         canvas.width = width;
@@ -85,12 +85,12 @@ async function frameTimes(page: Page, frames: Rgba[], action: LivenessAction, fr
       });
       const measure = await window.faceHarness.measurer();
       const first = performance.now();
-      const found = (await measure(canvases[0], { actions: [action] })).face !== undefined;
+      const found = (await measure(canvases[0])).face !== undefined;
       const firstMs = performance.now() - first;
       const times: number[] = [];
       for (let i = 0; i < count; i++) {
         const started = performance.now();
-        await measure(canvases[(i + 1) % canvases.length], { actions: [action], fresh });
+        await measure(canvases[(i + 1) % canvases.length], { fresh });
         times.push(performance.now() - started);
       }
       return { found, firstMs, times };
@@ -100,7 +100,6 @@ async function frameTimes(page: Page, frames: Rgba[], action: LivenessAction, fr
       height: frames[0].height,
       clips: frames.map((f) => Buffer.from(f.data).toString('base64')),
       count: FRAMES,
-      action,
       fresh,
     },
   );
@@ -165,7 +164,7 @@ export async function run(): Promise<void> {
     await setup.goto(url);
     const faces = await loadSceneFaces(setup);
     await setup.close();
-    // A head turn played in, and a blink (the only action that runs the iris model).
+    // A head turn played in, and a blink (the eyelids moving on the still head).
     const clip = (action: LivenessAction, counts: { neutral: number; ramp: number; hold: number; out: number }) =>
       liveFrames(action, 10, counts).map((frame) => renderSceneFrame(faces, frame));
     const clips = {
@@ -206,7 +205,7 @@ export async function run(): Promise<void> {
         const page = await browser.newPage();
         await throttle(page, rate);
         await page.goto(url);
-        const { found, firstMs, times } = await frameTimes(page, clips[action], action, fresh);
+        const { found, firstMs, times } = await frameTimes(page, clips[action], fresh);
         await page.close();
         if (!found) throw new Error('no face found on the 640×480 frame');
         const perFrame = median(times);
@@ -228,7 +227,7 @@ export async function run(): Promise<void> {
       // A cross-origin-isolated page must still run (on the single-threaded build).
       const threadedPage = await browser.newPage();
       await threadedPage.goto(`${isolated.url}face-harness.html`);
-      const threaded = await frameTimes(threadedPage, [frame], 'HeadLeft');
+      const threaded = await frameTimes(threadedPage, [frame]);
       const backend = await threadedPage.evaluate(() => (crossOriginIsolated ? 'isolated' : 'not isolated'));
       console.log(`  per frame with cross-origin isolation (${backend}): ${median(threaded.times).toFixed(0)} ms`);
       await threadedPage.close();

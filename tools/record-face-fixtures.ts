@@ -1,8 +1,10 @@
 // Records the face measurements the liveness tests replay: the scenes of e2e/support/face-scenes.ts
 // (live actions drawn in 3-D, and the attacks) measured by the real engine in Chromium, with each
-// face's descriptor. Also records where the two scene faces' features and meshes are. Run once after
-// changing the engine, the measurements, the scenes or the renderers:
-//   npx tsx tools/record-face-fixtures.ts [png-folder] && npx prettier --write src/platform/browser/face/fixtures
+// face's descriptor. Run once after changing the engine, the measurements, the scenes or the
+// renderers:
+//   npx tsx tools/record-face-fixtures.ts [--faces] [png-folder] && npx prettier --write src/platform/browser/face/fixtures
+// With --faces it first records again where the two scene faces' features and meshes are, which
+// the scenes are drawn from: every scene (and the fake camera's videos) then changes with them.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
@@ -37,9 +39,14 @@ import { chromiumLaunchOptions } from './chromium';
 const ACTIONS: LivenessAction[] = ['Eye', 'Mouth', 'HeadLeft', 'HeadRight', 'HeadUp', 'HeadDown'];
 /** The recorded sequences' frame rate: a mid-range phone's measured frames per second. */
 const FPS = 7;
-const pngDir = process.argv[2];
+const args = process.argv.slice(2);
+const pngDir = args.find((arg) => !arg.startsWith('--'));
+const recordFaces = args.includes('--faces');
 /** The other person's face drawn this wide reads as wide as the first one's: no jump in size. */
 const SWAP_FACE_WIDTH = 200;
+
+/** Values kept to three decimals; the rest to one. */
+const FINE = new Set(['blur', 'score', 'change', 'eyes']);
 
 function round(value: unknown): unknown {
   if (typeof value === 'number') return Math.round(value * 10) / 10;
@@ -48,11 +55,7 @@ function round(value: unknown): unknown {
     return Object.fromEntries(
       Object.entries(value).map(([k, v]) => [
         k,
-        k === 'blur' || k === 'score' || k === 'change'
-          ? Math.round((v as number) * 1000) / 1000
-          : k === 'd'
-            ? v
-            : round(v),
+        FINE.has(k) ? Math.round((v as number) * 1000) / 1000 : k === 'd' ? v : round(v),
       ]),
     );
   }
@@ -113,15 +116,14 @@ function photoFaceOf(m: FrameMeasurement): PhotoFace {
   if (!face) throw new Error('no face found on the photo');
   const l = face.landmarks;
   const mid = (a: [number, number], b: [number, number]): [number, number] => [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
-  const eye = (outer: [number, number], inner: [number, number], top: [number, number], bottom: [number, number]) => ({
-    center: mid(mid(outer, inner), mid(top, bottom)),
-    width: Math.hypot(outer[0] - inner[0], outer[1] - inner[1]),
-    gap: Math.hypot(top[0] - bottom[0], top[1] - bottom[1]),
-  });
+  const eye = (outer: [number, number], inner: [number, number]) => {
+    const width = Math.hypot(outer[0] - inner[0], outer[1] - inner[1]);
+    return { center: mid(outer, inner), width, gap: width * face.eyes };
+  };
   return {
     box: face.box,
-    rightEye: eye(l.rightEyeOuter, l.rightEyeInner, l.rightEyeTop, l.rightEyeBottom),
-    leftEye: eye(l.leftEyeOuter, l.leftEyeInner, l.leftEyeTop, l.leftEyeBottom),
+    rightEye: eye(l.rightEyeOuter, l.rightEyeInner),
+    leftEye: eye(l.leftEyeOuter, l.leftEyeInner),
     mouth: {
       center: mid(l.lipTop, l.lipBottom),
       width: Math.hypot(l.mouthLeft[0] - l.mouthRight[0], l.mouthLeft[1] - l.mouthRight[1]),
@@ -193,12 +195,14 @@ try {
   await page.goto(`${server.url}face-harness.html`);
   mkdirSync(FIXTURES, { recursive: true });
   if (pngDir) mkdirSync(pngDir, { recursive: true });
-  const meshPage = await browser.newPage();
-  await meshPage.goto(`${server.url}face-harness.html`);
   const photo = await decodeImage(page, readFileSync(facePhotoPath()));
-  await recordFace(page, meshPage, photo, 'photo');
-  await recordFace(page, meshPage, otherPhoto(await decodeImage(page, readFileSync(otherSourcePath()))), 'other');
-  await meshPage.close();
+  if (recordFaces) {
+    const meshPage = await browser.newPage();
+    await meshPage.goto(`${server.url}face-harness.html`);
+    await recordFace(page, meshPage, photo, 'photo');
+    await recordFace(page, meshPage, otherPhoto(await decodeImage(page, readFileSync(otherSourcePath()))), 'other');
+    await meshPage.close();
+  }
   const faces: Record<SceneFrame['who'], SceneFace> = await loadSceneFaces(page);
   for (const [name, frames] of Object.entries(scenes())) {
     const measured: RecordedFrame[] = [];

@@ -1,7 +1,7 @@
 // The face model on the WebAssembly backend. This module is loaded only when a capture is about
 // to start: it pulls in the model runtime, which stays out of the start-up script.
 import { Human, type Config, type FaceResult } from '@vladmandic/human';
-import type { FaceLoadProgress, LivenessAction } from '../../facilities';
+import type { FaceLoadProgress } from '../../facilities';
 import type { FrameMeasurement } from './liveness-decision';
 import { countFetchedBytes } from './face-asset-progress';
 import { measureFrameLight } from './face-light';
@@ -14,8 +14,6 @@ export interface FaceEngineTimings {
 }
 
 export interface MeasureOptions {
-  /** The actions the capture may still see; all models run without it. */
-  actions?: readonly LivenessAction[];
   describe?: boolean;
   /** Run the detector on this frame, never following the face from the last one. */
   fresh?: boolean;
@@ -29,8 +27,7 @@ export const MAX_FACES = 2;
 export interface FaceEngine {
   readonly timings: FaceEngineTimings;
   /**
-   * Detects the faces on a drawn frame and measures the largest. With `actions`, only the models
-   * those actions need are run (the iris model only for a blink); `describe` also computes the
+   * Detects the faces on a drawn frame and measures the largest; `describe` also computes the
    * face's descriptor (a costly model, run only on the frames the decision asks for).
    */
   measure(frame: HTMLCanvasElement, options?: MeasureOptions): Promise<FrameMeasurement>;
@@ -80,7 +77,8 @@ function modelConfig(assetBase: string): Partial<Config> {
       },
       mesh: { enabled: true, modelPath: 'facemesh.json' },
       attention: off,
-      iris: { enabled: true, modelPath: 'iris.json' },
+      // The eyelids come from the mesh: the iris model would double a frame's time.
+      iris: off,
       description: { enabled: false, modelPath: 'faceres.json' },
       emotion: off,
       antispoof: off,
@@ -99,12 +97,10 @@ function modelConfig(assetBase: string): Partial<Config> {
  * What each frame runs beyond the detector and the mesh. The model keeps a per-call setting for
  * later calls, so each is stated every time.
  */
-function frameConfig({ actions, describe, fresh }: MeasureOptions): Partial<Config> {
-  const iris = actions === undefined || actions.includes('Eye');
+function frameConfig({ describe, fresh }: MeasureOptions): Partial<Config> {
   return {
     face: {
       detector: { skipFrames: fresh === true ? 0 : DETECTOR_SKIP_FRAMES },
-      iris: { enabled: iris },
       description: { enabled: describe === true },
     },
   } as Partial<Config>;

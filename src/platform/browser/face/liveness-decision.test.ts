@@ -136,6 +136,8 @@ const FACE_WIDTH = 250;
 const EYES = 85;
 /** The pixel change of a live face from one frame to the next. */
 const LIVE_CHANGE = 2;
+/** Eyelid gap ÷ eye width of the open eyes: 12 px over 35. */
+const EYES_OPEN = 12 / 35;
 
 function baseFace(): FaceMeasurement {
   return {
@@ -148,15 +150,12 @@ function baseFace(): FaceMeasurement {
     blur: 0.1,
     descriptor: [1, 0, 0, 0],
     change: LIVE_CHANGE,
+    eyes: EYES_OPEN,
     landmarks: {
       rightEyeOuter: [265, 220],
       rightEyeInner: [300, 220],
-      rightEyeTop: [282.5, 214],
-      rightEyeBottom: [282.5, 226],
       leftEyeOuter: [385, 220],
       leftEyeInner: [350, 220],
-      leftEyeTop: [367.5, 214],
-      leftEyeBottom: [367.5, 226],
       mouthRight: [295, 300],
       mouthLeft: [355, 300],
       lipTop: [325, 298],
@@ -190,11 +189,7 @@ interface Change {
 function face(change: Change = {}): FaceMeasurement {
   const f = baseFace();
   const l = f.landmarks;
-  const eyes = change.eyes ?? 1;
-  l.rightEyeTop = [282.5, 220 - 6 * eyes];
-  l.rightEyeBottom = [282.5, 220 + 6 * eyes];
-  l.leftEyeTop = [367.5, 220 - 6 * eyes];
-  l.leftEyeBottom = [367.5, 220 + 6 * eyes];
+  f.eyes = EYES_OPEN * (change.eyes ?? 1);
   l.lipBottom = [325, 302 + 60 * (change.mouth ?? 0)];
   l.noseTip = [325 + EYES * (change.noseAcross ?? 0), 265 - 90 * (change.noseUp ?? 0)];
   const [cx, cy] = [325, 245];
@@ -243,6 +238,10 @@ describe('head movement thresholds, both sides', () => {
     { pitch: pitch / 2, noseUp: noseUp / 2, ...extra },
     { pitch, noseUp, ...extra },
   ];
+  // Eye openness at which the closed-eye score reaches the face screen's eyeClosed, and either side.
+  const shutShare = 1 - LIMITS.eyeClosed * EYE_SHUT_DROP;
+  const shut = { eyes: shutShare - 0.01 };
+  const justOpen = { eyes: shutShare + 0.01 };
   const yaw = TURN_DEGREES;
   const px = TURN_PARALLAX;
   const pitch = RAISE_DEGREES;
@@ -271,6 +270,14 @@ describe('head movement thresholds, both sides', () => {
     ['the nose parallax of a raise just short', 'HeadUp', raised(pitch + 3, py - 0.005), 'action'],
     ['a lowering', 'HeadDown', raised(-pitch - 0.1, -py - 0.005), 'passed'],
     ['a raise asked to lower', 'HeadDown', raised(pitch + 3, py + 0.05), 'action'],
+    [
+      'a lowering with the eyes shut (as a blink bends the mesh)',
+      'HeadDown',
+      raised(-pitch - 3, -py - 0.05, shut),
+      'action',
+    ],
+    ['a lowering with the eyes just open enough', 'HeadDown', raised(-pitch - 3, -py - 0.05, justOpen), 'passed'],
+    ['a turn with the eyes shut', 'HeadLeft', turned(yaw + 3, px + 0.05, shut), 'action'],
     [
       'a raise grown past the size limit (pushed closer)',
       'HeadUp',

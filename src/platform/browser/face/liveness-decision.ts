@@ -37,12 +37,8 @@ export type Box = [number, number, number, number];
 export interface FaceLandmarks {
   rightEyeOuter: Point2;
   rightEyeInner: Point2;
-  rightEyeTop: Point2;
-  rightEyeBottom: Point2;
   leftEyeOuter: Point2;
   leftEyeInner: Point2;
-  leftEyeTop: Point2;
-  leftEyeBottom: Point2;
   mouthRight: Point2;
   mouthLeft: Point2;
   lipTop: Point2;
@@ -61,6 +57,8 @@ export interface FaceMeasurement {
   pitch: number;
   roll: number;
   landmarks: FaceLandmarks;
+  /** Eyelid gap ÷ eye width, the mean of both eyes. */
+  eyes: number;
   /** Mean luma of the face's skin, 0–255. */
   brightness: number;
   /** 0 sharp … 1 blurred. */
@@ -154,12 +152,17 @@ export const MOUTH_OPEN_DELTA = 0.12;
 /** …on this many consecutive frames: a single odd reading of the lips is not an open mouth. */
 export const MOUTH_OPEN_FRAMES = 2;
 /**
- * The share by which this mesh's eye openness falls for a shut eye: it never reaches zero (the
- * lids are fitted, not seen), so a fall of half counts as nearly shut. Scales the closed-eye score.
+ * The share by which the mesh's eye openness falls for a shut eye. It never reaches zero: the
+ * mesh fits the lids from the whole face (a rendered full blink reads a fall of 0.19–0.26, a
+ * still open eye moves by 0.04 at most). Scales the closed-eye score.
  */
-export const EYE_SHUT_DROP = 0.6;
-/** After a blink the eyes count as open again at this share of the neutral openness. */
-export const EYE_REOPEN_SHARE = 0.7;
+export const EYE_SHUT_DROP = 0.2;
+/**
+ * After a blink the eyes count as open again at this share of the neutral openness: above where
+ * they read as shut (0.86 at the face screen's eyeClosed), below the 0.95 a still open eye reads at
+ * worst against its neutral frame.
+ */
+export const EYE_REOPEN_SHARE = 0.9;
 /**
  * A living face is never frozen: between some two consecutive frames from the neutral frame on,
  * where the action itself did not jump, the rest of the face (eye corners, nose, forehead) moves
@@ -217,16 +220,14 @@ function midpoint(a: Point2, b: Point2): Point2 {
   return [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
 }
 
-/** Mean eyelid gap ÷ eye width of both eyes. */
-export function eyeOpenness(l: FaceLandmarks): number {
-  const right = distance(l.rightEyeTop, l.rightEyeBottom) / distance(l.rightEyeOuter, l.rightEyeInner);
-  const left = distance(l.leftEyeTop, l.leftEyeBottom) / distance(l.leftEyeOuter, l.leftEyeInner);
-  return (right + left) / 2;
-}
-
 /** 0 open as in the neutral frame … 1 shut, from openness ÷ the neutral openness. */
 export function closedEyeScore(opennessRatio: number): number {
   return Math.min(1, Math.max(0, (1 - opennessRatio) / EYE_SHUT_DROP));
+}
+
+/** Whether the eyes read as shut against the neutral frame's, as the capture's `eyeClosed` says. */
+function eyesShut(face: FaceMeasurement, neutral: FaceMeasurement, limits: Pick<LivenessLimits, 'eyeClosed'>): boolean {
+  return closedEyeScore(face.eyes / Math.max(1e-6, neutral.eyes)) >= limits.eyeClosed;
 }
 
 /** Inner-lip gap ÷ mouth width. */
@@ -331,7 +332,7 @@ export function restMotion(a: FaceMeasurement, b: FaceMeasurement): number {
 function actionAmount(action: LivenessAction, face: FaceMeasurement, neutral: FaceMeasurement): number {
   switch (action) {
     case 'Eye':
-      return closedEyeScore(eyeOpenness(face.landmarks) / eyeOpenness(neutral.landmarks));
+      return closedEyeScore(face.eyes / Math.max(1e-6, neutral.eyes));
     case 'Mouth':
       return (mouthOpenness(face.landmarks) - mouthOpenness(neutral.landmarks)) / MOUTH_OPEN_DELTA;
     case 'HeadLeft':
@@ -364,9 +365,19 @@ function shapeKept(face: FaceMeasurement, neutral: FaceMeasurement): boolean {
   );
 }
 
-/** Whether the head is turned (sign +1: to the person's left) or raised (+1: up) past both thresholds. */
-function headMoved(axis: 'yaw' | 'pitch', sign: 1 | -1, face: FaceMeasurement, neutral: FaceMeasurement): boolean {
-  if (!shapeKept(face, neutral)) return false;
+/**
+ * Whether the head is turned (sign +1: to the person's left) or raised (+1: up) past both
+ * thresholds. Not on a frame with the eyes shut: shut eyes bend the whole mesh, which then reads
+ * as a head lowered by about 6° with its nose dropped against the eye corners.
+ */
+function headMoved(
+  axis: 'yaw' | 'pitch',
+  sign: 1 | -1,
+  face: FaceMeasurement,
+  neutral: FaceMeasurement,
+  limits: LivenessLimits,
+): boolean {
+  if (!shapeKept(face, neutral) || eyesShut(face, neutral, limits)) return false;
   const now = faceGeometry(face.landmarks);
   const before = faceGeometry(neutral.landmarks);
   if (axis === 'yaw') {
@@ -434,8 +445,8 @@ function actionProgress(
 ): { shown: boolean; eyesClosedSeen: boolean } {
   switch (action) {
     case 'Eye': {
-      const ratio = eyeOpenness(face.landmarks) / eyeOpenness(neutral.landmarks);
-      const closed = eyesClosedSeen || closedEyeScore(ratio) >= limits.eyeClosed;
+      const ratio = face.eyes / Math.max(1e-6, neutral.eyes);
+      const closed = eyesClosedSeen || eyesShut(face, neutral, limits);
       return { shown: eyesClosedSeen && ratio >= EYE_REOPEN_SHARE, eyesClosedSeen: closed };
     }
     case 'Mouth':
@@ -444,13 +455,13 @@ function actionProgress(
         eyesClosedSeen,
       };
     case 'HeadLeft':
-      return { shown: headMoved('yaw', 1, face, neutral), eyesClosedSeen };
+      return { shown: headMoved('yaw', 1, face, neutral, limits), eyesClosedSeen };
     case 'HeadRight':
-      return { shown: headMoved('yaw', -1, face, neutral), eyesClosedSeen };
+      return { shown: headMoved('yaw', -1, face, neutral, limits), eyesClosedSeen };
     case 'HeadUp':
-      return { shown: headMoved('pitch', 1, face, neutral), eyesClosedSeen };
+      return { shown: headMoved('pitch', 1, face, neutral, limits), eyesClosedSeen };
     case 'HeadDown':
-      return { shown: headMoved('pitch', -1, face, neutral), eyesClosedSeen };
+      return { shown: headMoved('pitch', -1, face, neutral, limits), eyesClosedSeen };
   }
 }
 
