@@ -10,6 +10,7 @@ import { chromium, type Page } from '@playwright/test';
 import type { Manifest } from 'vite';
 import type { LivenessAction } from '../src/platform/facilities';
 import { FACE_ASSET_PREFIX, FACE_MODEL_FILES, FACE_WASM_FILES } from '../src/platform/browser/face/face-assets';
+import { DETECT_EVERY_BEFORE_MOTION } from '../src/platform/browser/face/capture-loop';
 import { ACTION_PROMPTS } from '../src/platform/browser/face/liveness-decision';
 import { launchWithFakeCamera } from '../e2e/support/fake-camera';
 import type { Rgba } from '../e2e/support/face-frames';
@@ -70,10 +71,13 @@ async function readyAfter(page: Page, url: string, headStartMs: number): Promise
   }, headStartMs);
 }
 
-/** Milliseconds per frame over a clip of `frames` measured in a loop. */
-async function frameTimes(page: Page, frames: Rgba[], fresh = false) {
+/**
+ * Milliseconds per frame over a clip of `frames` measured in a loop; with `detectEvery`, the
+ * detector is run on every so many frames as the capture does before the face moved on its own.
+ */
+async function frameTimes(page: Page, frames: Rgba[], detectEvery = 0) {
   return page.evaluate(
-    async ({ width, height, clips, count, fresh }) => {
+    async ({ width, height, clips, count, detectEvery }) => {
       const canvases = clips.map((b64) => {
         const canvas = document.createElement('canvas');
         canvas.width = width;
@@ -90,7 +94,7 @@ async function frameTimes(page: Page, frames: Rgba[], fresh = false) {
       const times: number[] = [];
       for (let i = 0; i < count; i++) {
         const started = performance.now();
-        await measure(canvases[(i + 1) % canvases.length], { fresh });
+        await measure(canvases[(i + 1) % canvases.length], { fresh: detectEvery > 0 && i % detectEvery === 0 });
         times.push(performance.now() - started);
       }
       return { found, firstMs, times };
@@ -100,7 +104,7 @@ async function frameTimes(page: Page, frames: Rgba[], fresh = false) {
       height: frames[0].height,
       clips: frames.map((f) => Buffer.from(f.data).toString('base64')),
       count: FRAMES,
-      fresh,
+      detectEvery,
     },
   );
 }
@@ -196,22 +200,25 @@ export async function run(): Promise<void> {
       );
 
       // Followed: the face tracked from the last frame, as once the capture saw it move on its own.
-      // Detected: the detector on every frame, as until then (all along, on a photo).
-      for (const [action, fresh] of [
-        ['HeadLeft', false],
-        ['Eye', false],
-        ['HeadLeft', true],
+      // Detected: as until then (all along, on a photo): the detector forced on every few frames.
+      for (const [action, detectEvery] of [
+        ['HeadLeft', 0],
+        ['Eye', 0],
+        ['HeadLeft', DETECT_EVERY_BEFORE_MOTION],
       ] as const) {
         const page = await browser.newPage();
         await throttle(page, rate);
         await page.goto(url);
-        const { found, firstMs, times } = await frameTimes(page, clips[action], fresh);
+        const { found, firstMs, times } = await frameTimes(page, clips[action], detectEvery);
         await page.close();
         if (!found) throw new Error('no face found on the 640×480 frame');
         const perFrame = median(times);
-        const how = fresh ? 'detected' : 'followed';
+        const how = detectEvery > 0 ? 'detected' : 'followed';
+        const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
+        const forced = detectEvery > 0 ? times.filter((_, i) => i % detectEvery === 0) : [];
+        const withDetector = forced.length > 0 ? `; with the detector ${median(forced).toFixed(0)} ms` : '';
         console.log(
-          `  ${rate}× CPU, ${action} ${how}: first frame ${firstMs.toFixed(0)} ms; p90 ${quantile(times, 0.9).toFixed(0)} ms`,
+          `  ${rate}× CPU, ${action} ${how}: first frame ${firstMs.toFixed(0)} ms; p90 ${quantile(times, 0.9).toFixed(0)} ms; mean ${mean.toFixed(0)} ms${withDetector}`,
         );
         console.log(
           `per 640×480 frame at ${rate}× CPU, ${action} ${how} (median of ${FRAMES}): ${perFrame.toFixed(0)} ms (goal ≤ ${FRAME_GOAL_MS}) — ${verdict(perFrame <= FRAME_GOAL_MS)}`,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  DETECT_EVERY_BEFORE_MOTION,
   HOLD_STILL_MESSAGE,
   PASSED_MESSAGE,
   runCaptureLoop,
@@ -91,14 +92,33 @@ describe('runCaptureLoop', () => {
     expect(messages.at(-1)).toBe(PASSED_MESSAGE);
   });
 
-  it.each([
-    ['a live turn: fresh until the face moved on its own, then followed', 'liveness-headright', true],
-    ['two cut photos: fresh on every frame', 'attack-cut-eye', false],
-  ])('runs the detector on %s', async (_title, clip, followed) => {
-    const p = player(recordedFrames(clip));
-    await runCaptureLoop([clip === 'attack-cut-eye' ? 'Eye' : 'HeadRight'], LIMITS, p.io, 3000);
-    expect(p.fresh.slice(0, STABLE_FRAMES)).toEqual(Array(STABLE_FRAMES).fill(true));
-    expect(p.fresh.includes(false)).toBe(followed);
+  /** The most frames in a row measured without the detector (a described frame runs it). */
+  function longestWithoutDetector(p: ReturnType<typeof player>): number {
+    let longest = 0;
+    let run = 0;
+    p.fresh.forEach((fresh, i) => {
+      run = fresh ? 0 : run + 1;
+      longest = Math.max(longest, run);
+      if (p.described.includes(i)) run = 0;
+    });
+    return longest;
+  }
+
+  it('a live face: the detector runs on its first frame, then as the engine sees fit once it moved on its own', async () => {
+    const p = player(recorded('headright'));
+    await runCaptureLoop(['HeadRight'], LIMITS, p.io, 3000);
+    // The sway of a live face is seen over the neutral run already: no frame after the first
+    // needs the detector forced.
+    expect(p.fresh[0]).toBe(true);
+    expect(p.fresh.indexOf(true, 1)).toBe(-1);
+  });
+
+  it('two cut photos, never alive: the detector on every few frames, the box reused in between', async () => {
+    const p = player(recordedFrames('attack-cut-eye'));
+    await runCaptureLoop(['Eye'], LIMITS, p.io, 3000);
+    expect(p.fresh[0]).toBe(true);
+    expect(p.fresh.filter((fresh) => !fresh).length).toBeGreaterThan(p.fresh.length / 2);
+    expect(longestWithoutDetector(p)).toBe(DETECT_EVERY_BEFORE_MOTION - 1);
   });
 
   it('shows the quality fault while there is no face, then times out with its message', async () => {
