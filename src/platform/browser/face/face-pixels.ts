@@ -1,4 +1,4 @@
-// A camera frame's pixels as the face model takes them.
+// A camera frame's pixels: as the face model takes them, and how they changed from the last frame.
 
 /**
  * Writes the RGB of RGBA bytes into `out` as floats (alpha dropped). The model's own conversion
@@ -14,11 +14,11 @@ export function rgbFloats(rgba: Uint8ClampedArray, out: Float32Array): void {
   }
 }
 
-/** Every how many pixels, across and down, a frame's luma is kept to compare it with the next. */
+/** Every how many pixels, across and down, a frame is compared with the one before. */
 export const CHANGE_STEP = 2;
 
-interface Plane {
-  luma: Uint8Array;
+interface Frame {
+  data: Uint8ClampedArray;
   width: number;
   height: number;
 }
@@ -26,49 +26,38 @@ interface Plane {
 /**
  * How much a frame changed from the one before it where the face is. A still picture shown
  * again changes nothing, however its mesh moves: the mesh fitted from the last frame's box
- * drifts a little on the same pixels.
+ * drifts a little on the same pixels. The frames' own pixels are kept, not copied: each read of
+ * a canvas gives new ones.
  */
 export class FrameChanges {
-  private _current: Plane | undefined;
-  private _previous: Plane | undefined;
+  private _current: Frame | undefined;
+  private _previous: Frame | undefined;
 
   /** Takes the next frame's pixels; `again`, the last frame's once more (measured again). */
-  next(frame: { data: Uint8ClampedArray; width: number; height: number }, again = false): void {
-    const width = Math.ceil(frame.width / CHANGE_STEP);
-    const height = Math.ceil(frame.height / CHANGE_STEP);
-    // The buffer of the frame two back is free once the last frame becomes the previous one.
-    const spare = again ? undefined : this._previous;
-    const luma = spare && spare.luma.length === width * height ? spare.luma : new Uint8Array(width * height);
-    const { data } = frame;
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const i = (y * CHANGE_STEP * frame.width + x * CHANGE_STEP) * 4;
-        luma[y * width + x] = (77 * data[i] + 150 * data[i + 1] + 29 * data[i + 2]) >> 8;
-      }
-    }
+  next(frame: Frame, again = false): void {
     if (!again) this._previous = this._current;
-    this._current = { luma, width, height };
+    this._current = frame;
     const previous = this._previous;
-    if (previous && (previous.width !== width || previous.height !== height)) this._previous = undefined;
+    if (previous && (previous.width !== frame.width || previous.height !== frame.height)) this._previous = undefined;
   }
 
   /**
-   * Mean luma change (0–255) over `box` ([x, y, width, height] in frame pixels) from the frame
-   * before to the last one taken; undefined while there is no frame before.
+   * Mean change of green (0–255, the channel that carries most of the light) over `box` ([x, y,
+   * width, height] in frame pixels) from the frame before to the last one taken; undefined while
+   * there is no frame before.
    */
   over(box: readonly number[]): number | undefined {
     const [a, b] = [this._previous, this._current];
     if (!a || !b) return undefined;
-    const x0 = Math.max(0, Math.floor(box[0] / CHANGE_STEP));
-    const y0 = Math.max(0, Math.floor(box[1] / CHANGE_STEP));
-    const x1 = Math.min(b.width, Math.ceil((box[0] + box[2]) / CHANGE_STEP));
-    const y1 = Math.min(b.height, Math.ceil((box[1] + box[3]) / CHANGE_STEP));
+    const x0 = Math.max(0, Math.floor(box[0]));
+    const y0 = Math.max(0, Math.floor(box[1]));
+    const x1 = Math.min(b.width, Math.ceil(box[0] + box[2]));
+    const y1 = Math.min(b.height, Math.ceil(box[1] + box[3]));
     let sum = 0;
     let count = 0;
-    for (let y = y0; y < y1; y++) {
-      for (let x = x0; x < x1; x++) {
-        const p = y * b.width + x;
-        sum += Math.abs(b.luma[p] - a.luma[p]);
+    for (let y = y0; y < y1; y += CHANGE_STEP) {
+      for (let i = (y * b.width + x0) * 4 + 1, end = (y * b.width + x1) * 4; i < end; i += CHANGE_STEP * 4) {
+        sum += Math.abs(b.data[i] - a.data[i]);
         count++;
       }
     }

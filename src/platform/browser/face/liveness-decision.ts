@@ -65,7 +65,7 @@ export interface FaceMeasurement {
   blur: number;
   /** The face model's description of who this is, on the frames it was asked for. */
   descriptor?: number[];
-  /** Mean luma change (0–255) over the face's box since the frame before; absent on the first frame. */
+  /** Mean change (0–255) of the pixels in the face's box since the frame before; absent on the first frame. */
   change?: number;
 }
 
@@ -170,7 +170,7 @@ export const EYE_REOPEN_SHARE = 0.9;
  */
 export const NATURAL_MOTION = 0.002;
 /**
- * …and the pixels of the face changed by at least this (mean luma, 0–255): on a frame that
+ * …and the pixels of the face changed by at least this (mean, 0–255): on a frame that
  * repeats the last one the mesh may still drift (fitted from a box taken from the last frame),
  * which is no motion. A live face held still before a 30 fps camera reads about 0.5.
  */
