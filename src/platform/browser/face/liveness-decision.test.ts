@@ -347,6 +347,16 @@ describe('an action that happens, not a cut between stills', () => {
     expect(decide(frames, action)).toBe(phase);
   });
 
+  it('a move across a frame without the face does not count: its change is from that frame', () => {
+    const still = (change: Change = {}) => frame(face({ shift: [0, 0], ...change }));
+    const moved = (change: Change = {}) => frame(face({ shift: [enough * FACE_WIDTH, 0], ...change }));
+    const neutral = Array.from({ length: STABLE_FRAMES }, () => still());
+    const gap = [...neutral, frame(undefined), moved(), moved({ eyes: 0.2 }), moved()];
+    expect(decide(gap, 'Eye')).toBe('action');
+    // The same move from one frame to the next counts.
+    expect(decide([...neutral, moved(), moved({ eyes: 0.2 }), moved()], 'Eye')).toBe('passed');
+  });
+
   it('the move at the cut itself does not count as natural motion', () => {
     // Still, then one jump into the other still photo, which differs everywhere.
     const frames = [

@@ -520,7 +520,9 @@ export function stepLiveness(state: LivenessState, frame: FrameMeasurement, limi
   next.lostRun = 0;
   next.last = face;
   const action = state.actions[0];
-  if (movedOnItsOwn(action, last, face, neutralFace)) next.motionSeen = true;
+  // Only from the frame just before: the pixels' change is measured from that frame, and across
+  // a frame without the face a still picture may come back fitted a little elsewhere.
+  if (state.lostRun === 0 && movedOnItsOwn(action, last, face, neutralFace)) next.motionSeen = true;
   const progress = actionProgress(action, face, neutralFace, limits, state.eyesClosedSeen);
   next.eyesClosedSeen = progress.eyesClosedSeen;
   next.heldRun = progress.shown ? state.heldRun + 1 : 0;
