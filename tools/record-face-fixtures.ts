@@ -34,6 +34,7 @@ import {
 } from '../e2e/support/face-scenes';
 import { FIXTURES, loadSceneFaces, otherPhoto, otherSourcePath } from '../e2e/support/scene-faces';
 import { encodeDescriptor, type RecordedFrame } from '../src/platform/browser/face/testing/recorded-frames';
+import { DETECT_EVERY_BEFORE_MOTION } from '../src/platform/browser/face/capture-loop';
 import { chromiumLaunchOptions } from './chromium';
 
 const ACTIONS: LivenessAction[] = ['Eye', 'Mouth', 'HeadLeft', 'HeadRight', 'HeadUp', 'HeadDown'];
@@ -46,7 +47,7 @@ const recordFaces = args.includes('--faces');
 const SWAP_FACE_WIDTH = 200;
 
 /** Values kept to three decimals; the rest to one. */
-const FINE = new Set(['blur', 'score', 'change', 'eyes']);
+const FINE = new Set(['blur', 'score', 'eyes']);
 
 function round(value: unknown): unknown {
   if (typeof value === 'number') return Math.round(value * 10) / 10;
@@ -68,9 +69,10 @@ async function evaluateOn<T>(
   blurPx: number,
   png: string | undefined,
   run: 'measure' | 'mesh',
+  fresh = false,
 ): Promise<T> {
   const result = await page.evaluate(
-    async ({ width, height, b64, wantPng, blurPx, run }) => {
+    async ({ width, height, b64, wantPng, blurPx, run, fresh }) => {
       const bytes = Uint8ClampedArray.from(atob(b64), (c) => c.charCodeAt(0));
       const source = document.createElement('canvas');
       source.width = width;
@@ -83,11 +85,11 @@ async function evaluateOn<T>(
       ctx.filter = blurPx > 0 ? `blur(${blurPx}px)` : 'none';
       ctx.drawImage(source, 0, 0);
       const w = window as unknown as {
-        measure?: (c: HTMLCanvasElement, o: { describe: boolean }) => Promise<FrameMeasurement>;
+        measure?: (c: HTMLCanvasElement, o: { describe: boolean; fresh: boolean }) => Promise<FrameMeasurement>;
       };
       w.measure ??= await window.faceHarness.measurer();
       const out =
-        run === 'mesh' ? await window.faceHarness.meshOf(canvas) : await w.measure(canvas, { describe: true });
+        run === 'mesh' ? await window.faceHarness.meshOf(canvas) : await w.measure(canvas, { describe: true, fresh });
       return { out, png: wantPng ? canvas.toDataURL('image/png') : '' };
     },
     {
@@ -97,15 +99,21 @@ async function evaluateOn<T>(
       wantPng: !!png,
       blurPx,
       run,
+      fresh,
     },
   );
   if (png) writeFileSync(png, Buffer.from(result.png.slice(result.png.indexOf(',') + 1), 'base64'));
   return result.out as T;
 }
 
-/** The measurement of a frame with its descriptor packed small (see recorded-frames.ts). */
-async function measure(page: Page, image: Rgba, png?: string, blurPx = 0): Promise<RecordedFrame> {
-  const m = await evaluateOn<FrameMeasurement>(page, image, blurPx, png, 'measure');
+/**
+ * The measurement of the `index`th frame of a sequence, with its descriptor packed small (see
+ * recorded-frames.ts): on the detector's own box on every few frames, as the capture measures them
+ * until the face moved on its own, the other frames followed from the last.
+ */
+async function measure(page: Page, image: Rgba, index: number, png?: string, blurPx = 0): Promise<RecordedFrame> {
+  const fresh = index % DETECT_EVERY_BEFORE_MOTION === 0;
+  const m = await evaluateOn<FrameMeasurement>(page, image, blurPx, png, 'measure', fresh);
   if (!m.face) return m;
   const { descriptor, ...face } = m.face;
   return { ...m, face: descriptor ? { ...face, d: encodeDescriptor(descriptor) } : face };
@@ -137,7 +145,7 @@ function photoFaceOf(m: FrameMeasurement): PhotoFace {
  * The mesh comes from a page of its own: a second model instance upsets the engine's.
  */
 async function recordFace(page: Page, meshPage: Page, photo: Rgba, name: string): Promise<void> {
-  const face = photoFaceOf(await evaluateOn<FrameMeasurement>(page, photo, 0, undefined, 'measure'));
+  const face = photoFaceOf(await evaluateOn<FrameMeasurement>(page, photo, 0, undefined, 'measure', true));
   writeFileSync(join(FIXTURES, `${name}-face.json`), JSON.stringify(round(face), null, 1) + '\n');
   const frontal = renderFrame(photo, face, { amount: 0 });
   const mesh = await evaluateOn<FaceMesh | undefined>(meshPage, frontal, 0, undefined, 'mesh');
@@ -208,7 +216,7 @@ try {
     const measured: RecordedFrame[] = [];
     for (const [i, frame] of frames.entries()) {
       const png = pngDir ? join(pngDir, `${name}-${i}.png`) : undefined;
-      measured.push(await measure(page, renderSceneFrame(faces, frame), png));
+      measured.push(await measure(page, renderSceneFrame(faces, frame), i, png));
     }
     writeFileSync(join(FIXTURES, `${name}.json`), JSON.stringify(round(measured)) + '\n');
     const summary = measured
@@ -228,7 +236,7 @@ try {
     for (let i = 0; i < 3; i++) {
       const frame = renderFrame(photo, faces.person.face, fault.pose, { ...fault.look, shift: [i % 2, 0] });
       frames.push(
-        await measure(page, frame, pngDir ? join(pngDir, `quality-${name}-${i}.png`) : undefined, fault.blurPx),
+        await measure(page, frame, i, pngDir ? join(pngDir, `quality-${name}-${i}.png`) : undefined, fault.blurPx),
       );
     }
     writeFileSync(join(FIXTURES, `quality-${name}.json`), JSON.stringify(round(frames)) + '\n');
@@ -237,7 +245,7 @@ try {
   const turned: RecordedFrame[] = [];
   for (let i = 0; i < 3; i++) {
     const frame = { ...liveFrame(undefined, 0, i / FPS), head: { yaw: 40, pitch: 0 } };
-    turned.push(await measure(page, renderSceneFrame(faces, frame)));
+    turned.push(await measure(page, renderSceneFrame(faces, frame), i));
   }
   writeFileSync(join(FIXTURES, 'quality-turned.json'), JSON.stringify(round(turned)) + '\n');
 } finally {

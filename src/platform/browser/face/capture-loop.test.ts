@@ -32,14 +32,18 @@ const LIMITS: LivenessLimits = {
 
 const recorded = (name: string): FrameMeasurement[] => recordedFrames(`liveness-${name}`);
 
-/** The frame without its descriptor, as the engine measures it unless asked to describe. */
-function bare(frame: FrameMeasurement): FrameMeasurement {
-  return frame.face ? { ...frame, face: { ...frame.face, descriptor: undefined } } : frame;
+/**
+ * The frame as the engine measures it: without its descriptor unless asked to describe, on the
+ * detector's own box only when asked for a fresh detection.
+ */
+function measured(frame: FrameMeasurement, detected: boolean, described = false): FrameMeasurement {
+  if (!frame.face) return frame;
+  return { ...frame, face: { ...frame.face, descriptor: described ? frame.face.descriptor : undefined, detected } };
 }
 
 /**
  * Plays frames 100 ms apart on a clock of its own; the last frame repeats. Each frame is measured
- * bare; asked to describe, the player answers the recorded frame with its descriptor.
+ * bare; asked to describe, the player answers the recorded frame with its descriptor (detected).
  */
 function player(frames: FrameMeasurement[], cancelAt?: { frame: number; reason: string }) {
   let clock = 0;
@@ -61,12 +65,12 @@ function player(frames: FrameMeasurement[], cancelAt?: { frame: number; reason: 
         const frame = frames[Math.min(index, frames.length - 1)];
         index++;
         if (cancelAt && index === cancelAt.frame) reason = cancelAt.reason;
-        return bare(frame);
+        return measured(frame, detect);
       },
       describe: async () => {
         clock += 100;
         described.push(index - 1);
-        return frames[Math.min(index - 1, frames.length - 1)];
+        return measured(frames[Math.min(index - 1, frames.length - 1)], true, true);
       },
       keepNeutral: () => kept.push(index - 1),
       show: (feedback: CaptureFeedback) => shown.push(feedback),
@@ -85,7 +89,8 @@ describe('runCaptureLoop', () => {
     // Described only where the decision asked: the neutral frame and the frame that passed.
     expect(p.described).toHaveLength(2);
     expect(p.described[0]).toBe(STABLE_FRAMES - 1);
-    if (outcome.kind === 'passed') expect(outcome.state.neutral).toEqual(recorded('headright')[STABLE_FRAMES - 1]);
+    const neutral = measured(recorded('headright')[STABLE_FRAMES - 1], true, true);
+    if (outcome.kind === 'passed') expect(outcome.state.neutral).toEqual(neutral);
     const messages = p.shown.map((f) => f.message);
     expect(messages.slice(0, 2)).toEqual([HOLD_STILL_MESSAGE, HOLD_STILL_MESSAGE]);
     expect(messages).toContain(ACTION_PROMPTS.HeadRight);

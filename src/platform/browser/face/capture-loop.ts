@@ -15,8 +15,9 @@ import {
 export const CAPTURE_TIME_LIMIT_MS = 30_000;
 /**
  * Until the face has moved on its own, the detector runs on every this many frames (the engine
- * runs it on a change of scene too): a second face, or another one stepping in, is looked for
- * more often while the face has not yet shown it is alive. Once it has, the engine's own rule.
+ * runs it on a change of scene too): that motion is judged only between faces measured on the
+ * detector's own box, since a still picture's mesh followed from the last frame drifts as much.
+ * Once it is seen, the engine's own rule.
  */
 export const DETECT_EVERY_BEFORE_MOTION = 4;
 export const HOLD_STILL_MESSAGE = '请保持正脸，不要晃动';

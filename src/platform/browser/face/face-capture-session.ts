@@ -163,7 +163,7 @@ export class FaceCaptureSession {
           frameContext.drawImage(view.video, 0, 0, frame.width, frame.height);
           return this._engine.measure(frame, { fresh });
         },
-        describe: () => this._engine.measure(frame, { describe: true, fresh: true, again: true }),
+        describe: () => this._engine.measure(frame, { describe: true, fresh: true }),
         keepNeutral: () => neutralContext.drawImage(frame, 0, 0),
         show,
         now: () => performance.now(),

@@ -6,7 +6,7 @@ import type { FrameMeasurement } from './liveness-decision';
 import { countFetchedBytes } from './face-asset-progress';
 import { measureFrameLight } from './face-light';
 import { measureFace, SAMPLE_WIDTH } from './face-measure';
-import { FrameChanges, rgbFloats } from './face-pixels';
+import { rgbFloats } from './face-pixels';
 
 export interface FaceEngineTimings {
   /** Backend set-up, model download and warm-up, milliseconds. */
@@ -17,8 +17,6 @@ export interface MeasureOptions {
   describe?: boolean;
   /** Run the detector on this frame, never following the face from the last one. */
   fresh?: boolean;
-  /** The frame of the last call measured again (for its descriptor): its change is from the frame before. */
-  again?: boolean;
 }
 
 /** Faces looked for in a frame: one more than the capture accepts, so a second face is seen. */
@@ -204,7 +202,6 @@ export async function createFaceEngine(
 
   // Kept between frames: allocating 3.7 MB for each 640×480 frame costs more than filling it.
   let rgb = new Float32Array(0);
-  const changes = new FrameChanges();
   const modelInput = (pixels: ImageData) => {
     const size = pixels.width * pixels.height * 3;
     if (rgb.length !== size) rgb = new Float32Array(size);
@@ -219,7 +216,6 @@ export async function createFaceEngine(
       const pixels = frame
         .getContext('2d', { willReadFrequently: true })
         ?.getImageData(0, 0, frame.width, frame.height);
-      if (pixels) changes.next(pixels, options.again);
       const input = pixels ? modelInput(pixels) : undefined;
       let result: Awaited<ReturnType<Human['detect']>>;
       try {
@@ -238,8 +234,7 @@ export async function createFaceEngine(
       }
       if (others.length > 0) measurement.others = others.map((f) => ({ score: f.score, box: [...f.box] }));
       measurement.face = measureFace(face, sample(frame, face.box, SAMPLE_WIDTH));
-      const change = pixels ? changes.over(face.box) : undefined;
-      if (change !== undefined) measurement.face.change = change;
+      if (options.fresh) measurement.face.detected = true;
       if (options.describe && face.embedding && face.embedding.length > 0) {
         measurement.face.descriptor = [...face.embedding];
       }

@@ -21,7 +21,6 @@ import {
   STEADY_DEGREES,
   STEADY_DRIFT,
   STEADY_SIZE,
-  STILL_CHANGE,
   stepLiveness,
   TURN_DEGREES,
   TURN_PARALLAX,
@@ -134,8 +133,6 @@ describe('liveness decision on recorded attacks', () => {
 // Synthetic rows for the thresholds: a frontal face whose parts are moved by known amounts.
 const FACE_WIDTH = 250;
 const EYES = 85;
-/** The pixel change of a live face from one frame to the next. */
-const LIVE_CHANGE = 2;
 /** Eyelid gap ÷ eye width of the open eyes: 12 px over 35. */
 const EYES_OPEN = 12 / 35;
 
@@ -149,7 +146,7 @@ function baseFace(): FaceMeasurement {
     brightness: 130,
     blur: 0.1,
     descriptor: [1, 0, 0, 0],
-    change: LIVE_CHANGE,
+    detected: true,
     eyes: EYES_OPEN,
     landmarks: {
       rightEyeOuter: [265, 220],
@@ -319,15 +316,15 @@ describe('blink and mouth thresholds, both sides', () => {
 });
 
 describe('an action that happens, not a cut between stills', () => {
-  // Every frame of the run and the action moved by `step` of the face width, alternately, its
-  // pixels changed by `pixels`.
-  const moving = (step: number, action: Change[], pixels = LIVE_CHANGE): FrameMeasurement[] =>
+  // Every frame of the run and the action moved by `step` of the face width, alternately.
+  const moving = (step: number, action: Change[]): FrameMeasurement[] =>
     [...Array<Change>(STABLE_FRAMES).fill({}), ...action].map((change, i) =>
-      frame({ ...face({ ...change, shift: [i % 2 ? step * FACE_WIDTH : 0, 0] }), change: pixels }),
+      frame(face({ ...change, shift: [i % 2 ? step * FACE_WIDTH : 0, 0] })),
     );
   const enough = NATURAL_MOTION * 1.1;
-  const unmeasured = (frames: FrameMeasurement[]) =>
-    frames.map((f) => ({ ...f, face: { ...f.face!, change: undefined } }));
+  // Only every `n`th frame measured on the detector's own box, the others followed from the last.
+  const detectedEvery = (n: number, frames: FrameMeasurement[]) =>
+    frames.map((f, i) => ({ ...f, face: { ...f.face!, detected: i % n === 0 } }));
   const blink: Change[] = [{ eyes: 0.2 }, { eyes: 1 }];
   const mouth: Change[] = [{ mouth: 0.4 }, { mouth: 0.4 }];
 
@@ -337,17 +334,16 @@ describe('an action that happens, not a cut between stills', () => {
     ['a blink with the face moving not quite enough', 'Eye', moving(NATURAL_MOTION * 0.9, blink), 'action'],
     ['a mouth with the face moving just enough', 'Mouth', moving(enough, mouth), 'passed'],
     ['a mouth on a frozen face', 'Mouth', moving(0, mouth), 'action'],
-    // The mesh drifts on a repeated frame when it is fitted from the last frame's box.
-    ['a blink where only the mesh moved, the pixels the same', 'Eye', moving(enough, blink, 0), 'action'],
-    ['a mouth where only the mesh moved', 'Mouth', moving(enough, mouth, 0), 'action'],
-    ['a blink with the pixels changed just enough', 'Eye', moving(enough, blink, STILL_CHANGE), 'passed'],
-    ['a blink with the pixels changed not quite enough', 'Eye', moving(enough, blink, STILL_CHANGE * 0.9), 'action'],
-    ['a blink with no pixel change measured', 'Eye', unmeasured(moving(enough, blink)), 'action'],
+    // On a still picture the mesh followed from the last frame's box drifts as much.
+    ['a blink moving only on frames followed from the last', 'Eye', detectedEvery(2, moving(enough, blink)), 'action'],
+    ['a mouth moving only on followed frames', 'Mouth', detectedEvery(2, moving(enough, mouth)), 'action'],
+    ['a blink moving from one detected frame to the next', 'Eye', detectedEvery(3, moving(enough, blink)), 'passed'],
+    ['a blink with no frame detected', 'Eye', detectedEvery(Infinity, moving(enough, blink)), 'action'],
   ] as const)('%s → %s', (_name, action, frames, phase) => {
     expect(decide(frames, action)).toBe(phase);
   });
 
-  it('a move across a frame without the face does not count: its change is from that frame', () => {
+  it('a move across a frame without the face does not count: a still picture may come back fitted elsewhere', () => {
     const still = (change: Change = {}) => frame(face({ shift: [0, 0], ...change }));
     const moved = (change: Change = {}) => frame(face({ shift: [enough * FACE_WIDTH, 0], ...change }));
     const neutral = Array.from({ length: STABLE_FRAMES }, () => still());

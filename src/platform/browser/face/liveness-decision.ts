@@ -65,8 +65,8 @@ export interface FaceMeasurement {
   blur: number;
   /** The face model's description of who this is, on the frames it was asked for. */
   descriptor?: number[];
-  /** Mean change (0–255) of the pixels in the face's box since the frame before; absent on the first frame. */
-  change?: number;
+  /** Measured on the detector's own box for this frame, not on one followed from the last frame's mesh. */
+  detected?: boolean;
 }
 
 /** Another face in the frame: where, and how sure. */
@@ -164,17 +164,13 @@ export const EYE_SHUT_DROP = 0.2;
  */
 export const EYE_REOPEN_SHARE = 0.9;
 /**
- * A living face is never frozen: between some two consecutive frames from the neutral frame on,
- * where the action itself did not jump, the rest of the face (eye corners, nose, forehead) moves
- * at least this share of the face width. Two still photos cut together never do.
+ * A living face is never frozen: between two faces measured on the detector's own box, followed
+ * frame to frame from one to the other since the neutral run began, where the action itself did
+ * not jump, the rest of the face (eye corners, nose, forehead) moves at least this share of the
+ * face width. Two still photos cut together never do. Faces followed from the last frame's mesh
+ * do not count: on a still picture that mesh drifts by as much.
  */
 export const NATURAL_MOTION = 0.002;
-/**
- * …and the pixels of the face changed by at least this (mean, 0–255): on a frame that
- * repeats the last one the mesh may still drift (fitted from a box taken from the last frame),
- * which is no motion. A live face held still before a 30 fps camera reads about 0.5.
- */
-export const STILL_CHANGE = 0.1;
 
 export type QualityLimits = Pick<
   FaceCaptureConfig,
@@ -345,13 +341,12 @@ function actionAmount(action: LivenessAction, face: FaceMeasurement, neutral: Fa
 }
 
 /**
- * Whether the face moved on its own from `a` to `b`: the rest of it moved, its pixels changed, and
- * the action did not jump (a cut between two stills jumps, and moves everything).
+ * Whether the face moved on its own from `a` to `b`: the rest of it moved and the action did not
+ * jump (a cut between two stills jumps, and moves everything).
  */
 function movedOnItsOwn(action: LivenessAction, a: FaceMeasurement, b: FaceMeasurement, neutral: FaceMeasurement) {
   return (
     Math.abs(actionAmount(action, b, neutral) - actionAmount(action, a, neutral)) < 0.5 &&
-    (b.change ?? 0) >= STILL_CHANGE &&
     restMotion(a, b) >= NATURAL_MOTION
   );
 }
@@ -403,7 +398,9 @@ export interface LivenessState {
   neutralIndex?: number;
   /** The face last followed during an action. */
   last?: FaceMeasurement;
-  /** Since the neutral frame: the face moved on its own between two frames (see movedOnItsOwn). */
+  /** The last face measured on the detector's own box, followed since: motion is judged from it. */
+  anchor?: FaceMeasurement;
+  /** Since the neutral frame: the face moved on its own (see NATURAL_MOTION). */
   motionSeen: boolean;
   /** During a blink: the eyes were seen closed. */
   eyesClosedSeen: boolean;
@@ -494,11 +491,13 @@ export function stepLiveness(state: LivenessState, frame: FrameMeasurement, limi
     next.heldRun = 0;
     next.motionSeen = false;
     const action = next.actions[0];
+    const detected = run.filter((f) => f.detected);
     if (action) {
-      for (let i = 1; i < run.length; i++) {
-        if (movedOnItsOwn(action, run[i - 1], run[i], face)) next.motionSeen = true;
+      for (let i = 1; i < detected.length; i++) {
+        if (movedOnItsOwn(action, detected[i - 1], detected[i], face)) next.motionSeen = true;
       }
     }
+    next.anchor = detected.at(-1);
     next.phase = action ? 'action' : 'passed';
     return next;
   }
@@ -510,6 +509,8 @@ export function stepLiveness(state: LivenessState, frame: FrameMeasurement, limi
   if (!face || !isFace(face.score, limits)) {
     next.issue = lightIssue(frame.light) ?? 'noFace';
     next.lostRun = state.lostRun + 1;
+    // A still picture may come back fitted a little elsewhere: no motion is judged across the gap.
+    next.anchor = undefined;
     // A face gone for a while may not be the same person: look for a new neutral frame.
     if (next.lostRun >= LOST_FRAMES) return restart(state, index + 1, next.issue);
     return next;
@@ -520,9 +521,10 @@ export function stepLiveness(state: LivenessState, frame: FrameMeasurement, limi
   next.lostRun = 0;
   next.last = face;
   const action = state.actions[0];
-  // Only from the frame just before: the pixels' change is measured from that frame, and across
-  // a frame without the face a still picture may come back fitted a little elsewhere.
-  if (state.lostRun === 0 && movedOnItsOwn(action, last, face, neutralFace)) next.motionSeen = true;
+  if (face.detected) {
+    if (state.anchor && movedOnItsOwn(action, state.anchor, face, neutralFace)) next.motionSeen = true;
+    next.anchor = face;
+  }
   const progress = actionProgress(action, face, neutralFace, limits, state.eyesClosedSeen);
   next.eyesClosedSeen = progress.eyesClosedSeen;
   next.heldRun = progress.shown ? state.heldRun + 1 : 0;
