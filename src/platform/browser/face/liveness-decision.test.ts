@@ -338,7 +338,7 @@ describe('an action that happens, not a cut between stills', () => {
     ['a blink moving only on frames followed from the last', 'Eye', detectedEvery(2, moving(enough, blink)), 'action'],
     ['a mouth moving only on followed frames', 'Mouth', detectedEvery(2, moving(enough, mouth)), 'action'],
     ['a blink moving from one detected frame to the next', 'Eye', detectedEvery(3, moving(enough, blink)), 'passed'],
-    ['a blink with no frame detected', 'Eye', detectedEvery(Infinity, moving(enough, blink)), 'action'],
+    ['a blink with the first frame only detected', 'Eye', detectedEvery(Infinity, moving(enough, blink)), 'action'],
   ] as const)('%s → %s', (_name, action, frames, phase) => {
     expect(decide(frames, action)).toBe(phase);
   });
