@@ -10,6 +10,7 @@ import { chromium, type Page } from '@playwright/test';
 import type { Manifest } from 'vite';
 import type { LivenessAction } from '../src/platform/facilities';
 import { FACE_ASSET_PREFIX, FACE_MODEL_FILES, FACE_WASM_FILES } from '../src/platform/browser/face/face-assets';
+import { DETECT_EVERY_BEFORE_MOTION } from '../src/platform/browser/face/capture-loop';
 import { ACTION_PROMPTS } from '../src/platform/browser/face/liveness-decision';
 import { launchWithFakeCamera } from '../e2e/support/fake-camera';
 import type { Rgba } from '../e2e/support/face-frames';
@@ -70,10 +71,13 @@ async function readyAfter(page: Page, url: string, headStartMs: number): Promise
   }, headStartMs);
 }
 
-/** Milliseconds per frame over a clip of `frames` measured in a loop, as `action` asks. */
-async function frameTimes(page: Page, frames: Rgba[], action: LivenessAction, fresh = false) {
+/**
+ * Milliseconds per frame over a clip of `frames` measured in a loop; with `detectEvery`, the
+ * detector is run on every so many frames as the capture does before the face moved on its own.
+ */
+async function frameTimes(page: Page, frames: Rgba[], detectEvery = 0) {
   return page.evaluate(
-    async ({ width, height, clips, count, action, fresh }) => {
+    async ({ width, height, clips, count, detectEvery }) => {
       const canvases = clips.map((b64) => {
         const canvas = document.createElement('canvas');
         canvas.width = width;
@@ -85,12 +89,12 @@ async function frameTimes(page: Page, frames: Rgba[], action: LivenessAction, fr
       });
       const measure = await window.faceHarness.measurer();
       const first = performance.now();
-      const found = (await measure(canvases[0], { actions: [action] })).face !== undefined;
+      const found = (await measure(canvases[0])).face !== undefined;
       const firstMs = performance.now() - first;
       const times: number[] = [];
       for (let i = 0; i < count; i++) {
         const started = performance.now();
-        await measure(canvases[(i + 1) % canvases.length], { actions: [action], fresh });
+        await measure(canvases[(i + 1) % canvases.length], { fresh: detectEvery > 0 && i % detectEvery === 0 });
         times.push(performance.now() - started);
       }
       return { found, firstMs, times };
@@ -100,8 +104,7 @@ async function frameTimes(page: Page, frames: Rgba[], action: LivenessAction, fr
       height: frames[0].height,
       clips: frames.map((f) => Buffer.from(f.data).toString('base64')),
       count: FRAMES,
-      action,
-      fresh,
+      detectEvery,
     },
   );
 }
@@ -165,7 +168,7 @@ export async function run(): Promise<void> {
     await setup.goto(url);
     const faces = await loadSceneFaces(setup);
     await setup.close();
-    // A head turn played in, and a blink (the only action that runs the iris model).
+    // A head turn played in, and a blink (the eyelids moving on the still head).
     const clip = (action: LivenessAction, counts: { neutral: number; ramp: number; hold: number; out: number }) =>
       liveFrames(action, 10, counts).map((frame) => renderSceneFrame(faces, frame));
     const clips = {
@@ -197,22 +200,25 @@ export async function run(): Promise<void> {
       );
 
       // Followed: the face tracked from the last frame, as once the capture saw it move on its own.
-      // Detected: the detector on every frame, as until then (all along, on a photo).
-      for (const [action, fresh] of [
-        ['HeadLeft', false],
-        ['Eye', false],
-        ['HeadLeft', true],
+      // Detected: as until then (all along, on a photo): the detector forced on every few frames.
+      for (const [action, detectEvery] of [
+        ['HeadLeft', 0],
+        ['Eye', 0],
+        ['HeadLeft', DETECT_EVERY_BEFORE_MOTION],
       ] as const) {
         const page = await browser.newPage();
         await throttle(page, rate);
         await page.goto(url);
-        const { found, firstMs, times } = await frameTimes(page, clips[action], action, fresh);
+        const { found, firstMs, times } = await frameTimes(page, clips[action], detectEvery);
         await page.close();
         if (!found) throw new Error('no face found on the 640×480 frame');
         const perFrame = median(times);
-        const how = fresh ? 'detected' : 'followed';
+        const how = detectEvery > 0 ? 'detected' : 'followed';
+        const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
+        const forced = detectEvery > 0 ? times.filter((_, i) => i % detectEvery === 0) : [];
+        const withDetector = forced.length > 0 ? `; with the detector ${median(forced).toFixed(0)} ms` : '';
         console.log(
-          `  ${rate}× CPU, ${action} ${how}: first frame ${firstMs.toFixed(0)} ms; p90 ${quantile(times, 0.9).toFixed(0)} ms`,
+          `  ${rate}× CPU, ${action} ${how}: first frame ${firstMs.toFixed(0)} ms; p90 ${quantile(times, 0.9).toFixed(0)} ms; mean ${mean.toFixed(0)} ms${withDetector}`,
         );
         console.log(
           `per 640×480 frame at ${rate}× CPU, ${action} ${how} (median of ${FRAMES}): ${perFrame.toFixed(0)} ms (goal ≤ ${FRAME_GOAL_MS}) — ${verdict(perFrame <= FRAME_GOAL_MS)}`,
@@ -228,7 +234,7 @@ export async function run(): Promise<void> {
       // A cross-origin-isolated page must still run (on the single-threaded build).
       const threadedPage = await browser.newPage();
       await threadedPage.goto(`${isolated.url}face-harness.html`);
-      const threaded = await frameTimes(threadedPage, [frame], 'HeadLeft');
+      const threaded = await frameTimes(threadedPage, [frame]);
       const backend = await threadedPage.evaluate(() => (crossOriginIsolated ? 'isolated' : 'not isolated'));
       console.log(`  per frame with cross-origin isolation (${backend}): ${median(threaded.times).toFixed(0)} ms`);
       await threadedPage.close();

@@ -1,8 +1,10 @@
 // Records the face measurements the liveness tests replay: the scenes of e2e/support/face-scenes.ts
 // (live actions drawn in 3-D, and the attacks) measured by the real engine in Chromium, with each
-// face's descriptor. Also records where the two scene faces' features and meshes are. Run once after
-// changing the engine, the measurements, the scenes or the renderers:
-//   npx tsx tools/record-face-fixtures.ts [png-folder] && npx prettier --write src/platform/browser/face/fixtures
+// face's descriptor. Run once after changing the engine, the measurements, the scenes or the
+// renderers:
+//   npx tsx tools/record-face-fixtures.ts [--faces] [png-folder] && npx prettier --write src/platform/browser/face/fixtures
+// With --faces it first records again where the two scene faces' features and meshes are, which
+// the scenes are drawn from: every scene (and the fake camera's videos) then changes with them.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
@@ -32,14 +34,20 @@ import {
 } from '../e2e/support/face-scenes';
 import { FIXTURES, loadSceneFaces, otherPhoto, otherSourcePath } from '../e2e/support/scene-faces';
 import { encodeDescriptor, type RecordedFrame } from '../src/platform/browser/face/testing/recorded-frames';
+import { DETECT_EVERY_BEFORE_MOTION } from '../src/platform/browser/face/capture-loop';
 import { chromiumLaunchOptions } from './chromium';
 
 const ACTIONS: LivenessAction[] = ['Eye', 'Mouth', 'HeadLeft', 'HeadRight', 'HeadUp', 'HeadDown'];
 /** The recorded sequences' frame rate: a mid-range phone's measured frames per second. */
 const FPS = 7;
-const pngDir = process.argv[2];
+const args = process.argv.slice(2);
+const pngDir = args.find((arg) => !arg.startsWith('--'));
+const recordFaces = args.includes('--faces');
 /** The other person's face drawn this wide reads as wide as the first one's: no jump in size. */
 const SWAP_FACE_WIDTH = 200;
+
+/** Values kept to three decimals; the rest to one. */
+const FINE = new Set(['blur', 'score', 'eyes']);
 
 function round(value: unknown): unknown {
   if (typeof value === 'number') return Math.round(value * 10) / 10;
@@ -48,7 +56,7 @@ function round(value: unknown): unknown {
     return Object.fromEntries(
       Object.entries(value).map(([k, v]) => [
         k,
-        k === 'blur' || k === 'score' ? Math.round((v as number) * 1000) / 1000 : k === 'd' ? v : round(v),
+        FINE.has(k) ? Math.round((v as number) * 1000) / 1000 : k === 'd' ? v : round(v),
       ]),
     );
   }
@@ -61,9 +69,10 @@ async function evaluateOn<T>(
   blurPx: number,
   png: string | undefined,
   run: 'measure' | 'mesh',
+  fresh = false,
 ): Promise<T> {
   const result = await page.evaluate(
-    async ({ width, height, b64, wantPng, blurPx, run }) => {
+    async ({ width, height, b64, wantPng, blurPx, run, fresh }) => {
       const bytes = Uint8ClampedArray.from(atob(b64), (c) => c.charCodeAt(0));
       const source = document.createElement('canvas');
       source.width = width;
@@ -76,11 +85,11 @@ async function evaluateOn<T>(
       ctx.filter = blurPx > 0 ? `blur(${blurPx}px)` : 'none';
       ctx.drawImage(source, 0, 0);
       const w = window as unknown as {
-        measure?: (c: HTMLCanvasElement, o: { describe: boolean }) => Promise<FrameMeasurement>;
+        measure?: (c: HTMLCanvasElement, o: { describe: boolean; fresh: boolean }) => Promise<FrameMeasurement>;
       };
       w.measure ??= await window.faceHarness.measurer();
       const out =
-        run === 'mesh' ? await window.faceHarness.meshOf(canvas) : await w.measure(canvas, { describe: true });
+        run === 'mesh' ? await window.faceHarness.meshOf(canvas) : await w.measure(canvas, { describe: true, fresh });
       return { out, png: wantPng ? canvas.toDataURL('image/png') : '' };
     },
     {
@@ -90,15 +99,21 @@ async function evaluateOn<T>(
       wantPng: !!png,
       blurPx,
       run,
+      fresh,
     },
   );
   if (png) writeFileSync(png, Buffer.from(result.png.slice(result.png.indexOf(',') + 1), 'base64'));
   return result.out as T;
 }
 
-/** The measurement of a frame with its descriptor packed small (see recorded-frames.ts). */
-async function measure(page: Page, image: Rgba, png?: string, blurPx = 0): Promise<RecordedFrame> {
-  const m = await evaluateOn<FrameMeasurement>(page, image, blurPx, png, 'measure');
+/**
+ * The measurement of the `index`th frame of a sequence, with its descriptor packed small (see
+ * recorded-frames.ts): on the detector's own box on every few frames, as the capture measures them
+ * until the face moved on its own, the other frames followed from the last.
+ */
+async function measure(page: Page, image: Rgba, index: number, png?: string, blurPx = 0): Promise<RecordedFrame> {
+  const fresh = index % DETECT_EVERY_BEFORE_MOTION === 0;
+  const m = await evaluateOn<FrameMeasurement>(page, image, blurPx, png, 'measure', fresh);
   if (!m.face) return m;
   const { descriptor, ...face } = m.face;
   return { ...m, face: descriptor ? { ...face, d: encodeDescriptor(descriptor) } : face };
@@ -109,15 +124,14 @@ function photoFaceOf(m: FrameMeasurement): PhotoFace {
   if (!face) throw new Error('no face found on the photo');
   const l = face.landmarks;
   const mid = (a: [number, number], b: [number, number]): [number, number] => [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
-  const eye = (outer: [number, number], inner: [number, number], top: [number, number], bottom: [number, number]) => ({
-    center: mid(mid(outer, inner), mid(top, bottom)),
-    width: Math.hypot(outer[0] - inner[0], outer[1] - inner[1]),
-    gap: Math.hypot(top[0] - bottom[0], top[1] - bottom[1]),
-  });
+  const eye = (outer: [number, number], inner: [number, number]) => {
+    const width = Math.hypot(outer[0] - inner[0], outer[1] - inner[1]);
+    return { center: mid(outer, inner), width, gap: width * face.eyes };
+  };
   return {
     box: face.box,
-    rightEye: eye(l.rightEyeOuter, l.rightEyeInner, l.rightEyeTop, l.rightEyeBottom),
-    leftEye: eye(l.leftEyeOuter, l.leftEyeInner, l.leftEyeTop, l.leftEyeBottom),
+    rightEye: eye(l.rightEyeOuter, l.rightEyeInner),
+    leftEye: eye(l.leftEyeOuter, l.leftEyeInner),
     mouth: {
       center: mid(l.lipTop, l.lipBottom),
       width: Math.hypot(l.mouthLeft[0] - l.mouthRight[0], l.mouthLeft[1] - l.mouthRight[1]),
@@ -131,7 +145,7 @@ function photoFaceOf(m: FrameMeasurement): PhotoFace {
  * The mesh comes from a page of its own: a second model instance upsets the engine's.
  */
 async function recordFace(page: Page, meshPage: Page, photo: Rgba, name: string): Promise<void> {
-  const face = photoFaceOf(await evaluateOn<FrameMeasurement>(page, photo, 0, undefined, 'measure'));
+  const face = photoFaceOf(await evaluateOn<FrameMeasurement>(page, photo, 0, undefined, 'measure', true));
   writeFileSync(join(FIXTURES, `${name}-face.json`), JSON.stringify(round(face), null, 1) + '\n');
   const frontal = renderFrame(photo, face, { amount: 0 });
   const mesh = await evaluateOn<FaceMesh | undefined>(meshPage, frontal, 0, undefined, 'mesh');
@@ -189,18 +203,20 @@ try {
   await page.goto(`${server.url}face-harness.html`);
   mkdirSync(FIXTURES, { recursive: true });
   if (pngDir) mkdirSync(pngDir, { recursive: true });
-  const meshPage = await browser.newPage();
-  await meshPage.goto(`${server.url}face-harness.html`);
   const photo = await decodeImage(page, readFileSync(facePhotoPath()));
-  await recordFace(page, meshPage, photo, 'photo');
-  await recordFace(page, meshPage, otherPhoto(await decodeImage(page, readFileSync(otherSourcePath()))), 'other');
-  await meshPage.close();
+  if (recordFaces) {
+    const meshPage = await browser.newPage();
+    await meshPage.goto(`${server.url}face-harness.html`);
+    await recordFace(page, meshPage, photo, 'photo');
+    await recordFace(page, meshPage, otherPhoto(await decodeImage(page, readFileSync(otherSourcePath()))), 'other');
+    await meshPage.close();
+  }
   const faces: Record<SceneFrame['who'], SceneFace> = await loadSceneFaces(page);
   for (const [name, frames] of Object.entries(scenes())) {
     const measured: RecordedFrame[] = [];
     for (const [i, frame] of frames.entries()) {
       const png = pngDir ? join(pngDir, `${name}-${i}.png`) : undefined;
-      measured.push(await measure(page, renderSceneFrame(faces, frame), png));
+      measured.push(await measure(page, renderSceneFrame(faces, frame), i, png));
     }
     writeFileSync(join(FIXTURES, `${name}.json`), JSON.stringify(round(measured)) + '\n');
     const summary = measured
@@ -220,7 +236,7 @@ try {
     for (let i = 0; i < 3; i++) {
       const frame = renderFrame(photo, faces.person.face, fault.pose, { ...fault.look, shift: [i % 2, 0] });
       frames.push(
-        await measure(page, frame, pngDir ? join(pngDir, `quality-${name}-${i}.png`) : undefined, fault.blurPx),
+        await measure(page, frame, i, pngDir ? join(pngDir, `quality-${name}-${i}.png`) : undefined, fault.blurPx),
       );
     }
     writeFileSync(join(FIXTURES, `quality-${name}.json`), JSON.stringify(round(frames)) + '\n');
@@ -229,7 +245,7 @@ try {
   const turned: RecordedFrame[] = [];
   for (let i = 0; i < 3; i++) {
     const frame = { ...liveFrame(undefined, 0, i / FPS), head: { yaw: 40, pitch: 0 } };
-    turned.push(await measure(page, renderSceneFrame(faces, frame)));
+    turned.push(await measure(page, renderSceneFrame(faces, frame), i));
   }
   writeFileSync(join(FIXTURES, 'quality-turned.json'), JSON.stringify(round(turned)) + '\n');
 } finally {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  DETECT_EVERY_BEFORE_MOTION,
   HOLD_STILL_MESSAGE,
   PASSED_MESSAGE,
   runCaptureLoop,
@@ -31,14 +32,18 @@ const LIMITS: LivenessLimits = {
 
 const recorded = (name: string): FrameMeasurement[] => recordedFrames(`liveness-${name}`);
 
-/** The frame without its descriptor, as the engine measures it unless asked to describe. */
-function bare(frame: FrameMeasurement): FrameMeasurement {
-  return frame.face ? { ...frame, face: { ...frame.face, descriptor: undefined } } : frame;
+/**
+ * The frame as the engine measures it: without its descriptor unless asked to describe, on the
+ * detector's own box only when asked for a fresh detection.
+ */
+function measured(frame: FrameMeasurement, detected: boolean, described = false): FrameMeasurement {
+  if (!frame.face) return frame;
+  return { ...frame, face: { ...frame.face, descriptor: described ? frame.face.descriptor : undefined, detected } };
 }
 
 /**
  * Plays frames 100 ms apart on a clock of its own; the last frame repeats. Each frame is measured
- * bare; asked to describe, the player answers the recorded frame with its descriptor.
+ * bare; asked to describe, the player answers the recorded frame with its descriptor (detected).
  */
 function player(frames: FrameMeasurement[], cancelAt?: { frame: number; reason: string }) {
   let clock = 0;
@@ -60,12 +65,12 @@ function player(frames: FrameMeasurement[], cancelAt?: { frame: number; reason: 
         const frame = frames[Math.min(index, frames.length - 1)];
         index++;
         if (cancelAt && index === cancelAt.frame) reason = cancelAt.reason;
-        return bare(frame);
+        return measured(frame, detect);
       },
       describe: async () => {
         clock += 100;
         described.push(index - 1);
-        return frames[Math.min(index - 1, frames.length - 1)];
+        return measured(frames[Math.min(index - 1, frames.length - 1)], true, true);
       },
       keepNeutral: () => kept.push(index - 1),
       show: (feedback: CaptureFeedback) => shown.push(feedback),
@@ -84,21 +89,41 @@ describe('runCaptureLoop', () => {
     // Described only where the decision asked: the neutral frame and the frame that passed.
     expect(p.described).toHaveLength(2);
     expect(p.described[0]).toBe(STABLE_FRAMES - 1);
-    if (outcome.kind === 'passed') expect(outcome.state.neutral).toEqual(recorded('headright')[STABLE_FRAMES - 1]);
+    const neutral = measured(recorded('headright')[STABLE_FRAMES - 1], true, true);
+    if (outcome.kind === 'passed') expect(outcome.state.neutral).toEqual(neutral);
     const messages = p.shown.map((f) => f.message);
     expect(messages.slice(0, 2)).toEqual([HOLD_STILL_MESSAGE, HOLD_STILL_MESSAGE]);
     expect(messages).toContain(ACTION_PROMPTS.HeadRight);
     expect(messages.at(-1)).toBe(PASSED_MESSAGE);
   });
 
-  it.each([
-    ['a live turn: fresh until the face moved on its own, then followed', 'liveness-headright', true],
-    ['two cut photos: fresh on every frame', 'attack-cut-eye', false],
-  ])('runs the detector on %s', async (_title, clip, followed) => {
-    const p = player(recordedFrames(clip));
-    await runCaptureLoop([clip === 'attack-cut-eye' ? 'Eye' : 'HeadRight'], LIMITS, p.io, 3000);
-    expect(p.fresh.slice(0, STABLE_FRAMES)).toEqual(Array(STABLE_FRAMES).fill(true));
-    expect(p.fresh.includes(false)).toBe(followed);
+  /** The most frames in a row measured without the detector (a described frame runs it). */
+  function longestWithoutDetector(p: ReturnType<typeof player>): number {
+    let longest = 0;
+    let run = 0;
+    p.fresh.forEach((fresh, i) => {
+      run = fresh ? 0 : run + 1;
+      longest = Math.max(longest, run);
+      if (p.described.includes(i)) run = 0;
+    });
+    return longest;
+  }
+
+  it('a live face: the detector runs on its first frame, then as the engine sees fit once it moved on its own', async () => {
+    const p = player(recorded('headright'));
+    await runCaptureLoop(['HeadRight'], LIMITS, p.io, 3000);
+    // The sway of a live face is seen over the neutral run already: no frame after the first
+    // needs the detector forced.
+    expect(p.fresh[0]).toBe(true);
+    expect(p.fresh.indexOf(true, 1)).toBe(-1);
+  });
+
+  it('two cut photos, never alive: the detector on every few frames, the box reused in between', async () => {
+    const p = player(recordedFrames('attack-cut-eye'));
+    await runCaptureLoop(['Eye'], LIMITS, p.io, 3000);
+    expect(p.fresh[0]).toBe(true);
+    expect(p.fresh.filter((fresh) => !fresh).length).toBeGreaterThan(p.fresh.length / 2);
+    expect(longestWithoutDetector(p)).toBe(DETECT_EVERY_BEFORE_MOTION - 1);
   });
 
   it('shows the quality fault while there is no face, then times out with its message', async () => {

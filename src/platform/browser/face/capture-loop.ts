@@ -13,6 +13,13 @@ import {
 
 /** Time for the whole capture, from the first frame. */
 export const CAPTURE_TIME_LIMIT_MS = 30_000;
+/**
+ * Until the face has moved on its own, the detector runs on every this many frames (the engine
+ * runs it on a change of scene too): that motion is judged only between faces measured on the
+ * detector's own box, since a still picture's mesh followed from the last frame drifts as much.
+ * Once it is seen, the engine's own rule.
+ */
+export const DETECT_EVERY_BEFORE_MOTION = 4;
 export const HOLD_STILL_MESSAGE = '请保持正脸，不要晃动';
 export const PASSED_MESSAGE = '验证通过';
 export const TIMEOUT_MESSAGE = '检测超时，请重试';
@@ -30,7 +37,7 @@ export interface CaptureLoopIo {
    * following the face from the last frame.
    */
   measure(fresh: boolean): Promise<FrameMeasurement>;
-  /** Measures the frame just grabbed again, with the face's descriptor. */
+  /** Measures the frame just grabbed again, with the face's descriptor (the detector runs on it). */
   describe(): Promise<FrameMeasurement>;
   /** The frame just measured became the neutral frame: keep its pixels. */
   keepNeutral(): void;
@@ -57,6 +64,7 @@ export async function runCaptureLoop(
 ): Promise<CaptureOutcome> {
   const deadline = io.now() + timeLimitMs;
   let state = startLiveness(actions);
+  let sinceDetected = DETECT_EVERY_BEFORE_MOTION;
   for (;;) {
     const reason = io.cancelled();
     if (reason !== undefined) return { kind: 'cancelled', reason };
@@ -65,10 +73,9 @@ export async function runCaptureLoop(
       io.show({ message: TIMEOUT_MESSAGE, good: false, secondsLeft: 0 });
       return { kind: 'timeout' };
     }
-    // Following the face from frame to frame makes a still picture's mesh drift a little, which
-    // would read as a live face's own motion: the detector runs on every frame until that motion
-    // was seen (never, on a photo), and may be spared after it.
-    const frame = await io.measure(!state.motionSeen);
+    const fresh = !state.motionSeen && sinceDetected >= DETECT_EVERY_BEFORE_MOTION;
+    sinceDetected = fresh ? 1 : sinceDetected + 1;
+    const frame = await io.measure(fresh);
     const afterMeasure = io.cancelled();
     if (afterMeasure !== undefined) return { kind: 'cancelled', reason: afterMeasure };
     const before = state;
@@ -76,6 +83,7 @@ export async function runCaptureLoop(
     // The descriptor costs a frame's time again: it is computed only where the decision needs it.
     if (state.describe) {
       const described = await io.describe();
+      sinceDetected = 1;
       const afterDescribe = io.cancelled();
       if (afterDescribe !== undefined) return { kind: 'cancelled', reason: afterDescribe };
       state = stepLiveness(before, described, limits);

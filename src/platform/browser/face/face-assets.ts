@@ -15,8 +15,6 @@ export const FACE_MODEL_FILES = [
   'blazeface.bin',
   'facemesh.json',
   'facemesh.bin',
-  'iris.json',
-  'iris.bin',
   'faceres.json',
   'faceres.bin',
 ] as const;

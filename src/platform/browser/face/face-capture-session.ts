@@ -161,9 +161,9 @@ export class FaceCaptureSession {
         measure: async (fresh) => {
           await frames.next();
           frameContext.drawImage(view.video, 0, 0, frame.width, frame.height);
-          return this._engine.measure(frame, { actions, fresh });
+          return this._engine.measure(frame, { fresh });
         },
-        describe: () => this._engine.measure(frame, { actions, describe: true, fresh: true }),
+        describe: () => this._engine.measure(frame, { describe: true, fresh: true }),
         keepNeutral: () => neutralContext.drawImage(frame, 0, 0),
         show,
         now: () => performance.now(),

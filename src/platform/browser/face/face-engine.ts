@@ -1,11 +1,12 @@
 // The face model on the WebAssembly backend. This module is loaded only when a capture is about
 // to start: it pulls in the model runtime, which stays out of the start-up script.
 import { Human, type Config, type FaceResult } from '@vladmandic/human';
-import type { FaceLoadProgress, LivenessAction } from '../../facilities';
+import type { FaceLoadProgress } from '../../facilities';
 import type { FrameMeasurement } from './liveness-decision';
 import { countFetchedBytes } from './face-asset-progress';
 import { measureFrameLight } from './face-light';
 import { measureFace, SAMPLE_WIDTH } from './face-measure';
+import { rgbFloats } from './face-pixels';
 
 export interface FaceEngineTimings {
   /** Backend set-up, model download and warm-up, milliseconds. */
@@ -13,8 +14,6 @@ export interface FaceEngineTimings {
 }
 
 export interface MeasureOptions {
-  /** The actions the capture may still see; all models run without it. */
-  actions?: readonly LivenessAction[];
   describe?: boolean;
   /** Run the detector on this frame, never following the face from the last one. */
   fresh?: boolean;
@@ -26,8 +25,7 @@ export const MAX_FACES = 2;
 export interface FaceEngine {
   readonly timings: FaceEngineTimings;
   /**
-   * Detects the faces on a drawn frame and measures the largest. With `actions`, only the models
-   * those actions need are run (the iris model only for a blink); `describe` also computes the
+   * Detects the faces on a drawn frame and measures the largest; `describe` also computes the
    * face's descriptor (a costly model, run only on the frames the decision asks for).
    */
   measure(frame: HTMLCanvasElement, options?: MeasureOptions): Promise<FrameMeasurement>;
@@ -77,7 +75,8 @@ function modelConfig(assetBase: string): Partial<Config> {
       },
       mesh: { enabled: true, modelPath: 'facemesh.json' },
       attention: off,
-      iris: { enabled: true, modelPath: 'iris.json' },
+      // The eyelids come from the mesh: the iris model would double a frame's time.
+      iris: off,
       description: { enabled: false, modelPath: 'faceres.json' },
       emotion: off,
       antispoof: off,
@@ -96,12 +95,10 @@ function modelConfig(assetBase: string): Partial<Config> {
  * What each frame runs beyond the detector and the mesh. The model keeps a per-call setting for
  * later calls, so each is stated every time.
  */
-function frameConfig({ actions, describe, fresh }: MeasureOptions): Partial<Config> {
-  const iris = actions === undefined || actions.includes('Eye');
+function frameConfig({ describe, fresh }: MeasureOptions): Partial<Config> {
   return {
     face: {
       detector: { skipFrames: fresh === true ? 0 : DETECTOR_SKIP_FRAMES },
-      iris: { enabled: iris },
       description: { enabled: describe === true },
     },
   } as Partial<Config>;
@@ -203,14 +200,29 @@ export async function createFaceEngine(
     return sampleContext.getImageData(0, 0, sampler.width, sampler.height);
   };
 
+  // Kept between frames: allocating 3.7 MB for each 640×480 frame costs more than filling it.
+  let rgb = new Float32Array(0);
+  const modelInput = (pixels: ImageData) => {
+    const size = pixels.width * pixels.height * 3;
+    if (rgb.length !== size) rgb = new Float32Array(size);
+    rgbFloats(pixels.data, rgb);
+    return human.tf.tensor4d(rgb, [1, pixels.height, pixels.width, 3], 'float32');
+  };
+
   return {
     timings,
     async measure(frame, options = {}) {
-      // Pixels read from the frame's own (CPU-side) canvas spare the engine two canvas copies.
+      // Pixels read from the frame's own (CPU-side) canvas, handed over as the model's tensor.
       const pixels = frame
         .getContext('2d', { willReadFrequently: true })
         ?.getImageData(0, 0, frame.width, frame.height);
-      const result = await human.detect(pixels ?? frame, frameConfig(options));
+      const input = pixels ? modelInput(pixels) : undefined;
+      let result: Awaited<ReturnType<Human['detect']>>;
+      try {
+        result = await human.detect(input ?? frame, frameConfig(options));
+      } finally {
+        if (input) human.tf.dispose(input);
+      }
       const measurement: FrameMeasurement = { width: frame.width, height: frame.height };
       const found = (result.face as FaceResult[]).filter((f) => f.mesh.length >= 468);
       found.sort((a, b) => b.box[2] * b.box[3] - a.box[2] * a.box[3]);
@@ -222,6 +234,7 @@ export async function createFaceEngine(
       }
       if (others.length > 0) measurement.others = others.map((f) => ({ score: f.score, box: [...f.box] }));
       measurement.face = measureFace(face, sample(frame, face.box, SAMPLE_WIDTH));
+      if (options.fresh) measurement.face.detected = true;
       if (options.describe && face.embedding && face.embedding.length > 0) {
         measurement.face.descriptor = [...face.embedding];
       }
@@ -231,6 +244,7 @@ export async function createFaceEngine(
       // Frees the scratch canvas's pixels; the models stay for the next capture on this page.
       sampler.width = 0;
       sampler.height = 0;
+      rgb = new Float32Array(0);
     },
   };
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { blurScore, meanLuma, measureFace, MESH_POINTS, type PixelSample } from './face-measure';
+import {
+  blurScore,
+  eyeOpennessOf,
+  LID_PAIRS,
+  meanLuma,
+  measureFace,
+  MESH_POINTS,
+  type PixelSample,
+} from './face-measure';
 
 function sample(width: number, height: number, value: (x: number, y: number) => number): PixelSample {
   const data = new Uint8ClampedArray(width * height * 4);
@@ -48,10 +56,43 @@ describe('measureFace', () => {
       sample(4, 4, () => 50),
     );
     expect(m.landmarks.noseTip).toEqual([MESH_POINTS.noseTip, MESH_POINTS.noseTip * 2]);
-    expect(m.landmarks.leftEyeTop).toEqual([386, 772]);
+    expect(m.landmarks.leftEyeInner).toEqual([362, 724]);
     expect(m.yaw).toBeCloseTo(-5.73, 2);
     expect(m.pitch).toBeCloseTo(11.46, 2);
     expect(m.roll).toBeCloseTo(2.86, 2);
     expect(m.brightness).toBeCloseTo(50, 5);
+  });
+});
+
+describe('eyeOpennessOf', () => {
+  /** A mesh with each eye's corners `width` apart and its lid pairs `gaps` apart. */
+  function eyesMesh(right: { width: number; gaps: number[] }, left: { width: number; gaps: number[] }) {
+    const mesh = Array.from({ length: 468 }, () => [0, 0, 0] as [number, number, number]);
+    const place = (
+      outer: number,
+      inner: number,
+      pairs: readonly (readonly [number, number])[],
+      x: number,
+      eye: typeof right,
+    ) => {
+      mesh[outer] = [x, 100, 0];
+      mesh[inner] = [x + eye.width, 100, 0];
+      pairs.forEach(([top, bottom], i) => {
+        mesh[top] = [x + 10 + i, 100 - eye.gaps[i] / 2, 0];
+        mesh[bottom] = [x + 10 + i, 100 + eye.gaps[i] / 2, 0];
+      });
+    };
+    place(MESH_POINTS.rightEyeOuter, MESH_POINTS.rightEyeInner, LID_PAIRS.right, 0, right);
+    place(MESH_POINTS.leftEyeOuter, MESH_POINTS.leftEyeInner, LID_PAIRS.left, 200, left);
+    return mesh;
+  }
+
+  it.each([
+    ['both eyes alike', { width: 30, gaps: [10, 10, 10] }, { width: 30, gaps: [10, 10, 10] }, 1 / 3],
+    ['the lid pairs averaged', { width: 30, gaps: [8, 14, 8] }, { width: 30, gaps: [10, 10, 10] }, 1 / 3],
+    ['the two eyes averaged', { width: 30, gaps: [12, 12, 12] }, { width: 20, gaps: [4, 4, 4] }, 0.3],
+    ['shut lids', { width: 30, gaps: [0, 0, 0] }, { width: 30, gaps: [0, 0, 0] }, 0],
+  ])('%s', (_case, right, left, openness) => {
+    expect(eyeOpennessOf(eyesMesh(right, left))).toBeCloseTo(openness, 6);
   });
 });

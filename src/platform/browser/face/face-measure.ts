@@ -5,12 +5,8 @@ import type { Box, FaceLandmarks, FaceMeasurement, Point2 } from './liveness-dec
 export const MESH_POINTS: Record<keyof FaceLandmarks, number> = {
   rightEyeOuter: 33,
   rightEyeInner: 133,
-  rightEyeTop: 159,
-  rightEyeBottom: 145,
   leftEyeOuter: 263,
   leftEyeInner: 362,
-  leftEyeTop: 386,
-  leftEyeBottom: 374,
   mouthRight: 61,
   mouthLeft: 291,
   lipTop: 13,
@@ -18,6 +14,24 @@ export const MESH_POINTS: Record<keyof FaceLandmarks, number> = {
   noseTip: 1,
   forehead: 10,
 };
+
+/**
+ * Upper and lower eyelid points facing each other across the middle of each eye. Three pairs,
+ * not one: the mesh fits the lids from the whole face, and one pair alone reads a still open eye
+ * 5 % wider or narrower from frame to frame, a third of what a blink moves it.
+ */
+export const LID_PAIRS = {
+  right: [
+    [160, 144],
+    [159, 145],
+    [158, 153],
+  ],
+  left: [
+    [387, 373],
+    [386, 374],
+    [385, 380],
+  ],
+} as const;
 
 /** Width the face box is scaled to before brightness and blur are measured, so both are size-free. */
 export const SAMPLE_WIDTH = 96;
@@ -95,6 +109,21 @@ export function blurScore(sample: PixelSample): number {
 
 const DEGREES = 180 / Math.PI;
 
+function distance(a: ModelFace['mesh'][number], b: ModelFace['mesh'][number]): number {
+  return Math.hypot(a[0] - b[0], a[1] - b[1]);
+}
+
+/** Mean eyelid gap ÷ eye width of both eyes, over the lid pairs. */
+export function eyeOpennessOf(mesh: ModelFace['mesh']): number {
+  const eye = (pairs: readonly (readonly [number, number])[], outer: number, inner: number) => {
+    const gap = pairs.reduce((sum, [top, bottom]) => sum + distance(mesh[top], mesh[bottom]), 0) / pairs.length;
+    return gap / Math.max(1e-6, distance(mesh[outer], mesh[inner]));
+  };
+  const right = eye(LID_PAIRS.right, MESH_POINTS.rightEyeOuter, MESH_POINTS.rightEyeInner);
+  const left = eye(LID_PAIRS.left, MESH_POINTS.leftEyeOuter, MESH_POINTS.leftEyeInner);
+  return (right + left) / 2;
+}
+
 /**
  * The measurement of one face. The model's yaw is positive when the face turns towards the image's
  * left, which for an unmirrored camera frame is the person's right; its pitch is positive when
@@ -116,6 +145,7 @@ export function measureFace(face: ModelFace, sample: PixelSample): FaceMeasureme
     pitch: -angle.pitch * DEGREES,
     roll: angle.roll * DEGREES,
     landmarks,
+    eyes: eyeOpennessOf(face.mesh),
     brightness: meanLuma(sample, SKIN_REGION),
     blur: blurScore(sample),
   };

@@ -133,6 +133,8 @@ describe('liveness decision on recorded attacks', () => {
 // Synthetic rows for the thresholds: a frontal face whose parts are moved by known amounts.
 const FACE_WIDTH = 250;
 const EYES = 85;
+/** Eyelid gap ÷ eye width of the open eyes: 12 px over 35. */
+const EYES_OPEN = 12 / 35;
 
 function baseFace(): FaceMeasurement {
   return {
@@ -144,15 +146,13 @@ function baseFace(): FaceMeasurement {
     brightness: 130,
     blur: 0.1,
     descriptor: [1, 0, 0, 0],
+    detected: true,
+    eyes: EYES_OPEN,
     landmarks: {
       rightEyeOuter: [265, 220],
       rightEyeInner: [300, 220],
-      rightEyeTop: [282.5, 214],
-      rightEyeBottom: [282.5, 226],
       leftEyeOuter: [385, 220],
       leftEyeInner: [350, 220],
-      leftEyeTop: [367.5, 214],
-      leftEyeBottom: [367.5, 226],
       mouthRight: [295, 300],
       mouthLeft: [355, 300],
       lipTop: [325, 298],
@@ -186,11 +186,7 @@ interface Change {
 function face(change: Change = {}): FaceMeasurement {
   const f = baseFace();
   const l = f.landmarks;
-  const eyes = change.eyes ?? 1;
-  l.rightEyeTop = [282.5, 220 - 6 * eyes];
-  l.rightEyeBottom = [282.5, 220 + 6 * eyes];
-  l.leftEyeTop = [367.5, 220 - 6 * eyes];
-  l.leftEyeBottom = [367.5, 220 + 6 * eyes];
+  f.eyes = EYES_OPEN * (change.eyes ?? 1);
   l.lipBottom = [325, 302 + 60 * (change.mouth ?? 0)];
   l.noseTip = [325 + EYES * (change.noseAcross ?? 0), 265 - 90 * (change.noseUp ?? 0)];
   const [cx, cy] = [325, 245];
@@ -239,6 +235,10 @@ describe('head movement thresholds, both sides', () => {
     { pitch: pitch / 2, noseUp: noseUp / 2, ...extra },
     { pitch, noseUp, ...extra },
   ];
+  // Eye openness at which the closed-eye score reaches the face screen's eyeClosed, and either side.
+  const shutShare = 1 - LIMITS.eyeClosed * EYE_SHUT_DROP;
+  const shut = { eyes: shutShare - 0.01 };
+  const justOpen = { eyes: shutShare + 0.01 };
   const yaw = TURN_DEGREES;
   const px = TURN_PARALLAX;
   const pitch = RAISE_DEGREES;
@@ -267,6 +267,14 @@ describe('head movement thresholds, both sides', () => {
     ['the nose parallax of a raise just short', 'HeadUp', raised(pitch + 3, py - 0.005), 'action'],
     ['a lowering', 'HeadDown', raised(-pitch - 0.1, -py - 0.005), 'passed'],
     ['a raise asked to lower', 'HeadDown', raised(pitch + 3, py + 0.05), 'action'],
+    [
+      'a lowering with the eyes shut (as a blink bends the mesh)',
+      'HeadDown',
+      raised(-pitch - 3, -py - 0.05, shut),
+      'action',
+    ],
+    ['a lowering with the eyes just open enough', 'HeadDown', raised(-pitch - 3, -py - 0.05, justOpen), 'passed'],
+    ['a turn with the eyes shut', 'HeadLeft', turned(yaw + 3, px + 0.05, shut), 'action'],
     [
       'a raise grown past the size limit (pushed closer)',
       'HeadUp',
@@ -313,17 +321,36 @@ describe('an action that happens, not a cut between stills', () => {
     [...Array<Change>(STABLE_FRAMES).fill({}), ...action].map((change, i) =>
       frame(face({ ...change, shift: [i % 2 ? step * FACE_WIDTH : 0, 0] })),
     );
+  const enough = NATURAL_MOTION * 1.1;
+  // Only every `n`th frame measured on the detector's own box, the others followed from the last.
+  const detectedEvery = (n: number, frames: FrameMeasurement[]) =>
+    frames.map((f, i) => ({ ...f, face: { ...f.face!, detected: i % n === 0 } }));
   const blink: Change[] = [{ eyes: 0.2 }, { eyes: 1 }];
   const mouth: Change[] = [{ mouth: 0.4 }, { mouth: 0.4 }];
 
   it.each([
-    ['a blink with the face moving just enough', 'Eye', moving(NATURAL_MOTION * 1.1, blink), 'passed'],
+    ['a blink with the face moving just enough', 'Eye', moving(enough, blink), 'passed'],
     ['a blink on a frozen face (two stills cut)', 'Eye', moving(0, blink), 'action'],
     ['a blink with the face moving not quite enough', 'Eye', moving(NATURAL_MOTION * 0.9, blink), 'action'],
-    ['a mouth with the face moving just enough', 'Mouth', moving(NATURAL_MOTION * 1.1, mouth), 'passed'],
+    ['a mouth with the face moving just enough', 'Mouth', moving(enough, mouth), 'passed'],
     ['a mouth on a frozen face', 'Mouth', moving(0, mouth), 'action'],
+    // On a still picture the mesh followed from the last frame's box drifts as much.
+    ['a blink moving only on frames followed from the last', 'Eye', detectedEvery(2, moving(enough, blink)), 'action'],
+    ['a mouth moving only on followed frames', 'Mouth', detectedEvery(2, moving(enough, mouth)), 'action'],
+    ['a blink moving from one detected frame to the next', 'Eye', detectedEvery(3, moving(enough, blink)), 'passed'],
+    ['a blink with the first frame only detected', 'Eye', detectedEvery(Infinity, moving(enough, blink)), 'action'],
   ] as const)('%s → %s', (_name, action, frames, phase) => {
     expect(decide(frames, action)).toBe(phase);
+  });
+
+  it('a move across a frame without the face does not count: a still picture may come back fitted elsewhere', () => {
+    const still = (change: Change = {}) => frame(face({ shift: [0, 0], ...change }));
+    const moved = (change: Change = {}) => frame(face({ shift: [enough * FACE_WIDTH, 0], ...change }));
+    const neutral = Array.from({ length: STABLE_FRAMES }, () => still());
+    const gap = [...neutral, frame(undefined), moved(), moved({ eyes: 0.2 }), moved()];
+    expect(decide(gap, 'Eye')).toBe('action');
+    // The same move from one frame to the next counts.
+    expect(decide([...neutral, moved(), moved({ eyes: 0.2 }), moved()], 'Eye')).toBe('passed');
   });
 
   it('the move at the cut itself does not count as natural motion', () => {

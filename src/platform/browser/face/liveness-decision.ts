@@ -37,12 +37,8 @@ export type Box = [number, number, number, number];
 export interface FaceLandmarks {
   rightEyeOuter: Point2;
   rightEyeInner: Point2;
-  rightEyeTop: Point2;
-  rightEyeBottom: Point2;
   leftEyeOuter: Point2;
   leftEyeInner: Point2;
-  leftEyeTop: Point2;
-  leftEyeBottom: Point2;
   mouthRight: Point2;
   mouthLeft: Point2;
   lipTop: Point2;
@@ -61,12 +57,16 @@ export interface FaceMeasurement {
   pitch: number;
   roll: number;
   landmarks: FaceLandmarks;
+  /** Eyelid gap ÷ eye width, the mean of both eyes. */
+  eyes: number;
   /** Mean luma of the face's skin, 0–255. */
   brightness: number;
   /** 0 sharp … 1 blurred. */
   blur: number;
   /** The face model's description of who this is, on the frames it was asked for. */
   descriptor?: number[];
+  /** Measured on the detector's own box for this frame, not on one followed from the last frame's mesh. */
+  detected?: boolean;
 }
 
 /** Another face in the frame: where, and how sure. */
@@ -152,16 +152,23 @@ export const MOUTH_OPEN_DELTA = 0.12;
 /** …on this many consecutive frames: a single odd reading of the lips is not an open mouth. */
 export const MOUTH_OPEN_FRAMES = 2;
 /**
- * The share by which this mesh's eye openness falls for a shut eye: it never reaches zero (the
- * lids are fitted, not seen), so a fall of half counts as nearly shut. Scales the closed-eye score.
+ * The share by which the mesh's eye openness falls for a shut eye. It never reaches zero: the
+ * mesh fits the lids from the whole face (a rendered full blink reads a fall of 0.19–0.26, a
+ * still open eye moves by 0.04 at most). Scales the closed-eye score.
  */
-export const EYE_SHUT_DROP = 0.6;
-/** After a blink the eyes count as open again at this share of the neutral openness. */
-export const EYE_REOPEN_SHARE = 0.7;
+export const EYE_SHUT_DROP = 0.2;
 /**
- * A living face is never frozen: between some two consecutive frames from the neutral frame on,
- * where the action itself did not jump, the rest of the face (eye corners, nose, forehead) moves
- * at least this share of the face width. Two still photos cut together never do.
+ * After a blink the eyes count as open again at this share of the neutral openness: above where
+ * they read as shut (0.86 at the face screen's eyeClosed), below the 0.95 a still open eye reads at
+ * worst against its neutral frame.
+ */
+export const EYE_REOPEN_SHARE = 0.9;
+/**
+ * A living face is never frozen: between two faces measured on the detector's own box, followed
+ * frame to frame from one to the other since the neutral run began, where the action itself did
+ * not jump, the rest of the face (eye corners, nose, forehead) moves at least this share of the
+ * face width. Two still photos cut together never do. Faces followed from the last frame's mesh
+ * do not count: on a still picture that mesh drifts by as much.
  */
 export const NATURAL_MOTION = 0.002;
 
@@ -209,16 +216,14 @@ function midpoint(a: Point2, b: Point2): Point2 {
   return [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
 }
 
-/** Mean eyelid gap ÷ eye width of both eyes. */
-export function eyeOpenness(l: FaceLandmarks): number {
-  const right = distance(l.rightEyeTop, l.rightEyeBottom) / distance(l.rightEyeOuter, l.rightEyeInner);
-  const left = distance(l.leftEyeTop, l.leftEyeBottom) / distance(l.leftEyeOuter, l.leftEyeInner);
-  return (right + left) / 2;
-}
-
 /** 0 open as in the neutral frame … 1 shut, from openness ÷ the neutral openness. */
 export function closedEyeScore(opennessRatio: number): number {
   return Math.min(1, Math.max(0, (1 - opennessRatio) / EYE_SHUT_DROP));
+}
+
+/** Whether the eyes read as shut against the neutral frame's, as the capture's `eyeClosed` says. */
+function eyesShut(face: FaceMeasurement, neutral: FaceMeasurement, limits: Pick<LivenessLimits, 'eyeClosed'>): boolean {
+  return closedEyeScore(face.eyes / Math.max(1e-6, neutral.eyes)) >= limits.eyeClosed;
 }
 
 /** Inner-lip gap ÷ mouth width. */
@@ -323,7 +328,7 @@ export function restMotion(a: FaceMeasurement, b: FaceMeasurement): number {
 function actionAmount(action: LivenessAction, face: FaceMeasurement, neutral: FaceMeasurement): number {
   switch (action) {
     case 'Eye':
-      return closedEyeScore(eyeOpenness(face.landmarks) / eyeOpenness(neutral.landmarks));
+      return closedEyeScore(face.eyes / Math.max(1e-6, neutral.eyes));
     case 'Mouth':
       return (mouthOpenness(face.landmarks) - mouthOpenness(neutral.landmarks)) / MOUTH_OPEN_DELTA;
     case 'HeadLeft':
@@ -335,9 +340,15 @@ function actionAmount(action: LivenessAction, face: FaceMeasurement, neutral: Fa
   }
 }
 
-/** Whether a pair of consecutive frames is one where the action did not jump: its still motion counts. */
-function isStillPair(action: LivenessAction, a: FaceMeasurement, b: FaceMeasurement, neutral: FaceMeasurement) {
-  return Math.abs(actionAmount(action, b, neutral) - actionAmount(action, a, neutral)) < 0.5;
+/**
+ * Whether the face moved on its own from `a` to `b`: the rest of it moved and the action did not
+ * jump (a cut between two stills jumps, and moves everything).
+ */
+function movedOnItsOwn(action: LivenessAction, a: FaceMeasurement, b: FaceMeasurement, neutral: FaceMeasurement) {
+  return (
+    Math.abs(actionAmount(action, b, neutral) - actionAmount(action, a, neutral)) < 0.5 &&
+    restMotion(a, b) >= NATURAL_MOTION
+  );
 }
 
 /** The face keeps the neutral frame's width and shape within SHAPE_KEPT. */
@@ -349,9 +360,19 @@ function shapeKept(face: FaceMeasurement, neutral: FaceMeasurement): boolean {
   );
 }
 
-/** Whether the head is turned (sign +1: to the person's left) or raised (+1: up) past both thresholds. */
-function headMoved(axis: 'yaw' | 'pitch', sign: 1 | -1, face: FaceMeasurement, neutral: FaceMeasurement): boolean {
-  if (!shapeKept(face, neutral)) return false;
+/**
+ * Whether the head is turned (sign +1: to the person's left) or raised (+1: up) past both
+ * thresholds. Not on a frame with the eyes shut: shut eyes bend the whole mesh, which then reads
+ * as a head lowered by about 6° with its nose dropped against the eye corners.
+ */
+function headMoved(
+  axis: 'yaw' | 'pitch',
+  sign: 1 | -1,
+  face: FaceMeasurement,
+  neutral: FaceMeasurement,
+  limits: LivenessLimits,
+): boolean {
+  if (!shapeKept(face, neutral) || eyesShut(face, neutral, limits)) return false;
   const now = faceGeometry(face.landmarks);
   const before = faceGeometry(neutral.landmarks);
   if (axis === 'yaw') {
@@ -377,7 +398,9 @@ export interface LivenessState {
   neutralIndex?: number;
   /** The face last followed during an action. */
   last?: FaceMeasurement;
-  /** Since the neutral frame: the rest of the face moved between two frames where the action did not jump. */
+  /** The last face measured on the detector's own box, followed since: motion is judged from it. */
+  anchor?: FaceMeasurement;
+  /** Since the neutral frame: the face moved on its own (see NATURAL_MOTION). */
   motionSeen: boolean;
   /** During a blink: the eyes were seen closed. */
   eyesClosedSeen: boolean;
@@ -419,8 +442,8 @@ function actionProgress(
 ): { shown: boolean; eyesClosedSeen: boolean } {
   switch (action) {
     case 'Eye': {
-      const ratio = eyeOpenness(face.landmarks) / eyeOpenness(neutral.landmarks);
-      const closed = eyesClosedSeen || closedEyeScore(ratio) >= limits.eyeClosed;
+      const ratio = face.eyes / Math.max(1e-6, neutral.eyes);
+      const closed = eyesClosedSeen || eyesShut(face, neutral, limits);
       return { shown: eyesClosedSeen && ratio >= EYE_REOPEN_SHARE, eyesClosedSeen: closed };
     }
     case 'Mouth':
@@ -429,13 +452,13 @@ function actionProgress(
         eyesClosedSeen,
       };
     case 'HeadLeft':
-      return { shown: headMoved('yaw', 1, face, neutral), eyesClosedSeen };
+      return { shown: headMoved('yaw', 1, face, neutral, limits), eyesClosedSeen };
     case 'HeadRight':
-      return { shown: headMoved('yaw', -1, face, neutral), eyesClosedSeen };
+      return { shown: headMoved('yaw', -1, face, neutral, limits), eyesClosedSeen };
     case 'HeadUp':
-      return { shown: headMoved('pitch', 1, face, neutral), eyesClosedSeen };
+      return { shown: headMoved('pitch', 1, face, neutral, limits), eyesClosedSeen };
     case 'HeadDown':
-      return { shown: headMoved('pitch', -1, face, neutral), eyesClosedSeen };
+      return { shown: headMoved('pitch', -1, face, neutral, limits), eyesClosedSeen };
   }
 }
 
@@ -468,13 +491,13 @@ export function stepLiveness(state: LivenessState, frame: FrameMeasurement, limi
     next.heldRun = 0;
     next.motionSeen = false;
     const action = next.actions[0];
+    const detected = run.filter((f) => f.detected);
     if (action) {
-      for (let i = 1; i < run.length; i++) {
-        if (isStillPair(action, run[i - 1], run[i], face) && restMotion(run[i - 1], run[i]) >= NATURAL_MOTION) {
-          next.motionSeen = true;
-        }
+      for (let i = 1; i < detected.length; i++) {
+        if (movedOnItsOwn(action, detected[i - 1], detected[i], face)) next.motionSeen = true;
       }
     }
+    next.anchor = detected.at(-1);
     next.phase = action ? 'action' : 'passed';
     return next;
   }
@@ -486,6 +509,8 @@ export function stepLiveness(state: LivenessState, frame: FrameMeasurement, limi
   if (!face || !isFace(face.score, limits)) {
     next.issue = lightIssue(frame.light) ?? 'noFace';
     next.lostRun = state.lostRun + 1;
+    // A still picture may come back fitted a little elsewhere: no motion is judged across the gap.
+    next.anchor = undefined;
     // A face gone for a while may not be the same person: look for a new neutral frame.
     if (next.lostRun >= LOST_FRAMES) return restart(state, index + 1, next.issue);
     return next;
@@ -496,7 +521,10 @@ export function stepLiveness(state: LivenessState, frame: FrameMeasurement, limi
   next.lostRun = 0;
   next.last = face;
   const action = state.actions[0];
-  if (isStillPair(action, last, face, neutralFace) && restMotion(last, face) >= NATURAL_MOTION) next.motionSeen = true;
+  if (face.detected) {
+    if (state.anchor && movedOnItsOwn(action, state.anchor, face, neutralFace)) next.motionSeen = true;
+    next.anchor = face;
+  }
   const progress = actionProgress(action, face, neutralFace, limits, state.eyesClosedSeen);
   next.eyesClosedSeen = progress.eyesClosedSeen;
   next.heldRun = progress.shown ? state.heldRun + 1 : 0;
