@@ -221,9 +221,14 @@ export function closedEyeScore(opennessRatio: number): number {
   return Math.min(1, Math.max(0, (1 - opennessRatio) / EYE_SHUT_DROP));
 }
 
+/** The eyes' openness as a share of the neutral frame's. */
+function eyeRatio(face: FaceMeasurement, neutral: FaceMeasurement): number {
+  return face.eyes / Math.max(1e-6, neutral.eyes);
+}
+
 /** Whether the eyes read as shut against the neutral frame's, as the capture's `eyeClosed` says. */
 function eyesShut(face: FaceMeasurement, neutral: FaceMeasurement, limits: Pick<LivenessLimits, 'eyeClosed'>): boolean {
-  return closedEyeScore(face.eyes / Math.max(1e-6, neutral.eyes)) >= limits.eyeClosed;
+  return closedEyeScore(eyeRatio(face, neutral)) >= limits.eyeClosed;
 }
 
 /** Inner-lip gap ÷ mouth width. */
@@ -328,7 +333,7 @@ export function restMotion(a: FaceMeasurement, b: FaceMeasurement): number {
 function actionAmount(action: LivenessAction, face: FaceMeasurement, neutral: FaceMeasurement): number {
   switch (action) {
     case 'Eye':
-      return closedEyeScore(face.eyes / Math.max(1e-6, neutral.eyes));
+      return closedEyeScore(eyeRatio(face, neutral));
     case 'Mouth':
       return (mouthOpenness(face.landmarks) - mouthOpenness(neutral.landmarks)) / MOUTH_OPEN_DELTA;
     case 'HeadLeft':
@@ -442,7 +447,7 @@ function actionProgress(
 ): { shown: boolean; eyesClosedSeen: boolean } {
   switch (action) {
     case 'Eye': {
-      const ratio = face.eyes / Math.max(1e-6, neutral.eyes);
+      const ratio = eyeRatio(face, neutral);
       const closed = eyesClosedSeen || eyesShut(face, neutral, limits);
       return { shown: eyesClosedSeen && ratio >= EYE_REOPEN_SHARE, eyesClosedSeen: closed };
     }
