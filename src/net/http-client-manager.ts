@@ -5,6 +5,7 @@ import { ApiEnvironment } from './api-environment';
 import { TokenInterceptor } from './interceptor/token-interceptor';
 import { jsonBody } from './json-body';
 import { NetworkLog } from './network-log';
+import { followServerDate } from './server-date';
 
 const TIMEOUT_MS = 15_000;
 
@@ -43,6 +44,7 @@ export class HttpClientManager {
     // Installing the collector before the token interceptor lets it see the token headers.
     if (this.logsTraffic) NetworkLog.instance.attach(this.client);
     this.client.interceptors.request.use(this.tokenInterceptor.onRequest);
+    followServerDate(this.client);
   }
 
   static get instance(): HttpClientManager {

@@ -10,6 +10,7 @@ import { AppRouter } from '../router/app-router';
 import { CommonUtil } from '../util/common-util';
 import { DeviceUtil } from '../util/device-util';
 import { ExitUtil } from '../util/exit-util';
+import { ServerClock } from '../util/server-clock';
 import { SpUtil } from '../util/sp-util';
 import { UserManager } from '../util/user-manager';
 
@@ -24,6 +25,7 @@ export async function resetSingletons({ openStore = true }: ResetOptions = {}): 
   AppEnd.resetForTests();
   SpUtil.resetForTests();
   UserManager.resetForTests();
+  ServerClock.resetForTests();
   DeviceUtil.resetForTests();
   ExitUtil.resetForTests();
   CommonUtil.startTimeMap.clear();

@@ -2,6 +2,7 @@ import { loadChunk } from '../framework/load-chunk';
 import type { UserInfoBean } from '../net/bean/user-info-bean';
 import { platform } from '../platform/platform';
 import { ObjectUtil } from './object-util';
+import { ServerClock } from './server-clock';
 import { SpUtil } from './sp-util';
 
 /** Refresh this long before the token's expiry. */
@@ -54,7 +55,7 @@ export class UserManager {
   }
 
   get isOverdue(): boolean {
-    return Date.now() > this.expiresTime - REFRESH_WINDOW_MS;
+    return ServerClock.now() > this.expiresTime - REFRESH_WINDOW_MS;
   }
 
   /** Fetches what `getDeviceId` needs to make a new id; done after consent, before any sign-in. */

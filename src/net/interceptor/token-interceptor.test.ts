@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoadingUtil } from '../../util/loading-util';
+import { ServerClock } from '../../util/server-clock';
 import { UserManager } from '../../util/user-manager';
 import { ApiLoader } from '../api-loader';
 import { ApiManager } from '../api-manager';
@@ -145,5 +146,59 @@ describe('TokenInterceptor', () => {
     await Promise.all([request(), request()]);
     expect(env.server.requestsTo(REFRESH)).toHaveLength(2);
     expect(env.server.requestsTo('/orvane/x').map((r) => r.headers.token)).toEqual(['new', 'new']);
+  });
+
+  describe('with the phone’s clock off', () => {
+    const SERVER_NOW = Date.UTC(2027, 0, 4, 12, 0, 0);
+    const HOUR = 60 * MINUTE;
+    // Any answer of the server carries its time; the session's expiry is dated by that time.
+    const serverDate = { 'Content-Type': 'application/json', Date: new Date(SERVER_NOW).toUTCString() };
+
+    async function signInAt(phoneOff: number, expiresInMs: number): Promise<void> {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(SERVER_NOW + phoneOff);
+      env.server.reply({ body: { code: 0, data: 1 }, headers: serverDate });
+      await request('/kiRun/login');
+      UserManager.instance.token = 'old';
+      UserManager.instance.expiresTime = SERVER_NOW + expiresInMs;
+      env.server.reset();
+    }
+
+    it.each([
+      ['3 h ahead', 3 * HOUR],
+      ['3 h behind', -3 * HOUR],
+    ])('%s: a fresh session goes out with its token and no refresh', async (_name, phoneOff) => {
+      await signInAt(phoneOff, 2 * HOUR);
+      env.server.reply({ body: { code: 0, data: 1 }, headers: serverDate });
+      expect(await request()).toEqual({ success: [1], failures: [] });
+      expect(env.server.requests.map((r) => r.headers.token)).toEqual(['old']);
+      expect(env.platform.toasts).toEqual([]);
+    });
+
+    it('3 h behind: refreshes 10 minutes before the server’s expiry', async () => {
+      await signInAt(-3 * HOUR, 10 * MINUTE);
+      env.server.route(REFRESH, {
+        body: { code: 0, data: { token: 'new', expiresTime: SERVER_NOW + 2 * HOUR } },
+        headers: serverDate,
+      });
+      env.server.reply({ body: { code: 0, data: 1 }, headers: serverDate });
+      await request();
+      expect(env.server.requests.map((r) => r.headers.token)).toEqual(['old', 'new']);
+    });
+
+    it('3 h behind: a session past the server’s expiry is ended without a request', async () => {
+      await signInAt(-3 * HOUR, -1);
+      expect(await request()).toEqual({ success: [], failures: [] });
+      expect(env.server.requests).toHaveLength(0);
+      expect(env.platform.toasts).toEqual(['登录已过期，请重新登录']);
+    });
+
+    it('learns the server’s time from a refusal and an error status too', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(SERVER_NOW + 3 * HOUR);
+      env.server.reply({ status: 502, body: 'bad gateway', headers: { Date: serverDate.Date } });
+      await request();
+      expect(Math.abs(ServerClock.now() - SERVER_NOW)).toBeLessThanOrEqual(1000);
+    });
   });
 });

@@ -3,12 +3,14 @@ import { AppEnd } from '../../platform/app-end';
 import { SessionEnd } from '../../util/session-end';
 import { DeviceUtil } from '../../util/device-util';
 import { ToastUtil } from '../../util/toast-util';
+import { ServerClock } from '../../util/server-clock';
 import { UserManager } from '../../util/user-manager';
 import { Api } from '../api';
 import { LoginBean } from '../bean/login-bean';
 import { jsonText, parseJson } from '../bean/json-text';
 import { isJsonObject } from '../bean/json-value';
 import { jsonBody } from '../json-body';
+import { followServerDate } from '../server-date';
 
 const EXPIRED_MESSAGE = '登录已过期，请重新登录';
 const UPDATE_CHECK_PATH = 'appVersion/findAppVersion';
@@ -47,6 +49,7 @@ export class TokenInterceptor {
       responseType: 'text',
       transformResponse: (data: unknown) => data,
     });
+    followServerDate(this.refreshClient);
   }
 
   /** The request hook: resolves with the request to send, or rejects when the session has expired. */
@@ -55,7 +58,8 @@ export class TokenInterceptor {
     const session = UserManager.instance;
     const url = request.url ?? '';
     if ((session.token ?? '') !== '') {
-      if (Date.now() >= session.expiresTime) {
+      // The expiry is the server's time: a phone clock hours ahead must not end a fresh session.
+      if (ServerClock.now() >= session.expiresTime) {
         ToastUtil.showTips(EXPIRED_MESSAGE);
         SessionEnd.end();
         throw new AbandonedRequest(EXPIRED_MESSAGE);
