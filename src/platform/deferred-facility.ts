@@ -38,4 +38,6 @@ export const DeferredMembers = {
   installer: { install: true },
   faceLiveness: { prepare: true, init: true, collect: true, unInit: true },
   imageCompressor: { compress: true },
+  keepAwake: { keepAwake: true, allowSleep: true },
+  screenBrightness: { raise: true, restore: true },
 } as const satisfies { [K in keyof Facilities]?: AsyncMembers<Facilities[K]> };

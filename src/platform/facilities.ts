@@ -256,6 +256,21 @@ export interface InstallerFacility {
   install(path: string): Promise<void>;
 }
 
+/** Keeps the screen from dimming and locking, while a code waits for a scanner. */
+export interface KeepAwakeFacility {
+  keepAwake(): Promise<void>;
+  /** Lets the screen dim and lock again as the system decides. */
+  allowSleep(): Promise<void>;
+}
+
+/** The screen's brightness while the app is in front. */
+export interface ScreenBrightnessFacility {
+  /** Full brightness, so a scanner reads the code in a bright lobby. */
+  raise(): Promise<void>;
+  /** Back to the level the user chose. */
+  restore(): Promise<void>;
+}
+
 /** How the service layer's HTTP clients send their requests. */
 export interface HttpTransportFacility {
   /** The adapter for every client of the service layer; undefined keeps axios's own. */
@@ -280,4 +295,6 @@ export interface Facilities {
   faceLiveness: FaceLivenessFacility;
   imageCompressor: ImageCompressorFacility;
   httpTransport: HttpTransportFacility;
+  keepAwake: KeepAwakeFacility;
+  screenBrightness: ScreenBrightnessFacility;
 }

@@ -7,6 +7,7 @@ import type {
   FilesFacility,
   ImageCompressorFacility,
   InstallerFacility,
+  KeepAwakeFacility,
   WeChatFacility,
 } from '../facilities';
 import { DeferredMembers, deferredFacility } from '../deferred-facility';
@@ -69,5 +70,11 @@ export function createBrowserFacilities(): Facilities {
     ),
     // axios's own adapter: XHR in the browser.
     httpTransport: { adapter: undefined },
+    keepAwake: deferredFacility<KeepAwakeFacility>(
+      () => loadChunk(() => import('./browser-keep-awake')).then((m) => new m.BrowserKeepAwake()),
+      DeferredMembers.keepAwake,
+    ),
+    // A page cannot set the screen's brightness.
+    screenBrightness: { raise: async () => {}, restore: async () => {} },
   };
 }

@@ -9,6 +9,8 @@ import type {
   HttpTransportFacility,
   ImageCompressorFacility,
   InstallerFacility,
+  KeepAwakeFacility,
+  ScreenBrightnessFacility,
   WeChatFacility,
 } from '../facilities';
 import { DeferredMembers, deferredFacility } from '../deferred-facility';
@@ -76,6 +78,14 @@ export function createCapacitorFacilities(): Facilities {
       DeferredMembers.imageCompressor,
     ),
     httpTransport: lazyHttpTransport(),
+    keepAwake: deferredFacility<KeepAwakeFacility>(
+      () => loadChunk(() => import('./capacitor-keep-awake')).then((m) => new m.CapacitorKeepAwake()),
+      DeferredMembers.keepAwake,
+    ),
+    screenBrightness: deferredFacility<ScreenBrightnessFacility>(
+      () => loadChunk(() => import('./capacitor-screen-brightness')).then((m) => new m.CapacitorScreenBrightness()),
+      DeferredMembers.screenBrightness,
+    ),
   };
 }
 

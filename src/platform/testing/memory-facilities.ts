@@ -11,8 +11,10 @@ import type {
   MiniProgramLaunch,
   ImageCompressOptions,
   ImageCompressorFacility,
+  KeepAwakeFacility,
   PackageDescription,
   PreferencesFacility,
+  ScreenBrightnessFacility,
   SecureStoreFacility,
   WeChatFacility,
 } from '../facilities';
@@ -65,6 +67,31 @@ export class MemoryWeChat implements WeChatFacility {
   async openMiniProgram(launch: MiniProgramLaunch): Promise<boolean> {
     this.launches.push({ ...launch });
     return this.openAnswer;
+  }
+}
+
+/** The screen as the app left it: kept awake or not, at full brightness or the user's level. */
+export class MemoryScreen implements KeepAwakeFacility, ScreenBrightnessFacility {
+  awake = false;
+  bright = false;
+
+  constructor(private readonly _calls: string[]) {}
+
+  async keepAwake(): Promise<void> {
+    this._calls.push('screen.keepAwake');
+    this.awake = true;
+  }
+  async allowSleep(): Promise<void> {
+    this._calls.push('screen.allowSleep');
+    this.awake = false;
+  }
+  async raise(): Promise<void> {
+    this._calls.push('screen.raise');
+    this.bright = true;
+  }
+  async restore(): Promise<void> {
+    this._calls.push('screen.restore');
+    this.bright = false;
   }
 }
 
@@ -205,6 +232,10 @@ export interface MemoryFacilities extends Facilities {
   faceLiveness: MemoryFaceLiveness;
   imageCompressor: MemoryImageCompressor;
   cameraPermission: MemoryCameraPermission;
+  /** Both screen facilities in one: what a code on screen asked of the screen. */
+  screen: MemoryScreen;
+  keepAwake: MemoryScreen;
+  screenBrightness: MemoryScreen;
   /** Every call made, in order, e.g. "splash.hide", "toast:登录" or "app.exit". */
   calls: string[];
   toasts: string[];
@@ -225,7 +256,11 @@ export function createMemoryFacilities(cameras: CameraDescription[] = []): Memor
   const backHandlers = new Set<() => void>();
   const fileStore = new MemoryFileStore(calls);
   const installed: string[] = [];
+  const screen = new MemoryScreen(calls);
   return {
+    screen,
+    keepAwake: screen,
+    screenBrightness: screen,
     fileStore,
     installed,
     files: new BrowserFiles(fileStore),
