@@ -126,10 +126,11 @@ export class ApiLoader {
     );
   }
 
-  unbindUser(userId: JsonNumber, onSuccess: () => void): Promise<void> {
+  /** `onFailure` replaces the toast: the caller may first find out whether the unbind happened. */
+  unbindUser(userId: JsonNumber, onSuccess: () => void, onFailure: FailureCallback = toast): Promise<void> {
     return this._api.dexPost(Api.unbindUser, undefined, true, () => onSuccess(), {
       data: { userId },
-      failure: toast,
+      failure: onFailure,
       toastError: false,
     });
   }

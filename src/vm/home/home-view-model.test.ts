@@ -4,19 +4,28 @@ import { TabEvent } from '../../event/tab-event';
 import { Nav } from '../../framework/navigator';
 import { ApiEnvironment } from '../../net/api-environment';
 import { ApiLoader } from '../../net/api-loader';
-import type { FailureCallback } from '../../net/api-manager';
+import type { FailureCallback, FailureKind } from '../../net/api-manager';
 import { GenerateCodeBean } from '../../net/bean/generate-code-bean';
 import { parseJson } from '../../net/bean/json-text';
 import { UserInfoBean } from '../../net/bean/user-info-bean';
 import { EnvironmentEnum } from '../../net/environment-enum';
 import { MiniProgramType } from '../../platform/facilities';
+import { PageVisibility } from '../../platform/page-visibility';
 import type { MemoryFacilities } from '../../platform/testing/memory-facilities';
 import { RouteNames } from '../../router/route-names';
 import { AppSettings } from '../../settings/app-settings';
 import { freshClient } from '../../testing/fresh-client';
 import { EventBusUtil } from '../../util/event-bus-util';
+import { ServerClock } from '../../util/server-clock';
 import { SpUtil } from '../../util/sp-util';
-import { CHECK_IN_OFFER, HomeViewModel, MINI_PROGRAM_FAILED, UNBIND_CONFIRM, UNBIND_DONE } from './home-view-model';
+import {
+  CHECK_IN_OFFER,
+  HomeViewModel,
+  MINI_PROGRAM_FAILED,
+  PERSON_MISSING,
+  UNBIND_CONFIRM,
+  UNBIND_DONE,
+} from './home-view-model';
 
 const NOW = 1_800_000_000_000;
 const PHONE = '13912345678';
@@ -49,9 +58,18 @@ let server: {
   codeLifetimeMs: number;
   codes: CodeRequest[];
   queries: QueryRequest[];
-  /** Query answers given at once, in order; later queries wait. */
+  /** Query answers given at once, in order; later queries wait (unless `desk` answers them). */
   queryAnswers: string[];
+  /** When each query was sent, by the phone's clock. */
+  queryTimes: number[];
+  /**
+   * Plays the front desk: registrations of the holder the client has not yet been told of. While
+   * set, every query is answered at once, "true" once for each registration; null: the network is down.
+   */
+  desk: { untold: number } | null | undefined;
   unbound: number[];
+  /** The unbind fails this way; `done` says whether the server removed the person all the same. */
+  unbindFailure: { message: string; code: number; kind: FailureKind; done: boolean } | undefined;
   listFailure: string | undefined;
 };
 
@@ -63,7 +81,10 @@ function fakeServer(): void {
     codes: [],
     queries: [],
     queryAnswers: [],
+    queryTimes: [],
+    desk: undefined,
     unbound: [],
+    unbindFailure: undefined,
     listFailure: undefined,
   };
   const loader = ApiLoader.instance;
@@ -89,7 +110,7 @@ function fakeServer(): void {
         (
           bean = new GenerateCodeBean({
             code: `c${n}`,
-            expireTime: Date.now() + server.codeLifetimeMs,
+            expireTime: ServerClock.now() + server.codeLifetimeMs,
             travelSign: `s${n}`,
           }),
         ) => onSuccess(bean),
@@ -106,14 +127,23 @@ function fakeServer(): void {
   vi.spyOn(loader, 'queryToMiniProgram').mockImplementation((onSuccess, _token, onFailure) => {
     const request: QueryRequest = { answer: onSuccess, fail: () => onFailure('', -1) };
     server.queries.push(request);
+    server.queryTimes.push(Date.now());
     const answer = server.queryAnswers.shift();
     if (answer !== undefined) onSuccess(answer);
+    else if (server.desk === null) request.fail();
+    else if (server.desk) {
+      const told = server.desk.untold > 0;
+      if (told) server.desk.untold--;
+      onSuccess(String(told));
+    }
     return Promise.resolve();
   });
-  vi.spyOn(loader, 'unbindUser').mockImplementation((userId, onSuccess) => {
+  vi.spyOn(loader, 'unbindUser').mockImplementation((userId, onSuccess, onFailure) => {
     server.unbound.push(Number(userId));
-    server.persons = server.persons.filter((p) => p.userId !== userId);
-    onSuccess();
+    const failure = server.unbindFailure;
+    if (!failure || failure.done) server.persons = server.persons.filter((p) => p.userId !== userId);
+    if (failure) onFailure?.(failure.message, failure.code, failure.kind);
+    else onSuccess();
     return Promise.resolve();
   });
 }
@@ -157,6 +187,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   created.splice(0).forEach((vm) => vm.close());
+  PageVisibility.playForTests(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -354,21 +385,79 @@ describe('HomeViewModel renewal', () => {
 });
 
 describe('HomeViewModel check-in hand-off', () => {
-  it('queries 3 s after a code, at most three times for it; a new code starts three more', async () => {
-    server.queryAnswers = ['false', 'false', 'false', 'false', 'false', 'false', 'false'];
+  it('queries 3 s after the code, then 3 s after each answer for as long as a live code is shown', async () => {
+    server.desk = { untold: 0 };
     const vm = await startHome();
     await seconds(2.999);
     expect(server.queries).toHaveLength(0);
     await seconds(0.001);
     expect(server.queries).toHaveLength(1);
+    // Three renewals at 60 s each; the last code lives until 270 s, and then the queries end.
+    await seconds(267);
+    const gaps = server.queryTimes.slice(1).map((t, i) => t - server.queryTimes[i]);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(3000);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(3000);
+    expect(server.queryTimes.at(-1)).toBeGreaterThanOrEqual(NOW + 267_000);
+    const asked = server.queries.length;
+    await seconds(60);
+    expect(vm.codeAreaState()).toBe('expired');
+    expect(server.queries).toHaveLength(asked);
+  });
+
+  it.each([5, 15, 59, 61, 150, 260])('offers within 10 s a registration made %i s into the code’s life', async (at) => {
+    server.desk = { untold: 0 };
+    const vm = await startHome();
+    await seconds(at);
+    server.desk.untold = 1;
+    await seconds(10);
+    expect(vm.dialogShowing).toBe(true);
+    expect(dialogsOnTop().map((d) => d.props.content)).toEqual([CHECK_IN_OFFER]);
+  });
+
+  it.each([
+    ['on the me tab', () => tab(1), () => tab(0)],
+    [
+      'with the app in the background',
+      async () => PageVisibility.playForTests(false),
+      async () => PageVisibility.playForTests(true),
+    ],
+  ])('asks nothing %s, and at once on coming back for a registration made meanwhile', async (_name, leave, back) => {
+    server.desk = { untold: 0 };
+    const vm = await startHome();
+    await seconds(10);
+    await leave();
+    const asked = server.queries.length;
+    await seconds(20);
+    expect(server.queries).toHaveLength(asked);
+    server.desk.untold = 1;
+    await seconds(20);
+    expect(server.queries).toHaveLength(asked);
+    await back();
+    await seconds(0);
+    expect(server.queries).toHaveLength(asked + 1);
+    expect(vm.dialogShowing).toBe(true);
+  });
+
+  it('keeps 3 s between queries when the code leaves the screen and comes straight back', async () => {
+    server.desk = { untold: 0 };
+    await startHome();
     await seconds(3);
-    await seconds(3);
-    await seconds(3);
-    await seconds(3);
-    expect(server.queries).toHaveLength(3);
-    vm.refreshCode();
-    await seconds(30);
-    expect(server.queries).toHaveLength(6);
+    await tab(1);
+    await tab(0);
+    await seconds(2.9);
+    expect(server.queries).toHaveLength(1);
+    await seconds(0.1);
+    expect(server.queries).toHaveLength(2);
+  });
+
+  it('offers within 10 s of the network coming back a registration made while it was down', async () => {
+    server.desk = null;
+    const vm = await startHome();
+    await seconds(20);
+    expect(server.queries.length).toBeGreaterThan(0);
+    server.desk = { untold: 1 };
+    await seconds(10);
+    expect(vm.dialogShowing).toBe(true);
   });
 
   it('asks the next one 3 s after a failed query as well', async () => {
@@ -412,18 +501,24 @@ describe('HomeViewModel check-in hand-off', () => {
     expect(dialogsOnTop().map((d) => d.props.content)).toEqual(offered ? [CHECK_IN_OFFER] : []);
   });
 
-  it('ends the polling for this code on "true" and never stacks a second offer', async () => {
+  it('asks nothing while the offer is on screen and never stacks a second offer', async () => {
     server.queryAnswers = ['true'];
     const vm = await startHome();
     await seconds(3);
     expect(vm.dialogShowing).toBe(true);
-    await seconds(9);
+    server.desk = { untold: 1 };
+    await seconds(120);
+    expect(server.codes).toHaveLength(3);
     expect(server.queries).toHaveLength(1);
-    server.queryAnswers = ['true'];
-    await seconds(51);
-    expect(server.codes).toHaveLength(2);
-    expect(server.queries).toHaveLength(2);
     expect(dialogsOnTop()).toHaveLength(1);
+  });
+
+  it('an answer to a query sent just before a new code still counts, and the queries go on', async () => {
+    const vm = await startHome();
+    await seconds(3);
+    vm.refreshCode();
+    server.queries[0].answer('true');
+    expect(vm.dialogShowing).toBe(true);
   });
 
   it('"确定" opens the order list for the signed-in number as the preview edition outside release', async () => {
@@ -462,16 +557,35 @@ describe('HomeViewModel check-in hand-off', () => {
     expect(vm.dialogShowing).toBe(false);
   });
 
-  it('"取消" lets the offer come back with the next code', async () => {
-    server.queryAnswers = ['true'];
+  it('"取消" goes back to asking, so the next registration is offered again', async () => {
+    server.desk = { untold: 1 };
     const vm = await startHome();
     await seconds(3);
     dialogsOnTop()[0].props.onCancel();
     expect([vm.dialogShowing, dialogsOnTop().length]).toEqual([false, 0]);
-    server.queryAnswers = ['true'];
-    await seconds(60);
+    const asked = server.queries.length;
+    await seconds(6);
+    expect(server.queries.length).toBeGreaterThan(asked);
+    expect(dialogsOnTop()).toHaveLength(0);
+    server.desk.untold = 1;
+    await seconds(10);
     expect(dialogsOnTop()).toHaveLength(1);
     expect(platform.wechat.launches).toEqual([]);
+  });
+
+  it('starts asking once WeChat answers, for a code that arrived before', async () => {
+    let installed: (answer: boolean) => void = () => undefined;
+    vi.spyOn(platform.wechat, 'isInstalled').mockReturnValue(new Promise((resolve) => (installed = resolve)));
+    server.desk = { untold: 1 };
+    const vm = track(new HomeViewModel());
+    const init = vm.onInit();
+    vm.onReady();
+    await seconds(10);
+    expect(server.queries).toHaveLength(0);
+    installed(true);
+    await init;
+    await seconds(3);
+    expect(vm.dialogShowing).toBe(true);
   });
 
   it('stops polling on the me tab; an answer in flight still offers', async () => {
@@ -711,5 +825,188 @@ describe('HomeViewModel onClose', () => {
     vm.close();
     await init;
     expect(vm.tabSubscription).toBeUndefined();
+  });
+});
+
+describe('HomeViewModel failed code request', () => {
+  it('keeps the failure in the card with its message until a retry brings a code', async () => {
+    server.answerCodes = false;
+    const vm = await startHome();
+    server.codes[0].fail('网络连接失败', -1);
+    expect([vm.codeAreaState(), vm.codeFailure]).toEqual(['codeFailed', '网络连接失败']);
+    await seconds(10);
+    expect(vm.codeAreaState()).toBe('codeFailed');
+    server.answerCodes = true;
+    vm.refreshCode();
+    expect([vm.codeAreaState(), vm.codeFailure]).toEqual(['code', undefined]);
+  });
+
+  it('forgets the failure when another person is selected', async () => {
+    server.persons = [holder, child];
+    server.answerCodes = false;
+    const vm = await startHome();
+    server.codes[0].fail('网络连接失败', -1);
+    vm.updatePosition(1);
+    expect(vm.codeAreaState()).toBe('empty');
+  });
+});
+
+describe('HomeViewModel person gone on the server', () => {
+  it('reloads the list when a code request answers "人员不存在", without the toast', async () => {
+    server.persons = [holder, child];
+    const vm = await startHome();
+    vm.updatePosition(1);
+    server.persons = [holder];
+    server.answerCodes = false;
+    vm.refreshCode();
+    server.answerCodes = true;
+    server.codes.at(-1)!.fail(PERSON_MISSING, 1005);
+    expect(ApiLoader.instance.getInfoList).toHaveBeenCalledTimes(2);
+    expect(vm.userList.map((p) => p.userId)).toEqual([1]);
+    expect([vm.getUserInfo()?.userId, vm.codeAreaState(), platform.toasts]).toEqual([1, 'code', []]);
+  });
+
+  it('reloads only once for a server that still lists the person it calls missing', async () => {
+    server.persons = [holder, child];
+    const vm = await startHome();
+    vm.updatePosition(1);
+    server.answerCodes = false;
+    vm.refreshCode();
+    server.codes.at(-1)!.fail(PERSON_MISSING, 1005);
+    server.codes.at(-1)!.fail(PERSON_MISSING, 1005);
+    expect(ApiLoader.instance.getInfoList).toHaveBeenCalledTimes(2);
+    expect([vm.codeAreaState(), platform.toasts]).toEqual(['codeFailed', [PERSON_MISSING]]);
+  });
+
+  it.each([
+    ['a lost answer, unbound all the same', '网络连接超时', -1, 'transport', true, [1], UNBIND_DONE],
+    ['"人员不存在"', PERSON_MISSING, 1005, 'refused', true, [1], UNBIND_DONE],
+    ['a lost answer, not unbound', '网络连接超时', -1, 'transport', false, [1, 2], '网络连接超时'],
+  ] as const)('after %s the list is reloaded and the toast says what happened', async (...row) => {
+    const [, message, code, kind, done, left, toast] = row;
+    server.persons = [holder, child];
+    const vm = await startHome();
+    vm.updatePosition(1);
+    server.unbindFailure = { message, code, kind, done };
+    vm.unbindUser();
+    dialogsOnTop()[0].props.onConfirm();
+    expect(ApiLoader.instance.getInfoList).toHaveBeenCalledTimes(2);
+    expect(vm.userList.map((p) => p.userId)).toEqual(left);
+    expect(platform.toasts).toEqual([toast]);
+  });
+
+  it('shows any other refusal of the unbind as it is, without a reload', async () => {
+    server.persons = [holder, child];
+    const vm = await startHome();
+    vm.updatePosition(1);
+    server.unbindFailure = { message: '操作失败', code: 1006, kind: 'refused', done: false };
+    vm.unbindUser();
+    dialogsOnTop()[0].props.onConfirm();
+    expect(ApiLoader.instance.getInfoList).toHaveBeenCalledTimes(1);
+    expect(platform.toasts).toEqual(['操作失败']);
+  });
+});
+
+describe('HomeViewModel with the phone’s clock off', () => {
+  const MINUTE = 60_000;
+
+  /** The servers' clock stands `phoneOff` from the phone's, as learnt from an answer. */
+  function serverAt(phoneOff: number): void {
+    ServerClock.observeDate(new Date(NOW - phoneOff).toUTCString());
+  }
+
+  it.each([
+    ['10 min behind', -10 * MINUTE],
+    ['3 h ahead', 180 * MINUTE],
+  ])('%s: the code is live for its lifetime and expired at the server’s expiry', async (_name, phoneOff) => {
+    serverAt(phoneOff);
+    const vm = await startHome();
+    server.answerCodes = false;
+    await seconds(60);
+    server.codes[1].fail('服务器繁忙，请稍后重试', 502);
+    await seconds(29);
+    expect(vm.codeAreaState()).toBe('code');
+    await seconds(2);
+    expect(vm.codeAreaState()).toBe('expired');
+  });
+
+  it('3 h ahead: coming back to the tab waits for the code’s own expiry instead of renewing at once', async () => {
+    serverAt(180 * MINUTE);
+    await startHome();
+    await seconds(10);
+    await tab(1);
+    await tab(0);
+    expect(server.codes).toHaveLength(1);
+    await seconds(80);
+    expect(server.codes).toHaveLength(2);
+  });
+});
+
+describe('HomeViewModel screen for the scanner', () => {
+  const lit = () => [platform.screen.awake, platform.screen.bright];
+
+  it('is kept awake and bright only once a live code is shown', async () => {
+    server.answerCodes = false;
+    await startHome();
+    expect(lit()).toEqual([false, false]);
+    server.codes[0].succeed();
+    expect(lit()).toEqual([true, true]);
+  });
+
+  it.each<[string, (vm: HomeViewModel) => Promise<unknown>, ((vm: HomeViewModel) => Promise<unknown>) | undefined]>([
+    ['the me tab', () => tab(1), () => tab(0)],
+    [
+      'the app in the background',
+      async () => PageVisibility.playForTests(false),
+      async () => PageVisibility.playForTests(true),
+    ],
+    // Three renewals, then the last code runs out.
+    ['an expired code', () => seconds(270), (vm) => Promise.resolve(vm.refreshCode())],
+    [
+      'a failed refresh',
+      async (vm) => {
+        server.answerCodes = false;
+        vm.refreshCode();
+        server.codes.at(-1)!.fail('网络连接失败', -1);
+      },
+      async (vm) => {
+        server.answerCodes = true;
+        vm.refreshCode();
+      },
+    ],
+    [
+      'a member whose face must be validated again',
+      async (vm) => {
+        server.persons = [
+          holder,
+          new UserInfoBean({ userId: 4, realname: '张四', userType: 5, faceVerification: true }),
+        ];
+        await addUserReturning(vm, true);
+        vm.updatePosition(1);
+      },
+      async (vm) => vm.updatePosition(0),
+    ],
+    ['sign-out', async (vm) => vm.close(), undefined],
+  ])('restores the user’s screen on %s, and lights it again on coming back', async (_name, leave, back) => {
+    const vm = await startHome();
+    expect(lit()).toEqual([true, true]);
+    await leave(vm);
+    expect(lit()).toEqual([false, false]);
+    if (!back) return;
+    await back(vm);
+    expect(lit()).toEqual([true, true]);
+  });
+
+  it('asks the screen once for each change, not on every redraw', async () => {
+    const vm = await startHome();
+    await seconds(200);
+    vm.update();
+    await tab(1);
+    expect(platform.calls.filter((c) => c.startsWith('screen.'))).toEqual([
+      'screen.keepAwake',
+      'screen.raise',
+      'screen.allowSleep',
+      'screen.restore',
+    ]);
   });
 });

@@ -9,12 +9,15 @@ import { ApiLoader } from '../../net/api-loader';
 import { jsonText } from '../../net/bean/json-text';
 import { numberValue, type JsonNumber } from '../../net/bean/json-value';
 import type { UserInfoBean } from '../../net/bean/user-info-bean';
+import type { FailureKind } from '../../net/api-manager';
 import { EnvironmentEnum } from '../../net/environment-enum';
 import { MiniProgramType, type WeChatFacility } from '../../platform/facilities';
+import { PageVisibility } from '../../platform/page-visibility';
 import { platform } from '../../platform/platform';
 import { RouteNames } from '../../router/route-names';
 import { AppSettings } from '../../settings/app-settings';
 import { EventBusUtil, type EventSubscription } from '../../util/event-bus-util';
+import { ServerClock } from '../../util/server-clock';
 import { SpUtil } from '../../util/sp-util';
 import { ToastUtil } from '../../util/toast-util';
 import { UserManager } from '../../util/user-manager';
@@ -23,11 +26,12 @@ import { UserManager } from '../../util/user-manager';
 const RENEWAL_SECONDS = 60;
 /** Automatic renewals after each manual refresh. */
 const MAX_RENEWALS = 3;
-const QUERY_SECONDS = 3;
-/** Check-in queries for each code. */
-const MAX_QUERIES = 3;
+/** Check-in queries are this far apart, at the least, while the holder's code is on screen. */
+const QUERY_MS = 3000;
 /** The server's answer to a code request for a person whose face must be captured again. */
 const FACE_EXPIRED_CODE = 10003;
+/** The server's word for a person no longer bound to the account (removed elsewhere, or by a lost answer). */
+export const PERSON_MISSING = '人员不存在';
 
 export const MINI_PROGRAM_USERNAME = 'gh_7d04e92a3c58';
 export const MINI_PROGRAM_PAGE = 'pages/orderList/orderList';
@@ -38,9 +42,9 @@ export const UNBIND_DONE = '解绑成功';
 
 /**
  * What the code area shows: the list still loading or failed, the face validation panel, a code,
- * a code past its expiry, or nothing (no code yet for this person, or the last request failed).
+ * a code past its expiry, a failed code request, or nothing (no code yet for this person).
  */
-export type CodeAreaState = 'listLoading' | 'listFailed' | 'faceValidate' | 'code' | 'expired' | 'empty';
+export type CodeAreaState = 'listLoading' | 'listFailed' | 'faceValidate' | 'code' | 'expired' | 'codeFailed' | 'empty';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -62,8 +66,14 @@ export class HomeViewModel extends BaseViewModel {
   expireTime: number | undefined;
   /** Automatic renewals since the last `refreshCode`. */
   refreshCount = 0;
-  /** Check-in queries made for the current code. */
-  queryCount = 0;
+  /** When the last check-in query was sent (this phone's clock: only the spacing matters). */
+  lastQueryAt: number | undefined;
+  /** A check-in query is waiting for its answer. */
+  queryInFlight = false;
+  /** The home tab is the one shown (the tab shell opens on it). */
+  tabShown = true;
+  /** What the last code request failed with, shown in the card until the next one. */
+  codeFailure: string | undefined;
   readonly wechat: WeChatFacility = platform().wechat;
   /** The check-in confirmation is on screen. */
   dialogShowing = false;
@@ -78,32 +88,74 @@ export class HomeViewModel extends BaseViewModel {
   /** The last list request failed. */
   listFailed = false;
   /**
-   * The code arrived before its expiry by this phone's clock. One that arrived already past it
-   * tells of a clock that is off, by which its expiry cannot be judged: it is shown until renewed.
+   * The code arrived before its expiry by the servers' clock. One that arrived already past it
+   * tells of a clock not yet learnt, by which its expiry cannot be judged: it is shown until renewed.
    */
   private _expiryJudged = false;
+  /** The screen is kept awake and bright for the code. */
+  private _screenLit = false;
+  /** The person whose "人员不存在" already reloaded the list, so a server that disagrees with itself cannot loop. */
+  private _reloadedForMissing: string | undefined;
+  private _visibility: (() => void) | undefined;
 
   /** The framework does not wait for this; the tab subscription exists once WeChat has answered. */
   override async onInit(): Promise<void> {
     super.onInit();
+    this._visibility = PageVisibility.subscribe(() => this.update());
     await this._initWeChat();
     if (this.isClosed) return;
     this.tabSubscription = EventBusUtil.instance.addListener(TabEvent, (event) => this._onTab(event));
+    // A code that arrived while WeChat was being asked starts the check-in queries now.
+    this.update();
   }
 
   override onReady(): void {
     this._getUserList();
   }
 
+  /**
+   * Every redraw also settles what a code on screen asks for: the screen kept lit, and the check-in
+   * queries while it is the holder's.
+   */
+  override update(): void {
+    super.update();
+    if (this.isClosed) return;
+    this._lightScreen(this.codeOnScreen());
+    this._followQueries();
+  }
+
+  /** A live code that the user can see: the home tab shown, the app in front. */
+  codeOnScreen(): boolean {
+    return this.tabShown && PageVisibility.visible && this.codeAreaState() === 'code';
+  }
+
+  /** Kept awake and at full brightness exactly while a code is on screen; each change asked once. */
+  private _lightScreen(lit: boolean): void {
+    if (lit === this._screenLit) return;
+    this._screenLit = lit;
+    const { keepAwake, screenBrightness } = platform();
+    // A screen that cannot be kept lit still shows the code: the system's own timeout applies.
+    if (lit) {
+      void keepAwake.keepAwake().catch(() => undefined);
+      void screenBrightness.raise().catch(() => undefined);
+    } else {
+      void keepAwake.allowSleep().catch(() => undefined);
+      void screenBrightness.restore().catch(() => undefined);
+    }
+  }
+
   private _onTab(event: TabEvent): void {
-    if (event.index !== 0) {
+    this.tabShown = event.index === 0;
+    if (!this.tabShown) {
       this._cancelTimer();
+      this.update();
       return;
     }
     if (this.expireTime !== undefined) {
-      const remaining = Math.trunc((this.expireTime - Date.now()) / 1000);
+      const remaining = Math.trunc((this.expireTime - ServerClock.now()) / 1000);
       if (remaining > 1) {
         this._startTimer(remaining);
+        this.update();
         return;
       }
     }
@@ -136,6 +188,7 @@ export class HomeViewModel extends BaseViewModel {
   /** "刷新二维码": a new code and a new series of automatic renewals; with no person yet, the list. */
   refreshCode(): void {
     this.refreshCount = 0;
+    this._reloadedForMissing = undefined;
     if (!this.getUserInfo()) {
       this._getUserList();
       return;
@@ -144,14 +197,17 @@ export class HomeViewModel extends BaseViewModel {
   }
 
   /** What the code area shows now. */
-  codeAreaState(now: number = Date.now()): CodeAreaState {
+  codeAreaState(now: number = ServerClock.now()): CodeAreaState {
     if (!this.listLoaded) return this.listFailed ? 'listFailed' : 'listLoading';
     if (this.needFaceValidate) return 'faceValidate';
-    if (this.codeContent === undefined || this.codeContent === '') return 'empty';
+    if (this.codeContent === undefined || this.codeContent === '') {
+      return this.codeFailure === undefined ? 'empty' : 'codeFailed';
+    }
     return this._expiryJudged && this.expireTime !== undefined && now >= this.expireTime ? 'expired' : 'code';
   }
 
-  private _getUserList(): void {
+  /** `then` learns the new list, or undefined when it could not be loaded (after the toast). */
+  private _getUserList(then?: (list: UserInfoBean[] | undefined) => void): void {
     this.listFailed = false;
     this.update();
     void ApiLoader.instance.getInfoList(
@@ -159,12 +215,14 @@ export class HomeViewModel extends BaseViewModel {
         if (this.isClosed) return;
         this._takeList(list);
         this._generateCode();
+        then?.(list);
       },
       (message) => {
         if (this.isClosed) return;
         ToastUtil.showTips(message);
         this.listFailed = true;
         this.update();
+        then?.(undefined);
       },
     );
   }
@@ -184,6 +242,7 @@ export class HomeViewModel extends BaseViewModel {
   private _clearCode(): void {
     this.codeCancelToken?.abort();
     this.codeContent = undefined;
+    this.codeFailure = undefined;
     this.expireTime = undefined;
     this._expiryJudged = false;
     this._cancelExpiryTimer();
@@ -195,7 +254,8 @@ export class HomeViewModel extends BaseViewModel {
    * to expire instead of emptying the area.
    */
   private _generateCode(background = false): void {
-    this._cancelTimer();
+    // The check-in queries follow what is on screen (see `update`), not the request.
+    this._cancelRenewal();
     const person = this.getUserInfo();
     this.needFaceValidate = person?.faceVerification ?? false;
     if (!person || this.needFaceValidate) {
@@ -205,17 +265,17 @@ export class HomeViewModel extends BaseViewModel {
     this.codeCancelToken?.abort();
     const token = new AbortController();
     this.codeCancelToken = token;
+    if (!background) this.codeFailure = undefined;
     void ApiLoader.instance.generateCode(
       person.userId ?? -1,
       (bean) => {
         if (this.isClosed) return;
         this._startTimer(RENEWAL_SECONDS);
         this.codeContent = bean.content;
+        this.codeFailure = undefined;
         this.expireTime = bean.expireTime === undefined ? undefined : Math.trunc(numberValue(bean.expireTime));
-        this._expiryJudged = this.expireTime !== undefined && this.expireTime > Date.now();
+        this._expiryJudged = this.expireTime !== undefined && this.expireTime > ServerClock.now();
         this._startExpiryTimer();
-        this.queryCount = 0;
-        this._startQueryMiniProgramTimer();
         this.update();
       },
       token,
@@ -223,13 +283,20 @@ export class HomeViewModel extends BaseViewModel {
         // Closed, or replaced by a newer request (which decides what is shown): nothing to do.
         if (this.isClosed || token.signal.aborted) return;
         const faceExpired = code === FACE_EXPIRED_CODE;
+        const missing = message === PERSON_MISSING && this._reloadedForMissing !== personKey(person);
         if (faceExpired || !background) {
           // No expiry is kept either, so coming back to the tab asks again.
           this._clearCode();
           this.codeContent = '';
+          if (!faceExpired) this.codeFailure = message;
         }
         if (faceExpired) this.needFaceValidate = true;
-        else if (!background) ToastUtil.showTips(message);
+        else if (missing) {
+          // Removed on the server (an unbind whose answer was lost, another phone): the list says who is left.
+          this._reloadedForMissing = personKey(person);
+          this._getUserList();
+          return;
+        } else if (!background) ToastUtil.showTips(message);
         this.update();
       },
       { isShowLoading: !background },
@@ -250,7 +317,7 @@ export class HomeViewModel extends BaseViewModel {
   private _startExpiryTimer(): void {
     this._cancelExpiryTimer();
     if (this.expireTime === undefined) return;
-    const left = this.expireTime - Date.now();
+    const left = this.expireTime - ServerClock.now();
     if (left <= 0) return;
     this.expiryTimer = setTimeout(() => {
       this.expiryTimer = undefined;
@@ -264,55 +331,95 @@ export class HomeViewModel extends BaseViewModel {
   }
 
   private _cancelTimer(): void {
-    if (this.queryTimer !== undefined) clearTimeout(this.queryTimer);
-    this.queryTimer = undefined;
+    this._cancelQueryTimer();
+    this._cancelRenewal();
+  }
+
+  private _cancelRenewal(): void {
     if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
     this.refreshTimer = undefined;
   }
 
-  /** The next check-in query in 3 s: only for the account holder, and only with WeChat installed. */
-  private _startQueryMiniProgramTimer(): void {
+  /**
+   * Polls while the holder's live code is on screen, at most once each 3 s, and never while the
+   * tab or the app is hidden: the server answers "true" once for each registration it has not yet
+   * told of, whenever during the code's life it was made.
+   */
+  private _followQueries(): void {
+    const wanted =
+      this.wechatInstalled &&
+      !this.dialogShowing &&
+      this.getUserInfo()?.userType === UserTypeEnum.me.code &&
+      this.codeOnScreen();
+    if (!wanted) {
+      this._cancelQueryTimer();
+      return;
+    }
+    if (this.queryTimer !== undefined || this.queryInFlight) return;
+    // Back on screen after a while: at once, still 3 s after the last query at the least.
+    const wait = this.lastQueryAt === undefined ? QUERY_MS : this.lastQueryAt + QUERY_MS - Date.now();
+    this._startQueryMiniProgramTimer(Math.max(0, wait));
+  }
+
+  private _startQueryMiniProgramTimer(delayMs: number = QUERY_MS): void {
+    this._cancelQueryTimer();
+    this.queryTimer = setTimeout(() => {
+      this.queryTimer = undefined;
+      this._queryMiniProgram();
+    }, delayMs);
+  }
+
+  private _cancelQueryTimer(): void {
     if (this.queryTimer !== undefined) clearTimeout(this.queryTimer);
     this.queryTimer = undefined;
-    const person = this.getUserInfo();
-    if (!this.wechatInstalled || person?.userType !== UserTypeEnum.me.code) return;
-    this.queryTimer = setTimeout(() => this._queryMiniProgram(), QUERY_SECONDS * 1000);
   }
 
   private _queryMiniProgram(): void {
-    this.queryTimer = undefined;
     this.queryCancelToken?.abort();
     const token = new AbortController();
     this.queryCancelToken = token;
-    this.queryCount++;
-    if (this.queryCount > MAX_QUERIES) return;
+    this.queryInFlight = true;
+    this.lastQueryAt = Date.now();
+    const answered = () => {
+      if (this.queryCancelToken === token) this.queryInFlight = false;
+    };
     void ApiLoader.instance.queryToMiniProgram(
       (answer) => {
+        answered();
         // The tab shell is gone (signed out): no timer and no offer over the login screen.
         if (this.isClosed) return;
-        if (answer !== 'true') {
-          this._startQueryMiniProgramTimer();
-          return;
+        if (answer === 'true' && !this.dialogShowing) {
+          this.dialogShowing = true;
+          void CustomDialog.showConfirm(CHECK_IN_OFFER, () => void this._confirmMiniProgram(), {
+            onCancel: () => this._offerClosed(),
+          });
         }
-        if (this.queryTimer !== undefined) clearTimeout(this.queryTimer);
-        this.queryTimer = undefined;
-        if (this.dialogShowing) return;
-        this.dialogShowing = true;
-        void CustomDialog.showConfirm(CHECK_IN_OFFER, () => void this._confirmMiniProgram(), {
-          onCancel: () => (this.dialogShowing = false),
-        });
+        this._queryAnswered();
       },
       token,
       () => {
+        answered();
         if (this.isClosed) return;
-        this._startQueryMiniProgramTimer();
+        this._queryAnswered();
       },
     );
   }
 
+  /** The next query 3 s after this answer, if the code is still there to be registered. */
+  private _queryAnswered(): void {
+    this._cancelQueryTimer();
+    this._startQueryMiniProgramTimer();
+    this._followQueries();
+  }
+
+  private _offerClosed(): void {
+    this.dialogShowing = false;
+    if (!this.isClosed) this.update();
+  }
+
   private async _confirmMiniProgram(): Promise<void> {
     await this._toMiniProgram();
-    this.dialogShowing = false;
+    this._offerClosed();
   }
 
   /** Opens the mini program's order list for the signed-in number; release or preview by environment. */
@@ -349,14 +456,35 @@ export class HomeViewModel extends BaseViewModel {
     if (!this.getUserInfo()) return;
     void CustomDialog.showConfirm(UNBIND_CONFIRM, () => {
       const person = this.getUserInfo();
-      void ApiLoader.instance.unbindUser(person?.userId ?? -1, () => {
-        ToastUtil.showTips(UNBIND_DONE);
-        if (this.isClosed) return;
-        // The person is gone on the server: even if the reload fails, they must not stay selected.
-        this._takeList(this.userList.filter((p) => !samePerson(p.userId, person?.userId)));
-        this._generateCode();
-        this._getUserList();
-      });
+      void ApiLoader.instance.unbindUser(
+        person?.userId ?? -1,
+        () => {
+          ToastUtil.showTips(UNBIND_DONE);
+          if (this.isClosed) return;
+          // The person is gone on the server: even if the reload fails, they must not stay selected.
+          this._takeList(this.userList.filter((p) => !samePerson(p.userId, person?.userId)));
+          this._generateCode();
+          this._getUserList();
+        },
+        (message, _code, kind) => this._unbindFailed(person, message, kind),
+      );
+    });
+  }
+
+  /**
+   * A lost answer may hide a done unbind, and "人员不存在" says the person is already gone: the
+   * reloaded list tells which, and only a person still listed keeps the failure's message.
+   */
+  private _unbindFailed(person: UserInfoBean | undefined, message: string, kind: FailureKind | undefined): void {
+    if (this.isClosed) return;
+    if (kind !== 'transport' && message !== PERSON_MISSING) {
+      ToastUtil.showTips(message);
+      return;
+    }
+    this._getUserList((list) => {
+      if (list === undefined) return;
+      const gone = !list.some((p) => samePerson(p.userId, person?.userId));
+      ToastUtil.showTips(gone ? UNBIND_DONE : message);
     });
   }
 
@@ -368,6 +496,8 @@ export class HomeViewModel extends BaseViewModel {
   }
 
   override onClose(): void {
+    this._lightScreen(false);
+    this._visibility?.();
     this._cancelTimer();
     this._cancelExpiryTimer();
     this.codeCancelToken?.abort();
@@ -376,6 +506,10 @@ export class HomeViewModel extends BaseViewModel {
     this.tabSubscription?.cancel();
     this.tabSubscription = undefined;
   }
+}
+
+function personKey(person: UserInfoBean): string {
+  return person.userId === undefined ? '' : jsonText(person.userId);
 }
 
 function samePerson(a: JsonNumber | undefined, b: JsonNumber | undefined): boolean {
