@@ -34,6 +34,8 @@ let faceRequired: boolean;
 /** How the list request ends: the list, a failure, or no answer yet. */
 let listAnswer: 'list' | 'fail' | 'none';
 let codeLifetimeMs: number;
+/** What code requests fail with; undefined: they succeed. */
+let codeFailure: string | undefined;
 
 async function openHome(): Promise<void> {
   render(<NavigatorHost />);
@@ -65,6 +67,7 @@ beforeEach(async () => {
   faceRequired = false;
   listAnswer = 'list';
   codeLifetimeMs = 90_000;
+  codeFailure = undefined;
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   const loader = ApiLoader.instance;
   vi.spyOn(loader, 'getInfoList').mockImplementation((onSuccess, onFailure) => {
@@ -73,7 +76,11 @@ beforeEach(async () => {
       onSuccess(persons.map((p) => new UserInfoBean({ ...p, faceVerification: faceRequired })));
     return Promise.resolve();
   });
-  vi.spyOn(loader, 'generateCode').mockImplementation((userId, onSuccess) => {
+  vi.spyOn(loader, 'generateCode').mockImplementation((userId, onSuccess, _token, onFailure) => {
+    if (codeFailure !== undefined) {
+      onFailure(codeFailure, -1, 'transport');
+      return Promise.resolve();
+    }
     onSuccess(
       new GenerateCodeBean({
         code: `code${String(userId)}`,
@@ -174,6 +181,13 @@ describe('HomePage', () => {
       refresh: 'placeholder',
     },
     {
+      state: 'a failed code request',
+      arrange: () => void (codeFailure = '网络连接失败'),
+      wait: 0,
+      texts: ['二维码获取失败', '网络连接失败', '重新获取'],
+      refresh: 'placeholder',
+    },
+    {
       state: 'a code past its expiry',
       arrange: () => void (codeLifetimeMs = 30_000),
       wait: 30_000,
@@ -200,6 +214,16 @@ describe('HomePage', () => {
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
     expect(ApiLoader.instance.getInfoList).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('img', { name: '出行二维码' })).toBeTruthy();
+  });
+
+  it('a failed code request says so without the hint, and "重新获取" brings the code', async () => {
+    codeFailure = '网络连接失败';
+    await openHome();
+    expect(shown('出示二维码，完成隐私身份登记')).toBe('placeholder');
+    codeFailure = undefined;
+    fireEvent.click(screen.getByRole('button', { name: '重新获取' }));
+    expect(screen.getByRole('img', { name: '出行二维码' })).toBeTruthy();
+    expect(screen.queryByText('二维码获取失败')).toBeNull();
   });
 
   it('"刷新二维码" asks for a new code', async () => {

@@ -191,6 +191,14 @@ function CodeArea({ vm, state }: { vm: HomeViewModel; state: CodeAreaState }) {
       );
     case 'expired':
       return <CodeNotice title="二维码已过期" text="请刷新后再出示" />;
+    case 'codeFailed':
+      return (
+        <CodeNotice
+          title="二维码获取失败"
+          text={vm.codeFailure || '请检查网络后重新获取'}
+          action={{ label: '重新获取', onTap: () => vm.refreshCode() }}
+        />
+      );
     case 'code':
       return <QrCodeView text={vm.codeContent ?? ''} size={du(QR_SIZE)} />;
     case 'empty':
