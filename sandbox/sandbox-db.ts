@@ -76,7 +76,8 @@ CREATE TABLE IF NOT EXISTS stays (
   person_id INTEGER NOT NULL,
   masked_name TEXT NOT NULL,
   user_type INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  told_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS releases (
   env TEXT PRIMARY KEY,
@@ -95,6 +96,7 @@ const ADDED_COLUMNS = [
   ['persons', 'face_width', 'INTEGER'],
   ['persons', 'face_height', 'INTEGER'],
   ['sessions', 'sign_in', 'TEXT'],
+  ['stays', 'told_at', 'INTEGER'],
 ] as const;
 
 export const DB_FILE = 'sandbox.db';

@@ -49,6 +49,7 @@ export class TravelCodeStore {
   private readonly _cleanup;
   private readonly _dropSuperseded;
   private readonly _dropOldStays;
+  private readonly _tell;
 
   constructor(
     private readonly _db: SandboxDb,
@@ -81,6 +82,7 @@ export class TravelCodeStore {
       `DELETE FROM travel_codes WHERE person_id = ? AND rowid NOT IN
        (SELECT rowid FROM travel_codes WHERE person_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ${KEEP_CODES_PER_PERSON})`,
     );
+    this._tell = _db.prepare('UPDATE stays SET told_at = ? WHERE person_id = ? AND told_at IS NULL');
     this._dropOldStays = _db.prepare(
       `DELETE FROM stays WHERE id <= (SELECT id FROM stays ORDER BY id DESC LIMIT 1 OFFSET ${KEEP_STAYS})`,
     );
@@ -129,10 +131,12 @@ export class TravelCodeStore {
     return { ok: true, person: { name, userType: person.user_type } };
   }
 
-  /** True once a hotel registered the person's latest code while it is still valid. */
-  latestCheckedIn(personId: bigint): boolean {
-    const row = this._latestOfPerson.get(personId);
-    return row !== undefined && row.checked_in_at !== null && this._now() < row.expire_time;
+  /**
+   * True when a hotel registered the person since the client was last told so, whichever of their
+   * codes it scanned and however long ago; asking again answers false until the next registration.
+   */
+  takeUntoldCheckIn(personId: bigint): boolean {
+    return this._tell.run(this._now(), personId).changes > 0;
   }
 
   recentStays(env: string | undefined, limit: number): Stay[] {

@@ -117,15 +117,24 @@ describe('check-in at the front desk', () => {
     expect(stays.stays).toEqual([{ env: 'release', name: '张*', userType: 1, time: sandbox.time }]);
   });
 
-  it('turns callbackSuccess false again once a newer code is issued or the code expires', async () => {
-    await checkIn(qrText(await generate()));
-    sandbox.advance(89_999);
-    expect(await callback()).toBe(true);
-    sandbox.advance(1);
-    expect(await callback()).toBe(false);
+  it('answers true once for each registration, whatever codes were issued or expired since', async () => {
     await checkIn(qrText(await generate()));
     await generate();
+    await generate();
+    sandbox.advance(10 * 60_000);
+    expect(await callback()).toBe(true);
     expect(await callback()).toBe(false);
+    await checkIn(qrText(await generate()));
+    expect(await callback()).toBe(true);
+    expect(await callback()).toBe(false);
+  });
+
+  it('tells only the account whose holder was registered', async () => {
+    const other = await sandbox.signIn('13700000002');
+    expect((await sandbox.perfect(other, 'release', '44030419900307123X')).code).toBe('0');
+    await checkIn(qrText(await generate()));
+    expect(await callback(other)).toBe(false);
+    expect(await callback()).toBe(true);
   });
 
   it.each([

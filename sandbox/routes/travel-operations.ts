@@ -26,7 +26,7 @@ export const travelOperations: ApiOperation[] = [
     auth: true,
     handle({ body, session }, services) {
       optionalObject(body);
-      return services.travel.latestCheckedIn(holderOf(session!, services).id);
+      return services.travel.takeUntoldCheckIn(holderOf(session!, services).id);
     },
   },
 ];
