@@ -157,7 +157,9 @@ test('after a failed refresh, coming back to the home tab brings a code', async 
   await expect(qrCode(page)).toBeVisible();
   await faults(request, { env: 'release', path: CODE, phone, status: 502 });
   await refreshButton(page).click();
-  await expect(page.getByText(BUSY)).toBeVisible();
+  await expect(page.getByTestId('toast').getByText(BUSY)).toBeVisible();
+  // The card keeps saying it once the toast is gone.
+  await expect(page.getByRole('region', { name: '出行码' }).getByText(BUSY)).toBeVisible();
   await expect(qrCode(page)).toHaveCount(0);
 
   await page.getByRole('tab', { name: '个人中心' }).click();

@@ -18,6 +18,7 @@ describe('ServerClock', () => {
   ])('follows the server with the phone’s clock %s', (_name, phoneOff) => {
     vi.setSystemTime(SERVER_NOW + phoneOff);
     ServerClock.observeDate(new Date(SERVER_NOW).toUTCString());
+    expect(ServerClock.learnt).toBe(true);
     expect(Math.abs(ServerClock.now() - SERVER_NOW)).toBeLessThanOrEqual(1000);
     vi.advanceTimersByTime(90_000);
     expect(Math.abs(ServerClock.now() - (SERVER_NOW + 90_000))).toBeLessThanOrEqual(1000);
@@ -42,5 +43,6 @@ describe('ServerClock', () => {
     vi.setSystemTime(SERVER_NOW + 3 * HOUR);
     ServerClock.observeDate(header);
     expect(ServerClock.now()).toBe(SERVER_NOW + 3 * HOUR);
+    expect(ServerClock.learnt).toBe(false);
   });
 });

@@ -5,6 +5,12 @@
  */
 export class ServerClock {
   private static _offsetMs = 0;
+  private static _learnt = false;
+
+  /** An answer's time has been seen in this run: until then this is only the phone's clock. */
+  static get learnt(): boolean {
+    return ServerClock._learnt;
+  }
 
   /** Milliseconds since the epoch by the servers' clock. */
   static now(): number {
@@ -25,6 +31,7 @@ export class ServerClock {
     if (!header) return;
     const stamped = Date.parse(header);
     if (Number.isNaN(stamped)) return;
+    ServerClock._learnt = true;
     const estimate = arrivedAt + ServerClock._offsetMs;
     if (estimate >= stamped && estimate < stamped + SECOND_MS + TRAVEL_SLACK_MS) return;
     ServerClock._offsetMs = stamped + SECOND_MS / 2 - arrivedAt;
@@ -33,6 +40,7 @@ export class ServerClock {
   /** Back to the phone's own clock (tests). */
   static resetForTests(): void {
     ServerClock._offsetMs = 0;
+    ServerClock._learnt = false;
   }
 }
 

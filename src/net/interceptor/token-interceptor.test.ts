@@ -23,6 +23,11 @@ function answerRefresh(body: JsonValue): void {
   env.server.route(REFRESH, { body });
 }
 
+/** An answer has told the servers' time, and it agrees with this machine's. */
+function clockLearnt(): void {
+  ServerClock.observeDate(new Date().toUTCString());
+}
+
 describe('TokenInterceptor', () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -93,6 +98,7 @@ describe('TokenInterceptor', () => {
   });
 
   it('abandons the request 1 ms after expiry: toast, login screen, no callbacks', async () => {
+    clockLearnt();
     env.signIn('old', -1);
     env.server.reply({ body: { code: 0, data: 1 } });
     expect(await request()).toEqual({ success: [], failures: [] });
@@ -112,6 +118,7 @@ describe('TokenInterceptor', () => {
   });
 
   it('abandons an update check after expiry', async () => {
+    clockLearnt();
     env.signIn('old', -1);
     await request('/allinance-base/appVersion/findAppVersion');
     expect(env.server.requests).toHaveLength(0);
@@ -146,6 +153,33 @@ describe('TokenInterceptor', () => {
     await Promise.all([request(), request()]);
     expect(env.server.requestsTo(REFRESH)).toHaveLength(2);
     expect(env.server.requestsTo('/orvane/x').map((r) => r.headers.token)).toEqual(['new', 'new']);
+  });
+
+  it('asks before ending a session that only seems expired by a clock no answer has checked yet', async () => {
+    // After a restart with the phone's clock 3 h ahead: the refresh's answer brings the servers' time.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const serverNow = Date.UTC(2027, 0, 4, 12, 0, 0);
+    vi.setSystemTime(serverNow + 180 * MINUTE);
+    UserManager.instance.token = 'old';
+    UserManager.instance.expiresTime = serverNow + 90 * MINUTE;
+    const date = { Date: new Date(serverNow).toUTCString() };
+    env.server.route(REFRESH, {
+      body: { code: 0, data: { token: 'new', expiresTime: serverNow + 120 * MINUTE } },
+      headers: { 'Content-Type': 'application/json', ...date },
+    });
+    env.server.reply({ body: { code: 0, data: 1 }, headers: { 'Content-Type': 'application/json', ...date } });
+    expect(await request()).toEqual({ success: [1], failures: [] });
+    expect(env.server.requests.map((r) => r.headers.token)).toEqual(['old', 'new']);
+    expect(env.platform.toasts).toEqual([]);
+  });
+
+  it('ends the session after that refresh when the servers’ time says it has expired', async () => {
+    env.signIn('old', -1);
+    env.server.reply({ body: { code: 1400, message: '登录已过期' } });
+    expect(await request()).toEqual({ success: [], failures: [] });
+    expect(env.server.requestsTo(REFRESH)).toHaveLength(1);
+    expect(env.server.requestsTo('/orvane/x')).toHaveLength(0);
+    expect(env.platform.toasts).toEqual(['登录已过期，请重新登录']);
   });
 
   describe('with the phone’s clock off', () => {

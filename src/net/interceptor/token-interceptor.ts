@@ -58,14 +58,12 @@ export class TokenInterceptor {
     const session = UserManager.instance;
     const url = request.url ?? '';
     if ((session.token ?? '') !== '') {
-      // The expiry is the server's time: a phone clock hours ahead must not end a fresh session.
-      if (ServerClock.now() >= session.expiresTime) {
-        ToastUtil.showTips(EXPIRED_MESSAGE);
-        SessionEnd.end();
-        throw new AbandonedRequest(EXPIRED_MESSAGE);
-      }
+      this._endIfExpired();
       // Refreshes are not serialised: overlapping requests each refresh and use the token held afterwards.
-      if (!url.includes(REFRESH_PATH) && session.isOverdue) await this._refreshToken();
+      if (!url.includes(REFRESH_PATH) && session.isOverdue) {
+        await this._refreshToken();
+        this._endIfExpired();
+      }
     }
     const token = session.token ?? '';
     if (token !== '' && !url.includes(UPDATE_CHECK_PATH) && !url.includes(LOGIN_PATH)) {
@@ -76,6 +74,18 @@ export class TokenInterceptor {
     request.headers.set('os', '1');
     return request;
   };
+
+  /**
+   * The expiry is the servers' time: a phone clock hours ahead must not end a fresh session. Before
+   * any answer has told that time (a restart), an expiry that seems past is asked about first: the
+   * refresh's answer brings the time, and without one the server decides on the request itself.
+   */
+  private _endIfExpired(): void {
+    if (!ServerClock.learnt || ServerClock.now() < UserManager.instance.expiresTime) return;
+    ToastUtil.showTips(EXPIRED_MESSAGE);
+    SessionEnd.end();
+    throw new AbandonedRequest(EXPIRED_MESSAGE);
+  }
 
   /** True when a new token was stored; any failure leaves the session as it was. */
   async _refreshToken(): Promise<boolean> {
