@@ -62,8 +62,13 @@ export class HomeViewModel extends BaseViewModel {
   tabSubscription: EventSubscription | undefined;
   /** What the QR code encodes; "" after a failed request. */
   codeContent: string | undefined;
-  /** When the current code expires, milliseconds since the epoch. */
+  /** When the current code expires, milliseconds since the epoch, as the server sent it. */
   expireTime: number | undefined;
+  /**
+   * The same moment by this phone's clock: the code's lifetime by the servers' clock, counted from
+   * its arrival, so a phone clock hours off neither kills a live code nor keeps a dead one.
+   */
+  expiresAtLocal: number | undefined;
   /** Automatic renewals since the last `refreshCode`. */
   refreshCount = 0;
   /** When the last check-in query was sent (this phone's clock: only the spacing matters). */
@@ -151,8 +156,8 @@ export class HomeViewModel extends BaseViewModel {
       this.update();
       return;
     }
-    if (this.expireTime !== undefined) {
-      const remaining = Math.trunc((this.expireTime - ServerClock.now()) / 1000);
+    if (this.expiresAtLocal !== undefined) {
+      const remaining = Math.trunc((this.expiresAtLocal - Date.now()) / 1000);
       if (remaining > 1) {
         this._startTimer(remaining);
         this.update();
@@ -197,13 +202,13 @@ export class HomeViewModel extends BaseViewModel {
   }
 
   /** What the code area shows now. */
-  codeAreaState(now: number = ServerClock.now()): CodeAreaState {
+  codeAreaState(now: number = Date.now()): CodeAreaState {
     if (!this.listLoaded) return this.listFailed ? 'listFailed' : 'listLoading';
     if (this.needFaceValidate) return 'faceValidate';
     if (this.codeContent === undefined || this.codeContent === '') {
       return this.codeFailure === undefined ? 'empty' : 'codeFailed';
     }
-    return this._expiryJudged && this.expireTime !== undefined && now >= this.expireTime ? 'expired' : 'code';
+    return this._expiryJudged && this.expiresAtLocal !== undefined && now >= this.expiresAtLocal ? 'expired' : 'code';
   }
 
   /** `then` learns the new list, or undefined when it could not be loaded (after the toast). */
@@ -244,6 +249,7 @@ export class HomeViewModel extends BaseViewModel {
     this.codeContent = undefined;
     this.codeFailure = undefined;
     this.expireTime = undefined;
+    this.expiresAtLocal = undefined;
     this._expiryJudged = false;
     this._cancelExpiryTimer();
   }
@@ -274,7 +280,9 @@ export class HomeViewModel extends BaseViewModel {
         this.codeContent = bean.content;
         this.codeFailure = undefined;
         this.expireTime = bean.expireTime === undefined ? undefined : Math.trunc(numberValue(bean.expireTime));
-        this._expiryJudged = this.expireTime !== undefined && this.expireTime > ServerClock.now();
+        // The answer's own time was taken as it arrived (`followServerDate`).
+        this.expiresAtLocal = this.expireTime === undefined ? undefined : this.expireTime - ServerClock.offsetMs;
+        this._expiryJudged = this.expiresAtLocal !== undefined && this.expiresAtLocal > Date.now();
         this._startExpiryTimer();
         this.update();
       },
@@ -316,8 +324,8 @@ export class HomeViewModel extends BaseViewModel {
   /** Redraws at the code's expiry, so an expired code never looks scannable. */
   private _startExpiryTimer(): void {
     this._cancelExpiryTimer();
-    if (this.expireTime === undefined) return;
-    const left = this.expireTime - ServerClock.now();
+    if (this.expiresAtLocal === undefined) return;
+    const left = this.expiresAtLocal - Date.now();
     if (left <= 0) return;
     this.expiryTimer = setTimeout(() => {
       this.expiryTimer = undefined;
