@@ -912,7 +912,7 @@ describe('HomeViewModel with the phone’s clock off', () => {
 
   /** The servers' clock stands `phoneOff` from the phone's, as learnt from an answer. */
   function serverAt(phoneOff: number): void {
-    ServerClock.observeDate(new Date(NOW - phoneOff).toUTCString());
+    ServerClock.observeDate(new Date(Date.now() - phoneOff).toUTCString());
   }
 
   it.each([
@@ -923,6 +923,20 @@ describe('HomeViewModel with the phone’s clock off', () => {
     const vm = await startHome();
     server.answerCodes = false;
     await seconds(60);
+    server.codes[1].fail('服务器繁忙，请稍后重试', 502);
+    await seconds(29);
+    expect(vm.codeAreaState()).toBe('code');
+    await seconds(2);
+    expect(vm.codeAreaState()).toBe('expired');
+  });
+
+  it('keeps the code’s expiry where it was when a later answer moves the servers’ clock', async () => {
+    serverAt(-10 * MINUTE);
+    const vm = await startHome();
+    server.answerCodes = false;
+    await seconds(60);
+    // The failed renewal's answer says the servers' time is the phone's after all.
+    serverAt(0);
     server.codes[1].fail('服务器繁忙，请稍后重试', 502);
     await seconds(29);
     expect(vm.codeAreaState()).toBe('code');
