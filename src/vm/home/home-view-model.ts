@@ -354,12 +354,7 @@ export class HomeViewModel extends BaseViewModel {
    * told of, whenever during the code's life it was made.
    */
   private _followQueries(): void {
-    const wanted =
-      this.wechatInstalled &&
-      !this.dialogShowing &&
-      this.getUserInfo()?.userType === UserTypeEnum.me.code &&
-      this.codeOnScreen();
-    if (!wanted) {
+    if (!this._queryWanted()) {
       this._cancelQueryTimer();
       return;
     }
@@ -369,11 +364,20 @@ export class HomeViewModel extends BaseViewModel {
     this._startQueryMiniProgramTimer(Math.max(0, wait));
   }
 
+  private _queryWanted(): boolean {
+    return (
+      this.wechatInstalled &&
+      !this.dialogShowing &&
+      this.getUserInfo()?.userType === UserTypeEnum.me.code &&
+      this.codeOnScreen()
+    );
+  }
+
   private _startQueryMiniProgramTimer(delayMs: number = QUERY_MS): void {
     this._cancelQueryTimer();
     this.queryTimer = setTimeout(() => {
       this.queryTimer = undefined;
-      this._queryMiniProgram();
+      if (this._queryWanted()) this._queryMiniProgram();
     }, delayMs);
   }
 
