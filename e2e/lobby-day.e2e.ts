@@ -20,10 +20,10 @@ type Loss = 'drop' | { delayMs: number };
 
 /**
  * The next request whose path ends in `path` reaches the sandbox, which answers it; that answer is
- * then dropped, or held for `delayMs`. The promise resolves once the sandbox has answered, and
- * fails when the client has sent no such request within 30 s.
+ * then dropped, or held for `delayMs`. The function answered waits until the sandbox has answered,
+ * and fails when the client has sent no such request within 30 s.
  */
-async function loseNextAnswer(page: Page, path: string, loss: Loss = 'drop'): Promise<Promise<void>> {
+async function loseNextAnswer(page: Page, path: string, loss: Loss = 'drop'): Promise<() => Promise<void>> {
   let answered!: () => void;
   const done = new Promise<void>((resolve, reject) => {
     answered = resolve;
@@ -46,7 +46,7 @@ async function loseNextAnswer(page: Page, path: string, loss: Loss = 'drop'): Pr
     },
     { times: 1 },
   );
-  return done;
+  return () => done;
 }
 
 const button = (page: Page, name: string | RegExp) =>
@@ -79,14 +79,14 @@ test('a day in the lobby with a lost answer at every step ends each time in the 
     await page.getByPlaceholder('请输入手机号码').fill(phone);
     const codeSent = await loseNextAnswer(page, 'oauth2/sendPhoneCode');
     await page.getByText('获取验证码', { exact: true }).click();
-    await codeSent;
+    await codeSent();
     // The SMS did go out: the code it carries can be typed and tried.
     await page.getByPlaceholder('请输入验证码').fill(await smsCode(request, phone, ENV));
     await page.getByRole('checkbox').click();
     await pastThrottle(page);
     const loggedIn = await loseNextAnswer(page, 'login/sms');
     await button(page, '登录').click();
-    await loggedIn;
+    await loggedIn();
     await expectAccessible(page, 'login screen after a lost login answer');
 
     // The server spent the code on the lost sign-in: it says so, and a new code can be asked for,
@@ -120,7 +120,7 @@ test('a day in the lobby with a lost answer at every step ends each time in the 
     await pastThrottle(page);
     const renewed = await loseNextAnswer(page, 'travel/generateCodeByUserId');
     await button(page, '刷新二维码').click();
-    await renewed;
+    await renewed();
     await expect(page.getByTestId(/^loading-overlay/)).toHaveCount(0);
     // No blank card under the hint: either a code, or a notice that offers its retry.
     if (!(await qrCode(page).isVisible())) {
@@ -150,7 +150,7 @@ test('a day in the lobby with a lost answer at every step ends each time in the 
     await pastThrottle(page);
     await consent.getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('dialog', { name: '人脸采集' })).toBeVisible({ timeout: 15_000 });
-    await added;
+    await added();
     // The member was stored: whether the screen learns it itself or on the way back, home lists them.
     const addPage = page.getByRole('heading', { name: '绑定家庭成员' });
     await expect(addPage.or(memberCard(page))).toBeVisible({ timeout: 30_000 });
@@ -172,7 +172,7 @@ test('a day in the lobby with a lost answer at every step ends each time in the 
     await expectAccessible(page, 'unbind confirmation');
     const unbound = await loseNextAnswer(page, 'user/info/unbindUser');
     await button(page, '确定').click();
-    await unbound;
+    await unbound();
     // The member is gone on the server, so from the screen too; the holder has a live code.
     await expect(memberCard(page)).toHaveCount(0, { timeout: 20_000 });
     await expect(holderCard(page)).toHaveAttribute('aria-pressed', 'true');
@@ -237,7 +237,7 @@ test('a day in the lobby with a lost answer at every step ends each time in the 
     const cancelled = await loseNextAnswer(page, 'user/info/logout', { delayMs: 17_000 });
     await button(page, '申请注销').click();
     await button(page, '确定').click();
-    await cancelled;
+    await cancelled();
     // The account is gone: the client finds out and says so, and shows no code of it.
     await expect(page.getByText('注销成功')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByText('网络连接超时')).toHaveCount(0);

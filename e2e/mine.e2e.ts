@@ -126,3 +126,33 @@ test('account cancellation: "注销成功", then the login screen after 5 s with
   await expect(page.getByText('欢迎登录Quiloro')).toBeVisible({ timeout: 8000 });
   await expect(phoneField(page)).toHaveValue('');
 });
+
+test('account cancellation whose answer comes too late: the client asks, and says "注销成功"', async ({
+  page,
+  request,
+}) => {
+  await openMeTab(page, request, 'test2');
+  await meTab(page).getByText('账号注销').click();
+  await expect(page.getByText('注销后，您将放弃以下权益')).toBeVisible();
+  // The sandbox deletes the account; its answer comes after the client stopped waiting.
+  let answered!: () => void;
+  const cancelled = new Promise<void>((resolve) => (answered = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith('user/info/logout'),
+    async (route) => {
+      const response = await route.fetch();
+      answered();
+      await new Promise((resolve) => setTimeout(resolve, 17_000));
+      await route.fulfill({ response }).catch(() => undefined);
+    },
+    { times: 1 },
+  );
+  await page.getByRole('button', { name: '申请注销' }).click();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await cancelled;
+  await expect(page.getByText('注销成功')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('网络连接超时')).toHaveCount(0);
+  await expectAccessible(page, 'account cancellation succeeded after a late answer');
+  await expect(page.getByText('欢迎登录Quiloro')).toBeVisible({ timeout: 10_000 });
+  await expect(phoneField(page)).toHaveValue('');
+});
