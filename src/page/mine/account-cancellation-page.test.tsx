@@ -168,6 +168,14 @@ describe('AccountCancellationPage with a lost answer', () => {
     expect(names()).toEqual([RouteNames.loginPage]);
   });
 
+  it('drops a tap while the answer is awaited: one request at a time', async () => {
+    const cancel = vi.spyOn(ApiLoader.instance, 'accountCancellation').mockReturnValue(new Promise(() => {}));
+    await openCancellation();
+    await applyForCancellation();
+    await applyForCancellation();
+    expect(cancel).toHaveBeenCalledTimes(1);
+  });
+
   it('a refusal is its message, with no check', async () => {
     const { check } = serverAnswers([['注销失败', 500, 'refused']], []);
     const platform = await openCancellation();
