@@ -15,6 +15,7 @@ const ENV = 'test1';
 const MEMBER = { name: '王小红', idCard: '320106201506154568', nation: '藏族' };
 const PACKAGE_SIZE = 384 * 1024;
 const STALL_AT = 150_000;
+const CHECK_IN_OFFER = '检测到您已办理信息登记，是否跳转Brisko小程序办理入住？';
 
 type Loss = 'drop' | { delayMs: number };
 
@@ -125,7 +126,7 @@ test('a day in the lobby with a lost answer at every step ends each time in the 
     // No blank card under the hint: either a code, or a notice that offers its retry.
     if (!(await qrCode(page).isVisible())) {
       await expect(page.getByText('出示二维码，完成隐私身份登记')).toBeHidden();
-      const retry = page.getByRole('button', { name: /^(刷新二维码|重新获取|重试|重新加载)$/ });
+      const retry = page.getByRole('button', { name: /^(刷新二维码|重新获取|重新生成|重新加载|重试)$/ });
       await expectAccessible(page, 'home tab, code request answer lost');
       await pastThrottle(page);
       await retry.first().click();
@@ -133,6 +134,12 @@ test('a day in the lobby with a lost answer at every step ends each time in the 
     await expect(qrCode(page)).toBeVisible();
     await expect(page.getByText('出示二维码，完成隐私身份登记')).toBeVisible();
     await expectAccessible(page, 'home tab, code again');
+    // The code on the screen is the live one: the front desk takes it, and the offer follows.
+    expect(await checkIn(request, await scanQr(page), ENV)).toMatchObject({ ok: true });
+    await expect(page.getByText(CHECK_IN_OFFER)).toBeVisible({ timeout: 15_000 });
+    await expectAccessible(page, 'check-in offer');
+    await button(page, '取消').click();
+    await expect(page.getByText(CHECK_IN_OFFER)).toHaveCount(0);
   });
 
   await test.step('add member, answer lost', async () => {
