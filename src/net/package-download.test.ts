@@ -208,9 +208,20 @@ describe('ApiManager.download', () => {
 
 describe('ApiManager.download after a stall', () => {
   it.each([
-    ['resumes from the bytes kept where the server serves ranges', '/resumable/50000/20000', 'bytes=20000-'],
-    ['starts again from the first byte where it answers the whole package', '/rangeless/50000/20000', 'bytes=20000-'],
-  ])('%s', async (_title, path, range) => {
+    ['resumes from the bytes kept where the server serves ranges', '/resumable/50000/20000', ['bytes=20000-'], false],
+    [
+      'starts again from the first byte where it answers the whole package',
+      '/rangeless/50000/20000',
+      ['bytes=20000-'],
+      true,
+    ],
+    [
+      'asks for the whole package where it answers another part',
+      '/misranged/50000/20000',
+      ['bytes=20000-', undefined],
+      true,
+    ],
+  ])('%s', async (_title, path, ranges, restarted) => {
     // Half the time-out counts as a stall.
     HttpClientManager.resetForTests({ timeoutMs: 1000 });
     const { outcome, done } = download(path);
@@ -218,9 +229,8 @@ describe('ApiManager.download after a stall', () => {
     expect(outcome.failures).toEqual([]);
     expect(outcome.files).toEqual([{ path: SAVE, size: 50_000 }]);
     expect(stored()).toEqual(packageBytes(50_000));
-    expect(server.requests.map((r) => r.headers.range)).toEqual([undefined, range]);
+    expect(server.requests.map((r) => r.headers.range)).toEqual([undefined, ...ranges]);
     expect(outcome.progress.at(-1)).toBe(100);
-    const restarted = path.startsWith('/rangeless');
     // A resumed transfer never goes back; one started again shows it did.
     const backwards = outcome.progress.some((p, i) => i > 1 && p < outcome.progress[i - 1]);
     expect(backwards).toBe(restarted);

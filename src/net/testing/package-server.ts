@@ -26,7 +26,7 @@ const ETAG = '"package-1"';
 /**
  * Paths: /sized/<size>/<block>, /unsized/<size>/<block>, /cut/<size>/<block> (drops the
  * connection half way), /stall/<size> (head and nothing more), /status/<code>,
- * /redirect/<encoded address>, /resumable/<size>/<stallAt>, /rangeless/<size>/<stallAt>.
+ * /redirect/<encoded address>, /resumable/, /rangeless/ and /misranged/<size>/<stallAt>.
  */
 export class PackageServer {
   readonly requests: PackageRequest[] = [];
@@ -67,7 +67,7 @@ export class PackageServer {
     }
     const bytes = packageBytes(Number(first));
     const head: Record<string, string> = { 'Content-Type': 'application/vnd.android.package-archive' };
-    if (kind === 'resumable' || kind === 'rangeless') {
+    if (kind === 'resumable' || kind === 'rangeless' || kind === 'misranged') {
       this._answerStalling(kind, bytes, Number(second), req, res, head);
       return;
     }
@@ -82,7 +82,8 @@ export class PackageServer {
   /**
    * /resumable/<size>/<stallAt>: stalls at that byte, and serves "Range: bytes=N-" (206, with an
    * ETag for If-Range), so a request past the stall gets the rest. /rangeless/<size>/<stallAt>:
-   * stalls on its first request only and always answers the whole package.
+   * stalls on its first request only and always answers the whole package;
+   * /misranged/<size>/<stallAt>: the same, but a range is answered with a 206 of the whole package.
    */
   private _answerStalling(
     kind: string,
@@ -98,8 +99,10 @@ export class PackageServer {
     const first = (this.sent.get(path) ?? -1) < 0;
     if (kind === 'resumable') head.ETag = ETAG;
     head['Content-Length'] = String(bytes.length - start);
-    if (start > 0) head['Content-Range'] = `bytes ${start}-${bytes.length - 1}/${bytes.length}`;
-    res.writeHead(start > 0 ? 206 : 200, head);
+    // A misranged server answers a range with a part that starts elsewhere.
+    const partial = start > 0 || (kind === 'misranged' && asked !== null);
+    if (partial) head['Content-Range'] = `bytes ${start}-${bytes.length - 1}/${bytes.length}`;
+    res.writeHead(partial ? 206 : 200, head);
     res.flushHeaders();
     const stallsAt = start < stallAt && (kind === 'resumable' || first) ? stallAt : undefined;
     this._stream(path, 'sized', bytes, start, 1000, res, stallsAt);

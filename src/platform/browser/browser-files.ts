@@ -71,6 +71,12 @@ export class BrowserFiles implements FilesFacility {
             throw new DownloadRefusedError(refusal);
           }
           const resumed = resumeAt > 0 && response.status === 206 && rangeStart(response) === resumeAt;
+          if (!resumed && resumeAt > 0 && response.status === 206) {
+            // Some other part of the file: ask for the whole of it instead.
+            await response.body?.cancel().catch(() => undefined);
+            received = 0;
+            continue;
+          }
           if (!resumed) {
             if (!response.ok || response.status === 206) {
               await response.body?.cancel().catch(() => undefined);
