@@ -7,6 +7,7 @@ import {
   type InstallerFacility,
 } from '../facilities';
 import { OpfsFileStore, splitPath, type FileSink, type FileStore } from './file-store';
+import { StallWatch } from './stall-watch';
 
 const CACHE_DIR = '/cache';
 
@@ -134,32 +135,6 @@ export class BrowserFiles implements FilesFacility {
 function rangeStart(response: Response): number | undefined {
   const match = /^bytes (\d+)-\d+\/(\d+|\*)$/.exec(response.headers.get('content-range')?.trim() ?? '');
   return match ? Number(match[1]) : undefined;
-}
-
-/** Calls `onStall` once no `touch` came for `ms`; without `ms` it never fires. */
-class StallWatch {
-  fired = false;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor(
-    private readonly _ms: number | undefined,
-    private readonly _onStall: () => void,
-  ) {
-    this.touch();
-  }
-
-  touch(): void {
-    if (this._ms === undefined || this._ms <= 0) return;
-    clearTimeout(this._timer);
-    this._timer = setTimeout(() => {
-      this.fired = true;
-      this._onStall();
-    }, this._ms);
-  }
-
-  stop(): void {
-    clearTimeout(this._timer);
-  }
 }
 
 /** No installer in a browser: the package is offered as a file to save, under its own name. */
