@@ -7,6 +7,7 @@ import { expectAccessible } from './support/accessibility';
 import { startAgreed } from './support/client-start';
 import { expect, pinLivenessAction, test } from './support/fake-camera';
 import { checkIn, qrCode, scanQr } from './support/front-desk';
+import { loseNextAnswer } from './support/lost-answer';
 import { fillPersonForm } from './support/person-form';
 import { completeAccount } from './support/registered-account';
 import { attemptPhone, smsCode } from './support/sandbox';
@@ -16,39 +17,6 @@ const MEMBER = { name: '王小红', idCard: '320106201506154568', nation: '藏�
 const PACKAGE_SIZE = 384 * 1024;
 const STALL_AT = 150_000;
 const CHECK_IN_OFFER = '检测到您已办理信息登记，是否跳转Brisko小程序办理入住？';
-
-type Loss = 'drop' | { delayMs: number };
-
-/**
- * The next request whose path ends in `path` reaches the sandbox, which answers it; that answer is
- * then dropped, or held for `delayMs`. The function answered waits until the sandbox has answered,
- * and fails when the client has sent no such request within 30 s.
- */
-async function loseNextAnswer(page: Page, path: string, loss: Loss = 'drop'): Promise<() => Promise<void>> {
-  let answered!: () => void;
-  const done = new Promise<void>((resolve, reject) => {
-    answered = resolve;
-    setTimeout(() => reject(new Error(`the client sent no request to ${path}`)), 30_000);
-  });
-  // Awaited by the caller; a step that failed before then must not leave it unhandled.
-  done.catch(() => undefined);
-  await page.route(
-    (url) => url.pathname.endsWith(path),
-    async (route) => {
-      const response = await route.fetch();
-      answered();
-      if (loss === 'drop') {
-        await route.abort('connectionreset');
-        return;
-      }
-      await new Promise((resolve) => setTimeout(resolve, loss.delayMs));
-      // The client may have given up on it by then.
-      await route.fulfill({ response }).catch(() => undefined);
-    },
-    { times: 1 },
-  );
-  return () => done;
-}
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { startAgreed, type EnvironmentName } from './support/client-start';
+import { loseNextAnswer } from './support/lost-answer';
 import { seedRegisteredAccount } from './support/registered-account';
 
 // The review account signs in without an SMS code; each test uses it in an environment of its own.
@@ -135,21 +136,10 @@ test('account cancellation whose answer comes too late: the client asks, and say
   await meTab(page).getByText('账号注销').click();
   await expect(page.getByText('注销后，您将放弃以下权益')).toBeVisible();
   // The sandbox deletes the account; its answer comes after the client stopped waiting.
-  let answered!: () => void;
-  const cancelled = new Promise<void>((resolve) => (answered = resolve));
-  await page.route(
-    (url) => url.pathname.endsWith('user/info/logout'),
-    async (route) => {
-      const response = await route.fetch();
-      answered();
-      await new Promise((resolve) => setTimeout(resolve, 17_000));
-      await route.fulfill({ response }).catch(() => undefined);
-    },
-    { times: 1 },
-  );
+  const cancelled = await loseNextAnswer(page, 'user/info/logout', { delayMs: 17_000 });
   await page.getByRole('button', { name: '申请注销' }).click();
   await page.getByRole('button', { name: '确定', exact: true }).click();
-  await cancelled;
+  await cancelled();
   await expect(page.getByText('注销成功')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('网络连接超时')).toHaveCount(0);
   await expectAccessible(page, 'account cancellation succeeded after a late answer');
