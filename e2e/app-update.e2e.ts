@@ -12,6 +12,7 @@ interface ReleaseInput {
   sized?: boolean;
   bytesPerSecond?: number;
   failAfterBytes?: number;
+  stallAfterBytes?: number;
 }
 
 const { entries } = JSON.parse(readFileSync(join(process.cwd(), 'settings/sandbox.json'), 'utf8')) as {
@@ -137,4 +138,41 @@ test("a declined offer comes again after the tab shell's first frame", async ({ 
   // The offer may already sit over the shell, which then is hidden from the accessibility tree.
   await expect(page.getByRole('tab', { name: '首页', includeHidden: true })).toBeVisible();
   await expect(dialogTitle(page)).toBeVisible();
+});
+
+test('a forced update whose download stalls resumes it; a package gone before install is fetched again', async ({
+  page,
+  request,
+}, testInfo) => {
+  await publish(request, 'dev1', { code: 13, minCode: 5, stallAfterBytes: 150_000 });
+  const ranges: (string | undefined)[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/__sandbox/packages/')) ranges.push(r.headers().range);
+  });
+  await openLoginWithOffer(page, 'dev1');
+  const saved = page.waitForEvent('download', { timeout: 60_000 });
+  await button(page, '立即更新').click();
+  const first = await saved;
+  // Whole, though it came in two answers: the second asked only for the rest.
+  expect(statSync(await first.path()).size).toBe(384 * 1024);
+  expect(ranges).toEqual([undefined, 'bytes=150000-']);
+  await expect(button(page, '立即安装')).toBeVisible();
+
+  // Gone from the phone's files before the install: told why, and the way on is a new download.
+  await page.evaluate(async () => {
+    const cache = await (await navigator.storage.getDirectory()).getDirectoryHandle('cache');
+    await cache.removeEntry('qvmt_1.1.013.apk');
+  });
+  await page.waitForTimeout(1100);
+  await button(page, '立即安装').click();
+  await expect(page.getByText('安装失败：安装包已不存在，请重新下载')).toBeVisible();
+  await expect(button(page, '立即更新')).toBeVisible();
+  await expect(page.getByText('暂不更新')).toHaveCount(0);
+  await expectAccessible(page, 'forced update dialog after a failed install');
+  await page.screenshot({ path: testInfo.outputPath('update-install-failed.png') });
+  const again = page.waitForEvent('download', { timeout: 60_000 });
+  await page.waitForTimeout(1100);
+  await button(page, '立即更新').click();
+  expect((await again).suggestedFilename()).toBe('qvmt_1.1.013.apk');
+  await expect(button(page, '立即安装')).toBeVisible();
 });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { startAgreed, type EnvironmentName } from './support/client-start';
+import { loseNextAnswer } from './support/lost-answer';
 import { seedRegisteredAccount } from './support/registered-account';
 
 // The review account signs in without an SMS code; each test uses it in an environment of its own.
@@ -124,5 +125,24 @@ test('account cancellation: "注销成功", then the login screen after 5 s with
   await page.clock.resume();
 
   await expect(page.getByText('欢迎登录Quiloro')).toBeVisible({ timeout: 8000 });
+  await expect(phoneField(page)).toHaveValue('');
+});
+
+test('account cancellation whose answer comes too late: the client asks, and says "注销成功"', async ({
+  page,
+  request,
+}) => {
+  await openMeTab(page, request, 'test2');
+  await meTab(page).getByText('账号注销').click();
+  await expect(page.getByText('注销后，您将放弃以下权益')).toBeVisible();
+  // The sandbox deletes the account; its answer comes after the client stopped waiting.
+  const cancelled = await loseNextAnswer(page, 'user/info/logout', { delayMs: 17_000 });
+  await page.getByRole('button', { name: '申请注销' }).click();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await cancelled();
+  await expect(page.getByText('注销成功')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('网络连接超时')).toHaveCount(0);
+  await expectAccessible(page, 'account cancellation succeeded after a late answer');
+  await expect(page.getByText('欢迎登录Quiloro')).toBeVisible({ timeout: 10_000 });
   await expect(phoneField(page)).toHaveValue('');
 });

@@ -107,6 +107,12 @@ function readTransfer(body: JsonObject): PackageTransfer {
       throw new HelperInputError(`"failAfterBytes" 必须小于 ${SAMPLE_PACKAGE_SIZE}`);
     }
   }
+  if (body.stallAfterBytes !== undefined) {
+    transfer.stallAfterBytes = wholeNumber(body, 'stallAfterBytes');
+    if (transfer.stallAfterBytes >= SAMPLE_PACKAGE_SIZE) {
+      throw new HelperInputError(`"stallAfterBytes" 必须小于 ${SAMPLE_PACKAGE_SIZE}`);
+    }
+  }
   if (body.bytesPerSecond !== undefined) {
     transfer.bytesPerSecond = wholeNumber(body, 'bytesPerSecond');
     if (transfer.bytesPerSecond < MIN_BYTES_PER_SECOND) {

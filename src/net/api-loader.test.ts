@@ -3,6 +3,7 @@ import smCrypto from 'sm-crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { UserTypeEnum } from '../constant/user-type-enum';
 import { LoadingUtil } from '../util/loading-util';
+import { SessionEnd } from '../util/session-end';
 import { ApiEnvironment } from './api-environment';
 import { ApiLoader } from './api-loader';
 import type { FailureCallback } from './api-manager';
@@ -280,11 +281,29 @@ describe('ApiLoader failures', () => {
     ['generateCode', (ok, fail) => loader.generateCode(1, ok, undefined, fail)],
     ['queryToMiniProgram', (ok, fail) => loader.queryToMiniProgram(ok, undefined, fail)],
     ['loginOut', (ok, fail) => loader.loginOut(ok, fail)],
+    ['accountCancellation with onFailure', (ok, fail) => loader.accountCancellation(ok, fail)],
+    ['checkSession', (ok, fail) => loader.checkSession(ok, fail)],
   ])('%s passes a refusal on without a toast', async (_name, operation) => {
     env.server.reply({ body: refusal });
     const result = await call(operation);
     expect(result).toMatchObject({ success: [], failures: [['拒绝', 9]], toasts: [] });
   });
+
+  it.each([401, 1400, 1401])(
+    'checkSession hands the session code %i to its caller and keeps the session',
+    async (code) => {
+      env.server.reply({ body: { code, message: '请先登录' } });
+      const ended = vi.fn();
+      SessionEnd.install(ended);
+      try {
+        const result = await call((ok, fail) => loader.checkSession(ok, fail));
+        expect(result).toMatchObject({ success: [], failures: [['请先登录', code]], toasts: [] });
+        expect(ended).not.toHaveBeenCalled();
+      } finally {
+        SessionEnd.install(() => {});
+      }
+    },
+  );
 
   it('keeps checkAppUpdate silent when the server cannot be reached', async () => {
     env.server.reply({ fault: 'destroy' });

@@ -182,8 +182,18 @@ export class ApiLoader {
     return this._api.srcPost(Api.loginOut, onFailure, () => onSuccess());
   }
 
-  accountCancellation(onSuccess: () => void): Promise<void> {
-    return this._api.srcPost(Api.accountCancellation, toast, () => onSuccess());
+  accountCancellation(onSuccess: () => void, onFailure: FailureCallback = toast): Promise<void> {
+    return this._api.srcPost(Api.accountCancellation, onFailure, () => onSuccess());
+  }
+
+  /**
+   * Whether the session still stands, with the user record when it does. A session-invalid answer
+   * goes to `onFailure` (with its code) instead of ending the session, so the caller can tell what happened.
+   */
+  checkSession(onSuccess: (bean: UserInfoBean) => void, onFailure: FailureCallback): Promise<void> {
+    return this._api.dexGet(Api.getUserInfo, onFailure, true, (data) => onSuccess(UserInfoBean.fromJson(data)), {
+      probeSession: true,
+    });
   }
 
   /** Runs as a task of its own on the event loop; failures are the executor's toasts. */

@@ -44,6 +44,11 @@ class NotAnEnvelopeError extends Error {
 
 export { CONNECTION_FAILED };
 
+/** A server code that ends the session (the token is unknown, expired or ended). */
+export function isSessionInvalidCode(code: number): boolean {
+  return SESSION_INVALID_CODES.has(String(code));
+}
+
 interface RequestOptions {
   url: string;
   method: HttpMethod;
@@ -55,6 +60,8 @@ interface RequestOptions {
   isShowLoading: boolean;
   onSuccess: (data: JsonValue) => void;
   toastError: boolean;
+  /** The caller asks whether the session stands: a session-invalid answer is its to handle. */
+  probeSession?: boolean;
 }
 
 /** Runs requests: loading overlay, envelope, and one message and code for every failure. */
@@ -96,7 +103,7 @@ export class ApiManager {
     failure: FailureCallback | undefined,
     isShowLoading: boolean,
     onSuccess: (data: JsonValue) => void,
-    { queryPara }: { queryPara?: QueryParameters } = {},
+    { queryPara, probeSession = false }: { queryPara?: QueryParameters; probeSession?: boolean } = {},
   ): Promise<void> {
     return this._request({
       url,
@@ -109,6 +116,7 @@ export class ApiManager {
       isShowLoading,
       onSuccess,
       toastError: false,
+      probeSession,
     });
   }
 
@@ -234,7 +242,7 @@ export class ApiManager {
     let message = textOf(envelope.message);
     if (message === '') message = textOf(envelope.errorMsg);
     if (message === '') message = `[${codeText}]${stringifyJson(envelope)}`;
-    if (SESSION_INVALID_CODES.has(codeText)) {
+    if (SESSION_INVALID_CODES.has(codeText) && options.probeSession !== true) {
       hideLoading();
       ToastUtil.showTips(message);
       SessionEnd.end();

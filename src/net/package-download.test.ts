@@ -206,6 +206,44 @@ describe('ApiManager.download', () => {
   });
 });
 
+describe('ApiManager.download after a stall', () => {
+  it.each([
+    ['resumes from the bytes kept where the server serves ranges', '/resumable/50000/20000', ['bytes=20000-'], false],
+    [
+      'starts again from the first byte where it answers the whole package',
+      '/rangeless/50000/20000',
+      ['bytes=20000-'],
+      true,
+    ],
+    [
+      'asks for the whole package where it answers another part',
+      '/misranged/50000/20000',
+      ['bytes=20000-', undefined],
+      true,
+    ],
+  ])('%s', async (_title, path, ranges, restarted) => {
+    // Half the time-out counts as a stall.
+    HttpClientManager.resetForTests({ timeoutMs: 1000 });
+    const { outcome, done } = download(path);
+    await done;
+    expect(outcome.failures).toEqual([]);
+    expect(outcome.files).toEqual([{ path: SAVE, size: 50_000 }]);
+    expect(stored()).toEqual(packageBytes(50_000));
+    expect(server.requests.map((r) => r.headers.range)).toEqual([undefined, ...ranges]);
+    expect(outcome.progress.at(-1)).toBe(100);
+    // A resumed transfer never goes back; one started again shows it did.
+    const backwards = outcome.progress.some((p, i) => i > 1 && p < outcome.progress[i - 1]);
+    expect(backwards).toBe(restarted);
+  });
+
+  it('sends the validator of the first answer with the range', async () => {
+    HttpClientManager.resetForTests({ timeoutMs: 1000 });
+    const { done } = download('/resumable/30000/10000');
+    await done;
+    expect(server.requests[1].headers['if-range']).toBe('"package-1"');
+  });
+});
+
 describe('ApiManager.download time-out', () => {
   /** A target that sends a block after each gap (ms), then ends; it stops when told to. */
   function tricklingTarget(gaps: readonly number[]): void {

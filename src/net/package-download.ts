@@ -20,6 +20,8 @@ const BUSY = '该文件正在下载中';
 // A transfer's own time-out names itself, so how far it got does not choose the message.
 const NO_PROGRESS = { waitedFullTimeout: false, bytesReceived: false };
 
+const STALL_SHARE = 0.5;
+
 const isConnectionError = (error: AxiosError) => error.code === AxiosError.ERR_NETWORK;
 
 /** Save paths with a transfer under way: a second transfer into the same file must not start. */
@@ -45,7 +47,7 @@ function outgoingHeaders(config: InternalAxiosRequestConfig, url: string): Recor
 /**
  * Hands the request, as the client's interceptors left it, to the platform's download target,
  * which writes the body into `path` as it streams. The client's timeout bounds each wait for
- * the next block, not the whole transfer.
+ * the next block, not the whole transfer; a target that resumes stalls does so within it.
  */
 function downloadAdapter(path: string): AxiosAdapter {
   return async (config) => {
@@ -73,6 +75,8 @@ function downloadAdapter(path: string): AxiosAdapter {
         signal,
         // A redirect must not lead where the link itself could not go.
         refuseFinalUrl: (finalUrl) => PackageUrlPolicy.refusal(finalUrl),
+        // Half the wait for a byte: a stalled transfer resumes while the time-out still leaves it room.
+        stallMs: idleMs > 0 ? Math.floor(idleMs * STALL_SHARE) : undefined,
         onProgress: ({ received, total }) => {
           armIdle();
           const event: AxiosProgressEvent = {

@@ -211,6 +211,12 @@ export interface DownloadRequest {
    * written: a reason refuses it (`DownloadRefusedError`), undefined accepts it.
    */
   refuseFinalUrl?(url: string): string | undefined;
+  /**
+   * A wait this long for the next block counts as a stall: a target that can resumes the transfer
+   * where it was (a Range request; the whole package again where the server answers none). The
+   * caller's own time-out, longer than this, still bounds each wait for a byte.
+   */
+  stallMs?: number;
 }
 
 /** The answer came from an address the caller refused. */

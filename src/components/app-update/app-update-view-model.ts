@@ -4,6 +4,7 @@ import type { DownloadedFile } from '../../platform/facilities';
 import { platform } from '../../platform/platform';
 import { FilePathUtil } from '../../util/file-path-util';
 import { ToastUtil } from '../../util/toast-util';
+import { installFailureReason } from './install-failure-reason';
 import { packageFileName } from './package-file-name';
 
 /** The update dialog's logic: one transfer at a time, then the installer. */
@@ -69,12 +70,20 @@ export class AppUpdateViewModel extends BaseViewModel {
     this.update();
   }
 
-  /** A refusal by the installer is told; the package stays for another "立即安装". */
+  /**
+   * A refusal by the installer is told in Chinese and the package is dropped: retrying a file that
+   * is gone or damaged can only fail again, so the main button fetches it anew.
+   */
   private async _install(file: DownloadedFile): Promise<void> {
     try {
       await platform().installer.install(file.path);
     } catch (error) {
-      ToastUtil.showTips(`安装失败：${error instanceof Error ? error.message : String(error)}`);
+      if (this.apkFile === file) this.apkFile = undefined;
+      await platform()
+        .files.deleteFile(file.path)
+        .catch(() => undefined);
+      ToastUtil.showTips(`安装失败：${installFailureReason(error)}`);
+      this.update();
     }
   }
 

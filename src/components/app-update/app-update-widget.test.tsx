@@ -204,6 +204,51 @@ describe('AppUpdateWidget', () => {
     expect(transfers[0].cancel?.aborted).toBe(true);
   });
 
+  it.each([
+    [
+      'an optional update, the file gone',
+      false,
+      new DOMException('A requested file or directory could not be found', 'NotFoundError'),
+      '安装失败：安装包已不存在，请重新下载',
+    ],
+    [
+      'a forced update, the file damaged',
+      true,
+      new Error('安装包已损坏，请重新下载'),
+      '安装失败：安装包已损坏，请重新下载',
+    ],
+    [
+      'a forced update, a plugin error',
+      true,
+      new Error('Activity not found to handle intent'),
+      '安装失败：安装包无法打开，请重新下载',
+    ],
+    ['an optional update, an unknown error', false, new Error('boom'), '安装失败：安装包无法打开，请重新下载'],
+  ])(
+    'an install refused in %s drops the file, says why in Chinese and offers "立即更新" again',
+    async (_title, force, error, toast) => {
+      const transfers = scriptedDownloads();
+      const install = vi.spyOn(platform.installer, 'install').mockRejectedValue(error);
+      await offer({}, force);
+      fireEvent.click(button('立即更新'));
+      await advance(0);
+      platform.fileStore.files.set(SAVE, new Uint8Array([1, 2]));
+      act(() => transfers[0].progress(100));
+      await act(async () => transfers[0].succeed({ path: SAVE, size: 2 }));
+      await advance(0);
+      expect(install).toHaveBeenCalledWith(SAVE);
+      expect(platform.toasts).toEqual([toast]);
+      expect(platform.fileStore.files.has(SAVE)).toBe(false);
+      expect(screen.queryByRole('button', { name: '立即安装' })).toBeNull();
+      // The way on is a new transfer, not the same file again.
+      await advance(1100);
+      fireEvent.click(button('立即更新'));
+      await advance(0);
+      expect(transfers).toHaveLength(2);
+      expect(install).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('never hands a plain-http package to the installer', async () => {
     await offer({ url: 'http://packages.example.com/quiloro-1.1.0.apk' });
     fireEvent.click(button('立即更新'));

@@ -21,10 +21,12 @@ export function packageBytes(size: number): Uint8Array {
   return bytes;
 }
 
+const ETAG = '"package-1"';
+
 /**
  * Paths: /sized/<size>/<block>, /unsized/<size>/<block>, /cut/<size>/<block> (drops the
  * connection half way), /stall/<size> (head and nothing more), /status/<code>,
- * /redirect/<encoded address>.
+ * /redirect/<encoded address>, /resumable/, /rangeless/ and /misranged/<size>/<stallAt>.
  */
 export class PackageServer {
   readonly requests: PackageRequest[] = [];
@@ -64,24 +66,70 @@ export class PackageServer {
       return;
     }
     const bytes = packageBytes(Number(first));
-    const block = Number(second) || bytes.length;
     const head: Record<string, string> = { 'Content-Type': 'application/vnd.android.package-archive' };
+    if (kind === 'resumable' || kind === 'rangeless' || kind === 'misranged') {
+      this._answerStalling(kind, bytes, Number(second), req, res, head);
+      return;
+    }
+    const block = Number(second) || bytes.length;
     if (kind !== 'unsized') head['Content-Length'] = String(bytes.length);
     res.writeHead(200, head);
     res.flushHeaders();
     if (kind === 'stall') return;
-    let offset = 0;
+    this._stream(path, kind, bytes, 0, block, res);
+  }
+
+  /**
+   * /resumable/<size>/<stallAt>: stalls at that byte, and serves "Range: bytes=N-" (206, with an
+   * ETag for If-Range), so a request past the stall gets the rest. /rangeless/<size>/<stallAt>:
+   * stalls on its first request only and always answers the whole package;
+   * /misranged/<size>/<stallAt>: the same, but a range is answered with a 206 of the whole package.
+   */
+  private _answerStalling(
+    kind: string,
+    bytes: Uint8Array,
+    stallAt: number,
+    req: IncomingMessage,
+    res: ServerResponse,
+    head: Record<string, string>,
+  ): void {
+    const path = req.url ?? '';
+    const asked = /^bytes=(\d+)-$/.exec(String(req.headers.range ?? ''));
+    const start = kind === 'resumable' && asked && req.headers['if-range'] === ETAG ? Number(asked[1]) : 0;
+    const first = (this.sent.get(path) ?? -1) < 0;
+    if (kind === 'resumable') head.ETag = ETAG;
+    head['Content-Length'] = String(bytes.length - start);
+    // A misranged server answers a range with a part that starts elsewhere.
+    const partial = start > 0 || (kind === 'misranged' && asked !== null);
+    if (partial) head['Content-Range'] = `bytes ${start}-${bytes.length - 1}/${bytes.length}`;
+    res.writeHead(partial ? 206 : 200, head);
+    res.flushHeaders();
+    const stallsAt = start < stallAt && (kind === 'resumable' || first) ? stallAt : undefined;
+    this._stream(path, 'sized', bytes, start, 1000, res, stallsAt);
+  }
+
+  private _stream(
+    path: string,
+    kind: string,
+    bytes: Uint8Array,
+    from: number,
+    block: number,
+    res: ServerResponse,
+    stallAt?: number,
+  ): void {
+    let offset = from;
     const next = () => {
       if (res.destroyed) return;
       if (kind === 'cut' && offset >= bytes.length / 2) {
         res.socket?.destroy();
         return;
       }
+      if (stallAt !== undefined && offset >= stallAt) return;
       if (offset >= bytes.length) {
         res.end();
         return;
       }
-      const end = Math.min(bytes.length, offset + block);
+      const end = Math.min(bytes.length, offset + block, stallAt ?? bytes.length);
       res.write(bytes.subarray(offset, end));
       offset = end;
       this.sent.set(path, offset);

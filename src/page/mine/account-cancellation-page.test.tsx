@@ -3,7 +3,9 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { handleBackKey } from '../../framework/back-key';
 import { Nav } from '../../framework/navigator';
+import type { FailureCallback, FailureKind } from '../../net/api-manager';
 import { ApiLoader } from '../../net/api-loader';
+import { UserInfoBean } from '../../net/bean/user-info-bean';
 import { RouteNames } from '../../router/route-names';
 import { SpUtil } from '../../util/sp-util';
 import { UserManager } from '../../util/user-manager';
@@ -14,8 +16,8 @@ import { ACCOUNT, advance, openSignedIn, withSignedInStack } from './testing/sig
 const names = () => Nav.stack.map((r) => r.settings.name);
 const confirmText = () => screen.queryAllByText('是否确认注销');
 
-async function openCancellation(): Promise<void> {
-  await openSignedIn([RouteNames.tabPage, RouteNames.accountCancellationPage], {
+async function openCancellation() {
+  return openSignedIn([RouteNames.tabPage, RouteNames.accountCancellationPage], {
     [RouteNames.accountCancellationPage]: () => <AccountCancellationPage />,
     [RouteNames.accountCancellationSucceedPage]: () => <AccountCancellationSucceedPage />,
   });
@@ -26,6 +28,38 @@ function serverCancels(succeeds: boolean) {
     if (succeeds) onSuccess();
     return Promise.resolve();
   });
+}
+
+/** How one request ends: success, or a failure with its message, code and kind. */
+type Answer = 'ok' | [string, number, FailureKind];
+
+function answer(result: Answer, onSuccess: () => void, onFailure: FailureCallback): Promise<void> {
+  if (result === 'ok') onSuccess();
+  else onFailure(...result);
+  return Promise.resolve();
+}
+
+/** The cancellation and the session check answer in turn as listed. */
+function serverAnswers(cancellations: Answer[], checks: Answer[]) {
+  const cancel = vi
+    .spyOn(ApiLoader.instance, 'accountCancellation')
+    .mockImplementation((onSuccess, onFailure) => answer(cancellations.shift() ?? 'ok', onSuccess, onFailure!));
+  const check = vi
+    .spyOn(ApiLoader.instance, 'checkSession')
+    .mockImplementation((onSuccess, onFailure) =>
+      answer(checks.shift() ?? 'ok', () => onSuccess(new UserInfoBean({})), onFailure),
+    );
+  return { cancel, check };
+}
+
+const LOST: Answer = ['网络连接超时', -1, 'transport'];
+const GONE: Answer = ['请先登录', 401, 'refused'];
+
+async function applyForCancellation(): Promise<void> {
+  await advance(1100);
+  fireEvent.click(screen.getByText('申请注销'));
+  fireEvent.click(screen.getByText('确定'));
+  await advance(0);
 }
 
 withSignedInStack();
@@ -78,6 +112,77 @@ describe('AccountCancellationPage', () => {
     expect(names()).toEqual([RouteNames.tabPage, RouteNames.accountCancellationPage]);
     expect(UserManager.instance.isLogin).toBe(true);
     expect(SpUtil.getString('account')).toBe(ACCOUNT);
+  });
+});
+
+describe('AccountCancellationPage with a lost answer', () => {
+  it('asks whether the session stands: gone means the account was cancelled', async () => {
+    const { check } = serverAnswers([LOST], [GONE]);
+    const platform = await openCancellation();
+    await applyForCancellation();
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual([RouteNames.tabPage, RouteNames.accountCancellationSucceedPage]);
+    expect(UserManager.instance.isLogin).toBe(false);
+    expect(SpUtil.getString('account')).toBe('');
+    expect(platform.toasts).toEqual([]);
+  });
+
+  it('a standing session means nothing was cancelled: it says so, and the next tap asks again', async () => {
+    const { cancel, check } = serverAnswers([LOST, 'ok'], ['ok']);
+    const platform = await openCancellation();
+    await applyForCancellation();
+    expect(platform.toasts).toEqual(['注销未完成，请重新申请注销']);
+    expect(names()).toEqual([RouteNames.tabPage, RouteNames.accountCancellationPage]);
+    expect(UserManager.instance.isLogin).toBe(true);
+    await applyForCancellation();
+    expect(cancel).toHaveBeenCalledTimes(2);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual([RouteNames.tabPage, RouteNames.accountCancellationSucceedPage]);
+  });
+
+  it.each<[string, Answer, string[]]>([
+    [
+      'a standing account is asked to cancel again',
+      'ok',
+      [RouteNames.tabPage, RouteNames.accountCancellationSucceedPage],
+    ],
+    ['a gone account needs no second request', GONE, [RouteNames.tabPage, RouteNames.accountCancellationSucceedPage]],
+  ])('when the check fails too, the next tap checks before sending: %s', async (_title, secondCheck, stack) => {
+    const { cancel, check } = serverAnswers([LOST, 'ok'], [['网络连接失败', -1, 'transport'], secondCheck]);
+    const platform = await openCancellation();
+    await applyForCancellation();
+    expect(platform.toasts).toEqual(['无法确认注销结果，请检查网络后重试']);
+    expect(UserManager.instance.isLogin).toBe(true);
+    expect(SpUtil.getString('account')).toBe(ACCOUNT);
+    await applyForCancellation();
+    expect(check).toHaveBeenCalledTimes(2);
+    expect(cancel).toHaveBeenCalledTimes(secondCheck === 'ok' ? 2 : 1);
+    expect(names()).toEqual(stack);
+  });
+
+  it('a session ended for another reason leads to the login screen with its message', async () => {
+    serverAnswers([LOST], [['账号已在其他设备登录', 1401, 'refused']]);
+    const platform = await openCancellation();
+    await applyForCancellation();
+    expect(platform.toasts).toEqual(['账号已在其他设备登录']);
+    expect(names()).toEqual([RouteNames.loginPage]);
+  });
+
+  it('drops a tap while the answer is awaited: one request at a time', async () => {
+    const cancel = vi.spyOn(ApiLoader.instance, 'accountCancellation').mockReturnValue(new Promise(() => {}));
+    await openCancellation();
+    await applyForCancellation();
+    await applyForCancellation();
+    expect(cancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal is its message, with no check', async () => {
+    const { check } = serverAnswers([['注销失败', 500, 'refused']], []);
+    const platform = await openCancellation();
+    await applyForCancellation();
+    expect(check).not.toHaveBeenCalled();
+    expect(platform.toasts).toEqual(['注销失败']);
+    expect(names()).toEqual([RouteNames.tabPage, RouteNames.accountCancellationPage]);
   });
 });
 

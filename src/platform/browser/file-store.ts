@@ -4,6 +4,8 @@
 /** A file being written: nothing is visible under its path until `close`. */
 export interface FileSink {
   write(chunk: Uint8Array): Promise<void>;
+  /** Drops what was written so far and writes from the start again. */
+  restart(): Promise<void>;
   close(): Promise<void>;
   /** Drops what was written. */
   abort(): Promise<void>;
@@ -74,6 +76,8 @@ export class OpfsFileStore implements FileStore {
     const stream = await handle.createWritable();
     return {
       write: (chunk) => stream.write(chunk as Uint8Array<ArrayBuffer>),
+      // Truncating also moves the write position back to 0.
+      restart: () => stream.truncate(0),
       close: () => stream.close(),
       abort: async () => {
         await stream.abort();

@@ -201,6 +201,7 @@ export class MemoryFileStore implements FileStore {
     const chunks: Uint8Array[] = [];
     return {
       write: async (chunk) => void chunks.push(chunk.slice()),
+      restart: async () => void (chunks.length = 0),
       close: async () => {
         const whole = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
         let offset = 0;

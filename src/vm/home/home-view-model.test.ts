@@ -762,6 +762,26 @@ describe('HomeViewModel face validation', () => {
     expect([vm.needFaceValidate, vm.codeContent]).toEqual([false, `c1/${NOW + 90_000}/s1`]);
   });
 
+  it.each([
+    ['lost (the server cleared the requirement)', true, [false, `c1/${NOW + 90_000}/s1`]],
+    ['a refusal (the requirement stands)', false, [true, undefined]],
+  ])(
+    'after an upload whose answer is %s, asks the server instead of the cached record',
+    async (_title, cleared, shown) => {
+      server.persons = [new UserInfoBean({ ...holder, faceVerification: true })];
+      vi.spyOn(ApiLoader.instance, 'faceRecognize').mockImplementation(() => {
+        // The service layer has told the user ("网络连接超时" or the refusal); no success comes.
+        if (cleared) server.persons = [holder];
+        return Promise.resolve();
+      });
+      const vm = await startHome();
+      await validate(vm, 'BASE64FACE');
+      expect(ApiLoader.instance.getInfoList).toHaveBeenCalledTimes(2);
+      expect([vm.needFaceValidate, vm.codeContent]).toEqual(shown);
+      expect(vm.codeAreaState()).toBe(cleared ? 'code' : 'faceValidate');
+    },
+  );
+
   it('uploads nothing when the face page closes without a capture', async () => {
     server.persons = [new UserInfoBean({ ...holder, faceVerification: true })];
     const upload = vi.spyOn(ApiLoader.instance, 'faceRecognize');

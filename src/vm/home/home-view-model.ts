@@ -454,13 +454,16 @@ export class HomeViewModel extends BaseViewModel {
     });
   }
 
-  /** Uploads for the person selected when the validation began, even if the selection changed since. */
+  /**
+   * Uploads for the person selected when the validation began, even if the selection changed since.
+   * Whatever the upload's answer, the list is asked again: a lost answer may hide a requirement the
+   * server has cleared, which the cached record would keep showing.
+   */
   private async _validateFace(person: UserInfoBean): Promise<void> {
     const face = await Nav.toNamed(RouteNames.facePage);
     if (typeof face !== 'string' || this.isClosed) return;
-    void ApiLoader.instance.faceRecognize(person.userId ?? -1, face, () => {
-      if (!this.isClosed) this._getUserList();
-    });
+    await ApiLoader.instance.faceRecognize(person.userId ?? -1, face, () => {});
+    if (!this.isClosed) this._getUserList();
   }
 
   /** "解除绑定": after the confirmation, unbinds the person selected at that moment. */
