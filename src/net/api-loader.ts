@@ -40,27 +40,37 @@ export class ApiLoader {
     return ApiManager.instance;
   }
 
-  /** `onSuccess` gets the id the server expects back as "requestId" in `login`. */
-  getSmsCode(phone: string, onSuccess: (requestId: string) => void): Promise<void> {
+  /**
+   * `onSuccess` gets the id the server expects back as "requestId" in `login`. A `requestId` named
+   * here is the client's own: asked again under it, the server confirms a code it already sent.
+   * Failures are toasted unless `onFailure` takes them.
+   */
+  getSmsCode(
+    phone: string,
+    onSuccess: (requestId: string) => void,
+    { requestId, onFailure = toast }: { requestId?: string; onFailure?: FailureCallback } = {},
+  ): Promise<void> {
     return this._api.dexGet(
       Api.getSmsCode,
-      toast,
+      onFailure,
       true,
       (data) => onSuccess(JsonReader.of('SmsCode', data).string('requestId') ?? ''),
-      { queryPara: { phone } },
+      { queryPara: requestId === undefined ? { phone } : { phone, requestId } },
     );
   }
 
+  /** Failures are toasted unless `onFailure` takes them. */
   login(
     phone: string,
     code: string,
     deviceId: string,
     requestId: string,
     onSuccess: (bean: LoginBean) => void,
+    onFailure: FailureCallback = toast,
   ): Promise<void> {
     return this._api.dexPost(Api.login, undefined, true, (data) => onSuccess(LoginBean.fromJson(data)), {
       data: { phone, code, deviceId, requestId },
-      failure: toast,
+      failure: onFailure,
       toastError: false,
     });
   }
