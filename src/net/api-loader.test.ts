@@ -285,6 +285,7 @@ describe('ApiLoader failures', () => {
     ['refreshToken', (ok, fail) => loader.refreshToken(ok, fail)],
     ['getSmsCode with onFailure', (ok, fail) => loader.getSmsCode('1', ok, { onFailure: fail })],
     ['login with onFailure', (ok, fail) => loader.login('1', '2', '3', '4', ok, fail)],
+    ['saveOthersUserInfo with onFailure', (ok, fail) => loader.saveOthersUserInfo('1', '2', '', '01', 5, ok, fail)],
     ['getUserInfo with errorFunction', (ok, fail) => loader.getUserInfo(ok, { errorFunction: fail })],
     ['getInfoList', (ok, fail) => loader.getInfoList(ok, fail)],
     ['generateCode', (ok, fail) => loader.generateCode(1, ok, undefined, fail)],

@@ -116,7 +116,7 @@ export class ApiLoader {
     );
   }
 
-  /** `userType` is a `UserTypeEnum` code, sent as a number. */
+  /** `userType` is a `UserTypeEnum` code, sent as a number. Failures are toasted unless `onFailure` takes them. */
   saveOthersUserInfo(
     idCard: string,
     realname: string,
@@ -124,13 +124,14 @@ export class ApiLoader {
     ethnicity: string,
     userType: number,
     onSuccess: () => void,
+    onFailure: FailureCallback = toast,
   ): Promise<void> {
     return this._encrypted(
       (sm2) => ({ idCard: sm2.encrypt(idCard), realname: sm2.encrypt(realname), faceBase64, ethnicity, userType }),
       (data) =>
         this._api.dexPost(Api.saveOthersUserInfo, undefined, true, () => onSuccess(), {
           data,
-          failure: toast,
+          failure: onFailure,
           toastError: false,
         }),
     );
