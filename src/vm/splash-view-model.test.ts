@@ -1,3 +1,4 @@
+import { PORTAL_PAGE } from '../net/portal-answer';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Nav } from '../framework/navigator';
@@ -229,6 +230,7 @@ describe('launch decision without an answer', () => {
     ['a refresh without network', 'refresh', -1, '网络连接失败'],
     ['a refresh that a gateway answered with 502', 'refresh', 502, '服务器繁忙，请稍后重试'],
     ['a user record that timed out', 'record', -1, '网络连接超时'],
+    ["a refresh that the Wi-Fi's sign-in page answered", 'refresh', -1, PORTAL_PAGE],
   ])('%s keeps the session and offers "重试", which resumes it', async (_title, step, code, message) => {
     const { refreshToken } = failOnce(step, code, 'transport', message);
     storeSession({ token: 'tok-1', loginTime: NOW + 60_000 });
