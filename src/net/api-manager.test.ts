@@ -283,7 +283,7 @@ describe('ApiManager transport failures', () => {
   });
 
   it('reports a redirect to a sign-in page as the Wi-Fi asking to sign in', async () => {
-    env.server.reply((request) =>
+    env.server.reply((request): Reply =>
       request.url.startsWith('/portal')
         ? { headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: '<title>Hotel Wi-Fi</title>' }
         : { status: 302, headers: { location: '/portal/login' } },
