@@ -1,10 +1,10 @@
-import { PORTAL_PAGE } from '../net/portal-answer';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Nav } from '../framework/navigator';
 import { ApiLoader } from '../net/api-loader';
 import type { FailureCallback } from '../net/api-manager';
 import { LoginBean } from '../net/bean/login-bean';
+import { PORTAL_PAGE } from '../net/portal-answer';
 import { UserInfoBean } from '../net/bean/user-info-bean';
 import type { MemoryFacilities } from '../platform/testing/memory-facilities';
 import { freshClient } from '../testing/fresh-client';
@@ -255,5 +255,52 @@ describe('launch decision without an answer', () => {
     expect(vm.failureMessage).toBeUndefined();
     expect(AppRouter.routeHistory).toEqual([RouteNames.loginPage]);
     expect(UserManager.instance.isLogin).toBe(false);
+  });
+});
+
+describe('launch decision on a slow network', () => {
+  /** Nav.preload waits for `arrive`; the screens it was asked for. */
+  function slowCode() {
+    let arrive = () => {};
+    const asked: string[] = [];
+    vi.spyOn(Nav, 'preload').mockImplementation((name) => {
+      asked.push(name);
+      return new Promise<void>((resolve) => (arrive = resolve));
+    });
+    return { asked, arrive: () => arrive() };
+  }
+
+  it('after "同意" shows the loading view until the login screen\'s code has arrived', async () => {
+    await start();
+    const code = slowCode();
+    const dialog = consentDialog()!;
+    Nav.back();
+    dialog.onAgree();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(code.asked).toEqual([RouteNames.loginPage]);
+    expect(LoadingUtil.instance.isShowing).toBe(true);
+    expect(AppRouter.routeHistory).toEqual([RouteNames.splashPage]);
+    code.arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(LoadingUtil.instance.isShowing).toBe(false);
+    expect(AppRouter.routeHistory).toEqual([RouteNames.loginPage]);
+  });
+
+  it.each([
+    ['a resumed session', { token: 'tok-1', loginTime: NOW + 60_000 }, RouteNames.tabPage],
+    ['no session', {}, RouteNames.loginPage],
+  ])("with %s keeps the splash up until the next screen's code has arrived", async (_title, session, next) => {
+    api();
+    const code = slowCode();
+    storeSession(session);
+    const vm = new SplashViewModel();
+    vm.onInit();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(code.asked).toEqual([next]);
+    expect(platform.calls).not.toContain('splash.hide');
+    code.arrive();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(platform.calls).toContain('splash.hide');
+    expect(AppRouter.routeHistory).toEqual([next]);
   });
 });

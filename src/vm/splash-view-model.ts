@@ -47,9 +47,25 @@ export class SplashViewModel extends BaseViewModel {
   }
 
   private async _agree(): Promise<void> {
-    await Plugin.agreeInit();
-    SpUtil.putBool('agreement', true);
-    AppRouter.startLoginPage();
+    // The consent dialog took the splash away: on a slow network the loading view, not a blank
+    // page, shows until the login screen's code has arrived.
+    showLoading();
+    try {
+      await Plugin.agreeInit();
+      SpUtil.putBool('agreement', true);
+      await Nav.preload(RouteNames.loginPage);
+    } finally {
+      hideLoading();
+    }
+    if (!this.isClosed) AppRouter.startLoginPage();
+  }
+
+  /** The splash stays up until the next screen's code has arrived (a slow network), then it goes. */
+  private async _leaveFor(next: (typeof RouteNames)['loginPage' | 'inputInfoPage' | 'tabPage']): Promise<void> {
+    await Nav.preload(next);
+    if (this.isClosed) return;
+    if (next === RouteNames.loginPage) AppRouter.startLoginPage();
+    else UserManager.instance.removeSplash(() => void Nav.offNamed(next));
   }
 
   /** "重试" after a launch that could not go on: the same step again. */
@@ -87,13 +103,13 @@ export class SplashViewModel extends BaseViewModel {
     user.initToken();
     const loginTime = SpUtil.getInt('loginTime');
     if (!user.isLogin || Date.now() >= loginTime) {
-      AppRouter.startLoginPage();
+      await this._leaveFor(RouteNames.loginPage);
       return;
     }
     const outcome = await this._resume();
     if (this.isClosed) return;
     if (outcome === 'refused') {
-      AppRouter.startLoginPage();
+      await this._leaveFor(RouteNames.loginPage);
     } else if ('unreachable' in outcome) {
       // The session is kept: without a network no SMS code could arrive on the login screen anyway.
       user.removeSplash(() => {
@@ -102,9 +118,7 @@ export class SplashViewModel extends BaseViewModel {
         this.update();
       });
     } else {
-      user.removeSplash(
-        () => void Nav.offNamed(outcome.supplementInfo === true ? RouteNames.inputInfoPage : RouteNames.tabPage),
-      );
+      await this._leaveFor(outcome.supplementInfo === true ? RouteNames.inputInfoPage : RouteNames.tabPage);
     }
   }
 
