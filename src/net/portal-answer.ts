@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios';
 
 /** What the user is told when a network's own sign-in page (a hotel's Wi-Fi) answered instead of a server. */
-export const PORTAL_PAGE = '当前Wi-Fi可能需要登录，请完成网络认证后重试';
+export const PORTAL_PAGE = 'Wi-Fi可能需要登录，请完成认证后重试';
 
 /**
  * Whether an answer came from a network's sign-in page rather than from a server of ours: our
