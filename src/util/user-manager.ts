@@ -71,16 +71,20 @@ export class UserManager {
     return id;
   }
 
-  /** Every navigation away from the start-up screen goes through here: the splash goes once, 500 ms first. */
-  removeSplash(action: () => void): void {
+  /**
+   * Every navigation away from the start-up screen goes through here: the splash goes once, 500 ms
+   * first, and not before `ready` (the next screen's code) has settled.
+   */
+  removeSplash(action: () => void, ready?: Promise<unknown>): void {
     if (this.splashRemoved) {
-      action();
+      if (ready === undefined) action();
+      else void ready.then(action);
       return;
     }
     this.splashRemoved = true;
     setTimeout(() => {
-      void platform()
-        .splash.hide()
+      void Promise.resolve(ready)
+        .then(() => platform().splash.hide())
         .catch(() => undefined)
         .then(action);
     }, SPLASH_DELAY_MS);

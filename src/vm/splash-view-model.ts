@@ -62,10 +62,13 @@ export class SplashViewModel extends BaseViewModel {
 
   /** The splash stays up until the next screen's code has arrived (a slow network), then it goes. */
   private async _leaveFor(next: (typeof RouteNames)['loginPage' | 'inputInfoPage' | 'tabPage']): Promise<void> {
-    await Nav.preload(next);
-    if (this.isClosed) return;
-    if (next === RouteNames.loginPage) AppRouter.startLoginPage();
-    else UserManager.instance.removeSplash(() => void Nav.offNamed(next));
+    if (next === RouteNames.loginPage) {
+      // Fetched since the first frame.
+      await Nav.preload(next);
+      if (!this.isClosed) AppRouter.startLoginPage();
+      return;
+    }
+    UserManager.instance.removeSplash(() => void Nav.offNamed(next), Nav.preload(next));
   }
 
   /** "重试" after a launch that could not go on: the same step again. */
