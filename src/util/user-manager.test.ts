@@ -87,18 +87,4 @@ describe('UserManager', () => {
     expect(second).toHaveBeenCalledTimes(1);
     expect(platform.calls.filter((c) => c === 'splash.hide')).toHaveLength(1);
   });
-
-  it('keeps the splash past its 500 ms until the next screen is ready, fetched meanwhile', async () => {
-    let arrive = () => {};
-    const ready = new Promise<void>((resolve) => (arrive = resolve));
-    const action = vi.fn();
-    UserManager.instance.removeSplash(action, ready);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(platform.calls).not.toContain('splash.hide');
-    expect(action).not.toHaveBeenCalled();
-    arrive();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(platform.calls).toContain('splash.hide');
-    expect(action).toHaveBeenCalledTimes(1);
-  });
 });

@@ -71,20 +71,16 @@ export class UserManager {
     return id;
   }
 
-  /**
-   * Every navigation away from the start-up screen goes through here: the splash goes once, 500 ms
-   * first, and not before `ready` (the next screen's code) has settled.
-   */
-  removeSplash(action: () => void, ready?: Promise<unknown>): void {
+  /** Every navigation away from the start-up screen goes through here: the splash goes once, 500 ms first. */
+  removeSplash(action: () => void): void {
     if (this.splashRemoved) {
-      if (ready === undefined) action();
-      else void ready.then(action);
+      action();
       return;
     }
     this.splashRemoved = true;
     setTimeout(() => {
-      void Promise.resolve(ready)
-        .then(() => platform().splash.hide())
+      void platform()
+        .splash.hide()
         .catch(() => undefined)
         .then(action);
     }, SPLASH_DELAY_MS);

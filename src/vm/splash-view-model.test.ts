@@ -12,6 +12,7 @@ import { AppRouter } from '../router/app-router';
 import { RouteNames } from '../router/route-names';
 import { DeviceUtil } from '../util/device-util';
 import { setFaultReporter } from '../util/fault-report';
+import { Plugin } from '../plugin';
 import { LoadingUtil } from '../util/loading-util';
 import { SpUtil } from '../util/sp-util';
 import { UserManager } from '../util/user-manager';
@@ -259,48 +260,19 @@ describe('launch decision without an answer', () => {
 });
 
 describe('launch decision on a slow network', () => {
-  /** Nav.preload waits for `arrive`; the screens it was asked for. */
-  function slowCode() {
-    let arrive = () => {};
-    const asked: string[] = [];
-    vi.spyOn(Nav, 'preload').mockImplementation((name) => {
-      asked.push(name);
-      return new Promise<void>((resolve) => (arrive = resolve));
-    });
-    return { asked, arrive: () => arrive() };
-  }
-
-  it('after "同意" shows the loading view until the login screen\'s code has arrived', async () => {
+  it('after "同意" shows the loading view while the device details\' code arrives', async () => {
     await start();
-    const code = slowCode();
+    let arrive = () => {};
+    vi.spyOn(Plugin, 'agreeInit').mockImplementation(() => new Promise<void>((resolve) => (arrive = resolve)));
     const dialog = consentDialog()!;
     Nav.back();
     dialog.onAgree();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(code.asked).toEqual([RouteNames.loginPage]);
     expect(LoadingUtil.instance.isShowing).toBe(true);
     expect(AppRouter.routeHistory).toEqual([RouteNames.splashPage]);
-    code.arrive();
+    arrive();
     await vi.advanceTimersByTimeAsync(0);
     expect(LoadingUtil.instance.isShowing).toBe(false);
     expect(AppRouter.routeHistory).toEqual([RouteNames.loginPage]);
-  });
-
-  it.each([
-    ['a resumed session', { token: 'tok-1', loginTime: NOW + 60_000 }, RouteNames.tabPage],
-    ['no session', {}, RouteNames.loginPage],
-  ])("with %s keeps the splash up until the next screen's code has arrived", async (_title, session, next) => {
-    api();
-    const code = slowCode();
-    storeSession(session);
-    const vm = new SplashViewModel();
-    vm.onInit();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(code.asked).toEqual([next]);
-    expect(platform.calls).not.toContain('splash.hide');
-    code.arrive();
-    await vi.advanceTimersByTimeAsync(600);
-    expect(platform.calls).toContain('splash.hide');
-    expect(AppRouter.routeHistory).toEqual([next]);
   });
 });

@@ -48,27 +48,15 @@ export class SplashViewModel extends BaseViewModel {
 
   private async _agree(): Promise<void> {
     // The consent dialog took the splash away: on a slow network the loading view, not a blank
-    // page, shows until the login screen's code has arrived.
+    // page, shows while the device details' code arrives.
     showLoading();
     try {
       await Plugin.agreeInit();
-      SpUtil.putBool('agreement', true);
-      await Nav.preload(RouteNames.loginPage);
     } finally {
       hideLoading();
     }
-    if (!this.isClosed) AppRouter.startLoginPage();
-  }
-
-  /** The splash stays up until the next screen's code has arrived (a slow network), then it goes. */
-  private async _leaveFor(next: (typeof RouteNames)['loginPage' | 'inputInfoPage' | 'tabPage']): Promise<void> {
-    if (next === RouteNames.loginPage) {
-      // Fetched since the first frame.
-      await Nav.preload(next);
-      if (!this.isClosed) AppRouter.startLoginPage();
-      return;
-    }
-    UserManager.instance.removeSplash(() => void Nav.offNamed(next), Nav.preload(next));
+    SpUtil.putBool('agreement', true);
+    AppRouter.startLoginPage();
   }
 
   /** "重试" after a launch that could not go on: the same step again. */
@@ -106,13 +94,13 @@ export class SplashViewModel extends BaseViewModel {
     user.initToken();
     const loginTime = SpUtil.getInt('loginTime');
     if (!user.isLogin || Date.now() >= loginTime) {
-      await this._leaveFor(RouteNames.loginPage);
+      AppRouter.startLoginPage();
       return;
     }
     const outcome = await this._resume();
     if (this.isClosed) return;
     if (outcome === 'refused') {
-      await this._leaveFor(RouteNames.loginPage);
+      AppRouter.startLoginPage();
     } else if ('unreachable' in outcome) {
       // The session is kept: without a network no SMS code could arrive on the login screen anyway.
       user.removeSplash(() => {
@@ -121,7 +109,9 @@ export class SplashViewModel extends BaseViewModel {
         this.update();
       });
     } else {
-      await this._leaveFor(outcome.supplementInfo === true ? RouteNames.inputInfoPage : RouteNames.tabPage);
+      user.removeSplash(
+        () => void Nav.offNamed(outcome.supplementInfo === true ? RouteNames.inputInfoPage : RouteNames.tabPage),
+      );
     }
   }
 
