@@ -32,6 +32,7 @@ test.describe('a family member whose upload answer was lost', () => {
     await page.getByRole('button', { name: '添加家庭成员' }).click();
     await expect(page.getByRole('heading', { name: '绑定家庭成员' })).toBeVisible();
     await fillPersonForm(page, MEMBER);
+    await expectAccessible(page, 'family member registration filled in');
     await page.getByRole('checkbox').click();
     await dropAnswerOnce(page, '**/orvane/user/info/saveOthersUserInfo');
     await page.waitForTimeout(1100);
@@ -53,6 +54,7 @@ test('a session the server ended before the capture: the login screen, then the 
   await signInWithSms(page, request, phone);
   await expect(page.getByText('请完善您的个人信息')).toBeVisible();
   await fillPersonForm(page, HOLDER);
+  await expectAccessible(page, 'registration filled in');
   await faults(request, {
     env: 'release',
     path: 'orvane/user/info',
@@ -77,4 +79,5 @@ test('a session the server ended before the capture: the login screen, then the 
   await expect(page.getByText('请完善您的个人信息')).toBeVisible();
   await expectPersonKept(page, HOLDER);
   await expect(page.getByRole('button', { name: '开始人脸识别认证' })).toBeEnabled();
+  await expectAccessible(page, 'registration with the kept form');
 });

@@ -78,6 +78,7 @@ test('asking again after a lost code answer confirms the code sent instead of "t
   await expect(page.getByText('验证码发送成功')).toBeVisible();
   await expect(page.getByText(/^\d+s$/)).toBeVisible();
   expect(await smsCode(request, phone)).toBe(sent);
+  await expectAccessible(page, 'login counting down after the confirmed code');
   await typeCodeAndLogIn(page, request, phone);
   await expect(page.getByText('请完善您的个人信息')).toBeVisible();
 });
@@ -125,6 +126,7 @@ test('a 502 on the user record right after a login keeps the session: the next t
   });
   await typeCodeAndLogIn(page, request, phone);
   await expect(page.getByText('服务器繁忙，请稍后重试')).toBeVisible();
+  await expectAccessible(page, 'login after a lost user record');
 
   await waitOutThrottle(page);
   await loginButton(page).click();
