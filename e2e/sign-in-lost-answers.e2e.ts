@@ -3,6 +3,7 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { nationRow } from './support/person-form';
+import { signInRegistered } from './support/registered-account';
 import { attemptPhone, smsCode } from './support/sandbox';
 
 const SEND_CODE = '**/orvane/oauth2/sendPhoneCode?*';
@@ -181,5 +182,21 @@ test('a slow network after "同意" shows the loading view until the login scree
   await expectAccessible(page, 'start-up waiting for the login screen');
   for (const route of held) await route.continue();
   await expect(phoneField(page)).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+});
+
+test('a slow network at a resumed start shows the loading view until the tab shell has arrived', async ({
+  page,
+  request,
+}) => {
+  await signInRegistered(page, request, attemptPhone('17726030106'));
+  const held: Route[] = [];
+  await page.route(/\/assets\/tab-page-[^/]*\.js$/, (route) => void held.push(route));
+  await page.reload();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expectAccessible(page, 'resumed start waiting for the tab shell');
+  for (const route of held) await route.continue();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
