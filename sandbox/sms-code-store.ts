@@ -59,8 +59,11 @@ export class SmsCodeStore {
     this._insert = db.prepare(
       'INSERT INTO sms_codes (env, phone, request_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    this._latestSent = db.prepare<[string, string], { created_at: number }>(
-      'SELECT created_at FROM sms_codes WHERE env = ? AND phone = ? ORDER BY created_at DESC LIMIT 1',
+    this._latestSent = db.prepare<
+      [string, string],
+      Pick<SmsRow, 'expires_at' | 'failures' | 'used'> & { created_at: number }
+    >(
+      'SELECT created_at, expires_at, failures, used FROM sms_codes WHERE env = ? AND phone = ? ORDER BY created_at DESC LIMIT 1',
     );
     this._retireOthers = db.prepare('UPDATE sms_codes SET used = 1 WHERE env = ? AND phone = ? AND used = 0');
     this._byRequest = db.prepare<[string, string], SmsRow>(
@@ -81,11 +84,24 @@ export class SmsCodeStore {
   /**
    * Issues a new code for the phone; an earlier unused code of that phone stops working. One caller
    * has a share of the sandbox's sends, so it cannot use them all up and lock everyone else out.
+   *
+   * A client may name the request itself: asked again under that id (its first answer was lost), the
+   * code already sent is confirmed instead of a second one sent. The resend interval only holds while
+   * the last code can still sign in: once used or spent, a new one may be asked for at once.
    */
-  send(env: string, phone: string, caller: string): { requestId: string; code: string } {
+  send(env: string, phone: string, caller: string, clientRequestId?: string): { requestId: string; code?: string } {
     const now = this._now();
+    if (clientRequestId !== undefined) {
+      const earlier = this._byRequest.get(env, clientRequestId);
+      if (earlier) {
+        if (earlier.phone !== phone || !this._live(earlier, now)) {
+          throw new ApiRefusal(RefusalCode.smsCodeDead, '验证码已失效，请重新获取');
+        }
+        return { requestId: clientRequestId };
+      }
+    }
     const last = this._latestSent.get(env, phone);
-    if (last && now - last.created_at < this._timings.resendIntervalMs) {
+    if (last && this._live(last, now) && now - last.created_at < this._timings.resendIntervalMs) {
       throw new ApiRefusal(RefusalCode.tooFrequent, '验证码发送过于频繁，请稍后再试');
     }
     if ((this._sentToPhone.get(phone, now - HOUR_MS)?.n ?? 0) >= (this._timings.perPhonePerHour ?? 10)) {
@@ -99,7 +115,7 @@ export class SmsCodeStore {
     }
     this._dropOldRows(now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const requestId = randomUUID();
+    const requestId = clientRequestId ?? randomUUID();
     this._retireOthers.run(env, phone);
     this._insert.run(env, phone, requestId, this._hash(requestId, code), now, now + this._timings.lifetimeMs);
     const key = `${env}|${phone}`;
@@ -115,6 +131,10 @@ export class SmsCodeStore {
     if (now - this._lastCleanup < MINUTE_MS) return;
     this._lastCleanup = now;
     this._dropOld.run(now - KEEP_ROWS_MS);
+  }
+
+  private _live(row: Pick<SmsRow, 'expires_at' | 'failures' | 'used'>, now: number): boolean {
+    return row.used === 0 && row.failures < MAX_SMS_FAILURES && now < row.expires_at;
   }
 
   /** Accepts the code once; counts wrong attempts against the request. */

@@ -107,6 +107,56 @@ describe('SMS code', () => {
     expect((await login({ code, requestId, ...change })).code).not.toBe('0');
   });
 
+  describe('named by the client', () => {
+    const ID = '0f8e4c52-9d1b-4a57-8c3e-2b6a1d7f9e40';
+    const send = (phone = PHONE, requestId = ID) =>
+      sandbox.get(`release/orvane/oauth2/sendPhoneCode?phone=${phone}&requestId=${requestId}`);
+
+    it('confirms the code already sent when asked again under the same id, sending no second one', async () => {
+      expect(await send()).toMatchObject({ code: '0', data: { requestId: ID } });
+      const sentLines = sandbox.logs.filter((line) => line.startsWith('[sms]')).length;
+      expect(await send()).toMatchObject({ code: '0', data: { requestId: ID } });
+      expect(sandbox.logs.filter((line) => line.startsWith('[sms]'))).toHaveLength(sentLines);
+      const res = await fetch(`${sandbox.url}__sandbox/sms-code?phone=${PHONE}`);
+      const { code } = (await res.json()) as { code: string };
+      expect((await login({ code, requestId: ID })).code).toBe('0');
+    });
+
+    it.each([
+      ['for another phone', () => send('13812345679')],
+      [
+        'once its code was used',
+        async () => {
+          const res = await fetch(`${sandbox.url}__sandbox/sms-code?phone=${PHONE}`);
+          const { code } = (await res.json()) as { code: string };
+          await login({ code, requestId: ID });
+          return send();
+        },
+      ],
+    ])('refuses the id again %s', async (_name, again) => {
+      await send();
+      expect((await again()).code).toBe('1003');
+    });
+
+    it('refuses an id of another form', async () => {
+      expect(await send(PHONE, 'x'.repeat(36))).toEqual({ code: '1001', message: '验证码请求标识格式错误' });
+    });
+  });
+
+  it.each([
+    ['used by a login', async (requestId: string, code: string) => login({ code, requestId })],
+    [
+      'spent by wrong codes',
+      async (requestId: string, code: string) => {
+        for (let i = 0; i < 5; i++) await login({ code: wrongCode(code), requestId });
+      },
+    ],
+  ])('sends a new code at once after the last one was %s', async (_name, spend) => {
+    const { requestId, code } = await requestCode();
+    await spend(requestId, code);
+    expect((await sandbox.get(`release/orvane/oauth2/sendPhoneCode?phone=${PHONE}`)).code).toBe('0');
+  });
+
   it('only works in the environment that sent it', async () => {
     const { requestId, code } = await requestCode();
     expect((await login({ code, requestId }, 'test1')).code).toBe('1003');

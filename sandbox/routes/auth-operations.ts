@@ -4,6 +4,16 @@ import type { ApiOperation } from './api-operation';
 
 const PHONE = /^1\d{10}$/;
 const SMS_CODE = /^\d{6}$/;
+/** An id a client picks for its code request: a UUID or 32 hex digits. */
+const CLIENT_REQUEST_ID = /^[0-9a-f]{8}-?[0-9a-f]{4}-?[0-9a-f]{4}-?[0-9a-f]{4}-?[0-9a-f]{12}$/i;
+
+function clientRequestId(value: unknown): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (typeof value !== 'string' || !CLIENT_REQUEST_ID.test(value)) {
+    throw new ApiRefusal(RefusalCode.invalidField, '验证码请求标识格式错误');
+  }
+  return value;
+}
 
 function checkPhone(phone: unknown): string {
   if (typeof phone !== 'string' || !PHONE.test(phone))
@@ -18,8 +28,8 @@ export const authOperations: ApiOperation[] = [
     auth: false,
     handle({ env, query, caller }, { sms, log }) {
       const phone = checkPhone(query.phone);
-      const { requestId, code } = sms.send(env, phone, caller);
-      log(`[sms] ${env} ${phone} → ${code}`);
+      const { requestId, code } = sms.send(env, phone, caller, clientRequestId(query.requestId));
+      if (code !== undefined) log(`[sms] ${env} ${phone} → ${code}`);
       return { requestId };
     },
   },

@@ -84,6 +84,20 @@ describe('a lazily loaded screen', () => {
     expect(load).toHaveBeenCalledTimes(3);
   });
 
+  it.each([
+    ['replaced every route: the loading view', 'offAllNamed', 1],
+    ['was pushed over another: nothing over the screen below', 'toNamed', 0],
+  ] as const)('while its code is on the way, one that %s', async (_case, open, views) => {
+    let arrive: (screen: ComponentType) => void = () => {};
+    Nav.setRoutes(new Map([['/lazy', lazyRoute(() => new Promise<ComponentType>((resolve) => (arrive = resolve)))]]));
+    mountRouteStack();
+    await act(async () => void AnyNav[open]('/lazy'));
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(views);
+    await act(async () => arrive(Lazy));
+    expect(await screen.findByText('lazy screen')).toBeTruthy();
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
+  });
+
   it('passes on an error of its own rendering: no toast, the route is not closed', async () => {
     const errors: unknown[] = [];
     class Catch extends Component<{ children: ReactNode }, { failed: boolean }> {

@@ -55,12 +55,27 @@ function LazyScreen({ screen }: { screen: () => ComponentType }) {
   const route = useContext(RouteContext);
   const [{ Screen, attempt }, setLoad] = useState(() => ({ Screen: screen(), attempt: 0 }));
   const retry = () => setLoad({ Screen: screen(), attempt: attempt + 1 });
+  // A screen that replaced every route (after the start-up screen, or a new sign-in) has nothing
+  // below it to show while its code arrives: the loading view, not a blank page.
+  const root = route !== undefined && Nav.stack.indexOf(route) === 0;
   return (
     <ScreenLoadBoundary key={attempt} route={route} onRetry={retry}>
-      <Suspense fallback={null}>
+      <Suspense fallback={root ? <PendingScreen /> : null}>
         <Screen />
       </Suspense>
     </ScreenLoadBoundary>
+  );
+}
+
+function PendingScreen() {
+  const { loadingView, loading } = frameworkHooks();
+  return (
+    <div
+      data-testid="screen-pending"
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {loadingView(loading.config.message)}
+    </div>
   );
 }
 

@@ -53,6 +53,14 @@ describe('ApiLoader requests', () => {
       true,
     ],
     [
+      "getSmsCode under the client's own id",
+      (ok) => loader.getSmsCode('13800138000', ok, { requestId: 'c0ffee' }),
+      'GET',
+      'oauth2/sendPhoneCode?phone=13800138000&requestId=c0ffee',
+      '',
+      true,
+    ],
+    [
       'login',
       (ok) => loader.login('13800138000', '123456', 'dev-1', 'req-1', ok),
       'POST',
@@ -276,6 +284,9 @@ describe('ApiLoader failures', () => {
 
   it.each<[string, Operation]>([
     ['refreshToken', (ok, fail) => loader.refreshToken(ok, fail)],
+    ['getSmsCode with onFailure', (ok, fail) => loader.getSmsCode('1', ok, { onFailure: fail })],
+    ['login with onFailure', (ok, fail) => loader.login('1', '2', '3', '4', ok, fail)],
+    ['saveOthersUserInfo with onFailure', (ok, fail) => loader.saveOthersUserInfo('1', '2', '', '01', 5, ok, fail)],
     ['getUserInfo with errorFunction', (ok, fail) => loader.getUserInfo(ok, { errorFunction: fail })],
     ['getInfoList', (ok, fail) => loader.getInfoList(ok, fail)],
     ['generateCode', (ok, fail) => loader.generateCode(1, ok, undefined, fail)],

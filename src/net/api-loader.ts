@@ -40,27 +40,37 @@ export class ApiLoader {
     return ApiManager.instance;
   }
 
-  /** `onSuccess` gets the id the server expects back as "requestId" in `login`. */
-  getSmsCode(phone: string, onSuccess: (requestId: string) => void): Promise<void> {
+  /**
+   * `onSuccess` gets the id the server expects back as "requestId" in `login`. A `requestId` named
+   * here is the client's own: asked again under it, the server confirms a code it already sent.
+   * Failures are toasted unless `onFailure` takes them.
+   */
+  getSmsCode(
+    phone: string,
+    onSuccess: (requestId: string) => void,
+    { requestId, onFailure = toast }: { requestId?: string; onFailure?: FailureCallback } = {},
+  ): Promise<void> {
     return this._api.dexGet(
       Api.getSmsCode,
-      toast,
+      onFailure,
       true,
       (data) => onSuccess(JsonReader.of('SmsCode', data).string('requestId') ?? ''),
-      { queryPara: { phone } },
+      { queryPara: requestId === undefined ? { phone } : { phone, requestId } },
     );
   }
 
+  /** Failures are toasted unless `onFailure` takes them. */
   login(
     phone: string,
     code: string,
     deviceId: string,
     requestId: string,
     onSuccess: (bean: LoginBean) => void,
+    onFailure: FailureCallback = toast,
   ): Promise<void> {
     return this._api.dexPost(Api.login, undefined, true, (data) => onSuccess(LoginBean.fromJson(data)), {
       data: { phone, code, deviceId, requestId },
-      failure: toast,
+      failure: onFailure,
       toastError: false,
     });
   }
@@ -106,7 +116,7 @@ export class ApiLoader {
     );
   }
 
-  /** `userType` is a `UserTypeEnum` code, sent as a number. */
+  /** `userType` is a `UserTypeEnum` code, sent as a number. Failures are toasted unless `onFailure` takes them. */
   saveOthersUserInfo(
     idCard: string,
     realname: string,
@@ -114,13 +124,14 @@ export class ApiLoader {
     ethnicity: string,
     userType: number,
     onSuccess: () => void,
+    onFailure: FailureCallback = toast,
   ): Promise<void> {
     return this._encrypted(
       (sm2) => ({ idCard: sm2.encrypt(idCard), realname: sm2.encrypt(realname), faceBase64, ethnicity, userType }),
       (data) =>
         this._api.dexPost(Api.saveOthersUserInfo, undefined, true, () => onSuccess(), {
           data,
-          failure: toast,
+          failure: onFailure,
           toastError: false,
         }),
     );

@@ -11,6 +11,7 @@ import { LoadingUtil } from '../util/loading-util';
 import { ApiManager, type CancelToken } from './api-manager';
 import { DecodingFault, type JsonValue } from './bean/json-value';
 import { HttpClientManager } from './http-client-manager';
+import { PORTAL_PAGE } from './portal-answer';
 import type { Reply } from './testing/script-server';
 import { setUpNetTests } from './testing/net-test-environment';
 
@@ -252,7 +253,9 @@ describe('ApiManager transport failures', () => {
     ['status 502 with an envelope', { status: 502, body: { code: 502, message: '网关维护中' } }, '网关维护中', 502],
     ['status 500 with errorMsg', { status: 500, body: { code: 500, errorMsg: '数据库忙' } }, '数据库忙', 500],
     ['an empty body', { body: '' }, '接口返回数据异常', -1],
-    ['an HTML page', { body: '<!doctype html><p>hi' }, '接口返回数据异常', -1],
+    // A hotel Wi-Fi's sign-in page answers every request until the guest signs in to it.
+    ['an HTML page', { body: '<!doctype html><p>hi' }, PORTAL_PAGE, -1],
+    ['an HTML page by its type', { headers: { 'Content-Type': 'text/html' }, body: 'hi' }, PORTAL_PAGE, -1],
     ['a JSON list', { body: [1, 2] }, '接口返回数据异常', -1],
     ['no answer at all', { fault: 'hang' }, '网络连接超时', -1],
     ['an answer that stops after its head', { fault: 'stall' }, '接收超时', -1],
@@ -277,6 +280,17 @@ describe('ApiManager transport failures', () => {
     const failure = vi.fn();
     await ApiManager.instance.dexPost(env.server.url + '/orvane/x', undefined, false, () => undefined, { failure });
     expect(failure).toHaveBeenCalledWith(expect.any(String), expect.any(Number), kind);
+  });
+
+  it('reports a redirect to a sign-in page as the Wi-Fi asking to sign in', async () => {
+    env.server.reply((request): Reply =>
+      request.url.startsWith('/portal')
+        ? { headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: '<title>Hotel Wi-Fi</title>' }
+        : { status: 302, headers: { location: '/portal/login' } },
+    );
+    const failure = vi.fn();
+    await ApiManager.instance.dexGet(env.server.url + '/orvane/x', failure, false, () => undefined);
+    expect(failure).toHaveBeenCalledWith(PORTAL_PAGE, -1, 'transport');
   });
 
   it('reports a refused connection as a connection failure', async () => {

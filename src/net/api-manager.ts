@@ -10,6 +10,7 @@ import { DecodingFault, isJsonObject, type JsonObject, type JsonValue } from './
 import { HttpClientManager } from './http-client-manager';
 import { isAbandonedRequest } from './interceptor/token-interceptor';
 import { downloadPackage } from './package-download';
+import { isPortalAnswer, PORTAL_PAGE } from './portal-answer';
 import { transportMessage } from './transport-message';
 import type { DownloadedFile } from '../platform/facilities';
 
@@ -39,6 +40,14 @@ class NotAnEnvelopeError extends Error {
   constructor() {
     super('response is not a JSON object');
     this.name = 'NotAnEnvelopeError';
+  }
+}
+
+/** A network's sign-in page answered (a hotel's Wi-Fi before the guest has signed in to it). */
+class PortalPageError extends Error {
+  constructor() {
+    super('response is a network sign-in page');
+    this.name = 'PortalPageError';
   }
 }
 
@@ -199,6 +208,7 @@ export class ApiManager {
         if (event.loaded > 0) progress.received = true;
       },
     });
+    if (isPortalAnswer(response)) throw new PortalPageError();
     let envelope: JsonValue;
     try {
       envelope = parseJson(response.data);
@@ -256,7 +266,11 @@ export class ApiManager {
     let message = String(error);
     let code = -1;
     if (error instanceof NotAnEnvelopeError) message = NOT_AN_ENVELOPE_MESSAGE;
-    if (error instanceof AxiosError) {
+    if (error instanceof PortalPageError) message = PORTAL_PAGE;
+    if (error instanceof AxiosError && isPortalAnswer(error.response)) {
+      code = error.response?.status ?? -1;
+      message = PORTAL_PAGE;
+    } else if (error instanceof AxiosError) {
       const status = error.response?.status;
       // A 2xx here is an answer cut off in its body: there is no usable response, as for a timeout.
       code = status === undefined || (status >= 200 && status < 300) ? -1 : status;

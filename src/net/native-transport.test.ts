@@ -57,7 +57,8 @@ describe('ApiManager over native HTTP', () => {
     ['errorMsg after an empty message', 200, { code: 500, message: '', errorMsg: '出错了' }, [], [['出错了', 500]]],
     ['a 502 without an envelope', 502, '<html></html>', [], [['服务器繁忙，请稍后重试', 502]]],
     ['a 503', 503, '', [], [['服务器繁忙，请稍后重试', 503]]],
-    ['a body that is not JSON', 200, '<html>', [], [['接口返回数据异常', -1]]],
+    ['a body that is not JSON', 200, 'not json', [], [['接口返回数据异常', -1]]],
+    ['a sign-in page of the Wi-Fi', 200, '<html>', [], [['Wi-Fi可能需要登录，请完成认证后重试', -1]]],
   ])('keeps the envelope rules: %s', async (_name, status, body, success, failures) => {
     http.respond = async () => answer(status, body);
     const outcome = await post();

@@ -44,6 +44,8 @@ export const PreferenceKeys = {
   account: text(),
   /** When the last code countdown began, ms since the epoch. */
   getCodeTime: int(),
+  /** The last SMS code request as JSON: its phone, id, when it was made, whether its answer came. */
+  codeRequest: text(),
 } as const satisfies Record<string, PreferenceSpec>;
 
 export type PreferenceName = keyof typeof PreferenceKeys;

@@ -6,8 +6,11 @@ import { DicItemBean } from '../net/bean/dic-item-bean';
 import type { PickerItemModel } from '../net/bean/picker-item-model';
 import { UserInfoBean } from '../net/bean/user-info-bean';
 import type { MemoryFacilities } from '../platform/testing/memory-facilities';
+import { AppRouter } from '../router/app-router';
 import { RouteNames } from '../router/route-names';
 import { freshClient } from '../testing/fresh-client';
+import { SessionEnd } from '../util/session-end';
+import { SpUtil } from '../util/sp-util';
 import { UserManager } from '../util/user-manager';
 import { InputInfoViewModel } from './input-info-view-model';
 
@@ -73,6 +76,8 @@ async function chooseNation(vm: InputInfoViewModel, index: number): Promise<void
 beforeEach(async () => {
   vi.useFakeTimers();
   platform = await freshClient(RouteNames.inputInfoPage);
+  // A session with hours left: the check before the capture lets it through.
+  UserManager.instance.setToken('tok-1', Date.now() + 7_200_000);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -229,7 +234,8 @@ describe('InputInfoViewModel submission', () => {
     await vi.advanceTimersByTimeAsync(0);
     Nav.back('ZmFjZQ==');
     await vi.advanceTimersByTimeAsync(0);
-    expect(getUserInfo).not.toHaveBeenCalled();
+    // The session check before the capture only: no record read back.
+    expect(getUserInfo).toHaveBeenCalledTimes(1);
     expect(routeNames()).toEqual([RouteNames.inputInfoPage]);
     void vm.startFace();
     await vi.advanceTimersByTimeAsync(0);
@@ -248,7 +254,10 @@ describe('InputInfoViewModel one submission at a time', () => {
     if (pending === 'upload') {
       calls.setUserInfo.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
     } else {
-      calls.getUserInfo.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+      // The session check answers, the read-back waits.
+      calls.getUserInfo
+        .mockImplementationOnce(async (onSuccess) => onSuccess(new UserInfoBean({ realname: NAME })))
+        .mockImplementationOnce(() => new Promise<void>((resolve) => (answer = resolve)));
     }
     const vm = createVm();
     type(vm, NAME, ID_CARD);
@@ -272,5 +281,76 @@ describe('InputInfoViewModel one submission at a time', () => {
     void vm.startFace();
     await vi.advanceTimersByTimeAsync(0);
     expect(routeNames()).toEqual([RouteNames.inputInfoPage, RouteNames.facePage]);
+  });
+});
+
+describe('InputInfoViewModel session check before the camera', () => {
+  const ACCOUNT = '13912345678';
+
+  /** The form filled in on a screen of this account, then submitted. */
+  async function submitFilledIn(account = ACCOUNT) {
+    SpUtil.putString('account', account);
+    const calls = api();
+    const vm = createVm();
+    type(vm, NAME, ID_CARD);
+    await chooseNation(vm, 2);
+    void vm.startFace();
+    await vi.advanceTimersByTimeAsync(600);
+    return { vm, ...calls };
+  }
+
+  it.each([
+    ['the server ends it', Date.now() + 7_200_000, () => SessionEnd.end(), []],
+    [
+      'it would run out during the capture (its refresh failed)',
+      Date.now() + 120_000,
+      undefined,
+      ['登录已过期，请重新登录'],
+    ],
+  ])(
+    'when %s: the login screen before any capture, and the form back after signing in again',
+    async (_case, expiry, check, toasts) => {
+      UserManager.instance.setToken('tok-1', expiry);
+      const pending = submitFilledIn();
+      if (check) vi.spyOn(ApiLoader.instance, 'getUserInfo').mockImplementationOnce(async () => check());
+      const { vm } = await pending;
+      expect(platform.calls).not.toContain('cameraPermission.check');
+      expect(platform.toasts).toEqual(toasts);
+      expect(AppRouter.routeHistory).toEqual([RouteNames.loginPage]);
+      vm.close(); // as the screen does when the login screen replaces it
+
+      const again = createVm();
+      expect([again.nameController.text, again.idCardController.text, again.nationController.text]).toEqual([
+        NAME,
+        ID_CARD,
+        '回族',
+      ]);
+      expect(again.submitEnabled).toBe(true);
+    },
+  );
+
+  it('gives another account an empty form', async () => {
+    const first = createVm();
+    type(first, NAME, ID_CARD);
+    SpUtil.putString('account', ACCOUNT);
+    first.close();
+    SpUtil.putString('account', '13900000000');
+    const other = createVm();
+    expect([other.nameController.text, other.idCardController.text]).toEqual(['', '']);
+  });
+
+  it('a check that gets no answer tells why and opens no camera', async () => {
+    const calls = api();
+    calls.getUserInfo.mockImplementationOnce(async (_ok, options) =>
+      options?.errorFunction?.('网络连接失败', -1, 'transport'),
+    );
+    const vm = createVm();
+    type(vm, NAME, ID_CARD);
+    await chooseNation(vm, 1);
+    await vm.startFace();
+    expect(platform.toasts).toEqual(['网络连接失败']);
+    expect(platform.calls).not.toContain('cameraPermission.check');
+    expect(routeNames()).toEqual([RouteNames.inputInfoPage]);
+    expect(vm.submitting).toBe(false);
   });
 });

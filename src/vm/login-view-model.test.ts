@@ -11,6 +11,7 @@ import { freshClient } from '../testing/fresh-client';
 import { AppRouter } from '../router/app-router';
 import { RouteNames } from '../router/route-names';
 import { AppSettings } from '../settings/app-settings';
+import { CodeRequestStore } from '../util/code-request-store';
 import { SpUtil } from '../util/sp-util';
 import { UserManager } from '../util/user-manager';
 import { LoginViewModel } from './login-view-model';
@@ -144,7 +145,10 @@ describe('LoginViewModel.getCode', () => {
     type(vm, PHONE, '');
     update.mockClear();
     vm.getCode();
-    expect(getSmsCode).toHaveBeenCalledWith(PHONE, expect.any(Function));
+    expect(getSmsCode).toHaveBeenCalledWith(PHONE, expect.any(Function), {
+      requestId: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+      onFailure: expect.any(Function),
+    });
     expect(vm.requestId).toBe('req-1');
     expect(platform.toasts).toEqual(['验证码发送成功']);
     expect(vm.countdown).toBe(60);
@@ -241,7 +245,14 @@ describe('LoginViewModel.login checks', () => {
     vm.agreed = true;
     vm.login();
     expect(platform.toasts).toEqual([]);
-    expect(login).toHaveBeenCalledWith(phone, code, UserManager.instance.getDeviceId(), '', expect.any(Function));
+    expect(login).toHaveBeenCalledWith(
+      phone,
+      code,
+      UserManager.instance.getDeviceId(),
+      '',
+      expect.any(Function),
+      expect.any(Function),
+    );
   });
 
   it('sends the requested id and the installation device id', () => {
@@ -254,7 +265,7 @@ describe('LoginViewModel.login checks', () => {
     vm.login();
     const deviceId = SpUtil.getString('deviceId');
     expect(deviceId).toHaveLength(36);
-    expect(login).toHaveBeenCalledWith(PHONE, CODE, deviceId, 'req-1', expect.any(Function));
+    expect(login).toHaveBeenCalledWith(PHONE, CODE, deviceId, 'req-1', expect.any(Function), expect.any(Function));
   });
 
   it('asks for consent first; declining sends nothing, agreeing ticks the box and logs in', () => {
@@ -458,5 +469,163 @@ describe('LoginViewModel signing in', () => {
     expect(vm.codeTimer).toBeUndefined();
     vi.advanceTimersByTime(5000);
     expect(vm.countdown).toBe(60);
+  });
+});
+
+describe('LoginViewModel after a lost or refused answer', () => {
+  type SmsAnswer = { ok: string } | { fail: [string, number, 'refused' | 'transport'] };
+
+  /** getSmsCode answering each call from the list in turn; the ids it was asked under. */
+  function smsAnswers(...answers: SmsAnswer[]): string[] {
+    const ids: string[] = [];
+    vi.spyOn(ApiLoader.instance, 'getSmsCode').mockImplementation((_phone, onSuccess, options) => {
+      ids.push(options?.requestId ?? '');
+      const answer = answers.shift() ?? { ok: options?.requestId ?? '' };
+      if ('ok' in answer) onSuccess(answer.ok);
+      else options?.onFailure?.(...answer.fail);
+      return Promise.resolve();
+    });
+    return ids;
+  }
+
+  const timedOut: SmsAnswer = { fail: ['网络连接超时', -1, 'transport'] };
+
+  it('lets the typed code be tried under the id of a request whose answer was lost, and asks again under it', () => {
+    const { login } = api();
+    const ids = smsAnswers(timedOut);
+    const vm = createVm();
+    type(vm, PHONE, '');
+    vm.getCode();
+    expect(platform.toasts).toEqual(['网络连接超时']);
+    expect(vm.countdown).toBe(0);
+    expect(vm.requestId).toBe(ids[0]);
+
+    vi.advanceTimersByTime(1100);
+    vm.getCode();
+    expect(ids[1]).toBe(ids[0]);
+    expect(vm.countdown).toBe(60);
+
+    type(vm, PHONE, CODE);
+    vm.agreed = true;
+    vm.login();
+    expect(login).toHaveBeenCalledWith(
+      PHONE,
+      CODE,
+      expect.any(String),
+      ids[0],
+      expect.any(Function),
+      expect.any(Function),
+    );
+  });
+
+  it.each([
+    ['confirmed', [] as SmsAnswer[], 40],
+    ['whose answer was lost', [timedOut], 0],
+  ])('keeps a request %s across a restart: number, id and countdown', (_title, answers, countdown) => {
+    const ids = smsAnswers(...answers);
+    const first = createVm();
+    type(first, PHONE, '');
+    first.getCode();
+    first.close();
+    vi.advanceTimersByTime(20_000);
+
+    const next = createVm();
+    next.onReady();
+    expect(next.accountController.text).toBe(PHONE);
+    expect(next.requestId).toBe(ids[0]);
+    expect(next.countdown).toBe(countdown);
+  });
+
+  it('drops a stored request older than any code lives', () => {
+    smsAnswers();
+    const first = createVm();
+    type(first, PHONE, '');
+    first.getCode();
+    first.close();
+    vi.advanceTimersByTime(15 * 60_000);
+    const next = createVm();
+    next.onReady();
+    expect(next.requestId).toBe('');
+    expect(SpUtil.getString('codeRequest')).toBe('');
+  });
+
+  it.each([
+    ['too frequent', 1004, 60, 'kept'],
+    ['another refusal', 1001, 0, 'kept'],
+    ['its id spent', 1003, 0, 'forgotten'],
+  ])('on a code request refused as %s counts down %i s and the earlier request is %s', (_t, code, countdown, fate) => {
+    const ids = smsAnswers(timedOut, { fail: ['拒绝', code, 'refused'] });
+    const vm = createVm();
+    type(vm, PHONE, '');
+    vm.getCode();
+    vi.advanceTimersByTime(1100);
+    vm.getCode();
+    expect(vm.countdown).toBe(countdown);
+    expect(vm.requestId).toBe(fate === 'kept' ? ids[0] : '');
+    expect(CodeRequestStore.load()?.requestId).toBe(fate === 'kept' ? ids[0] : undefined);
+  });
+
+  it('ends the countdown when the server says the code is spent, so a new one may be asked for at once', () => {
+    const { login } = api();
+    login.mockImplementation((_p, _c, _d, _r, _ok, onFailure) => {
+      onFailure?.('验证码已失效，请重新获取', 1003, 'refused');
+      return Promise.resolve();
+    });
+    const ids = smsAnswers();
+    const vm = createVm();
+    type(vm, PHONE, CODE);
+    vm.getCode();
+    vi.advanceTimersByTime(6000);
+    vm.agreed = true;
+    vm.login();
+    expect(platform.toasts).toContain('验证码已失效，请重新获取');
+    expect(vm.countdown).toBe(0);
+    expect(vm.requestId).toBe('');
+    vm.getCode();
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).not.toBe(ids[0]);
+    expect(vm.countdown).toBe(60);
+  });
+
+  it('keeps a session whose user record was lost and asks for the record with it on the next tap', () => {
+    const { login, getUserInfo } = api();
+    getUserInfo.mockImplementationOnce((_ok, options) => {
+      options?.errorFunction?.('服务器繁忙，请稍后重试', 502, 'transport');
+      return Promise.resolve();
+    });
+    const vm = createVm();
+    type(vm, PHONE, CODE);
+    vm.getCode();
+    vm.agreed = true;
+    vi.advanceTimersByTime(1100);
+    vm.login();
+    expect(platform.toasts).toContain('服务器繁忙，请稍后重试');
+    expect(UserManager.instance.token).toBe('tok-1');
+
+    vm.login();
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(getUserInfo).toHaveBeenCalledTimes(2);
+    expect(AppRouter.routeHistory).toEqual([RouteNames.tabPage]);
+  });
+
+  it('drops that session when another number signs in', () => {
+    const { login, getUserInfo } = api();
+    getUserInfo.mockImplementationOnce((_ok, options) => {
+      options?.errorFunction?.('网络连接失败', -1, 'transport');
+      return Promise.resolve();
+    });
+    login.mockImplementationOnce((_p, _c, _d, _r, onSuccess) => {
+      onSuccess(new LoginBean({ token: 'tok-1', expiresTime: NOW + 7_200_000 }));
+      return Promise.resolve();
+    });
+    login.mockImplementationOnce(() => Promise.resolve());
+    const vm = createVm();
+    type(vm, reviewPhone, CODE);
+    vm.agreed = true;
+    vm.login();
+    type(vm, PHONE, reviewCode);
+    vm.login();
+    expect(login).toHaveBeenCalledTimes(2);
+    expect(UserManager.instance.isLogin).toBe(false);
   });
 });

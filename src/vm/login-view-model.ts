@@ -8,6 +8,7 @@ import { ApiLoader } from '../net/api-loader';
 import type { UserInfoBean } from '../net/bean/user-info-bean';
 import { RouteNames } from '../router/route-names';
 import { AppSettings } from '../settings/app-settings';
+import { CodeRequestStore, newCodeRequestId, type CodeRequest } from '../util/code-request-store';
 import { ObjectUtil } from '../util/object-util';
 import { SpUtil } from '../util/sp-util';
 import { ToastUtil } from '../util/toast-util';
@@ -20,6 +21,12 @@ const CODE_LENGTH = 6;
 const COUNTDOWN_SECONDS = 60;
 /** A stored session may be resumed at start-up for 15 days after an SMS login. */
 const LOGIN_VALID_MS = 1_296_000_000;
+/** A stored code request outlives any code's lifetime on the server by this much, then is dropped. */
+const CODE_REQUEST_KEPT_MS = 15 * 60_000;
+/** The server's refusal of a code that cannot sign in any more: used, expired, or tried too often. */
+const SMS_CODE_DEAD = 1003;
+/** The server's refusal of a code request that came too soon. */
+const TOO_FREQUENT = 1004;
 
 /** Sign-in with a phone number and an SMS code. */
 export class LoginViewModel extends BaseViewModel {
@@ -37,10 +44,22 @@ export class LoginViewModel extends BaseViewModel {
   loginFinished = false;
   /** The id of the last code request, sent back with the login. */
   requestId = '';
+  /** The code request `requestId` belongs to, as stored. */
+  private _codeRequest: CodeRequest | undefined;
+  /** The phone whose session was created but whose user record has not arrived (its answer was lost). */
+  private _sessionPhone: string | undefined;
 
   override onReady(): void {
     const account = SpUtil.getString('account');
     if (ObjectUtil.isNotEmpty(account)) this.accountController.text = account;
+    const stored = CodeRequestStore.load();
+    if (stored && Math.abs(Date.now() - stored.at) < CODE_REQUEST_KEPT_MS) {
+      // The user may be waiting for this code's SMS: it signs in for that phone only.
+      this._keepCodeRequest(stored);
+      this.accountController.text = stored.phone;
+    } else if (stored) {
+      CodeRequestStore.clear();
+    }
     const elapsed = Math.trunc((Date.now() - SpUtil.getInt('getCodeTime')) / 1000);
     // A clock set back must not block code requests for longer than one countdown.
     if (elapsed < COUNTDOWN_SECONDS) this._startTimer(Math.min(COUNTDOWN_SECONDS, COUNTDOWN_SECONDS - elapsed), false);
@@ -54,13 +73,47 @@ export class LoginViewModel extends BaseViewModel {
       this.accountFocusNode.requestFocus();
       return;
     }
-    void ApiLoader.instance.getSmsCode(phone, (requestId) => {
-      if (this.isClosed) return;
-      this.requestId = requestId;
-      ToastUtil.showTips('验证码发送成功');
-      this._startTimer(COUNTDOWN_SECONDS);
-      this.codeFocusNode.requestFocus();
-    });
+    const previous = this._codeRequest;
+    // After a lost answer the same id asks again: the server confirms a code it sent instead of refusing.
+    const request =
+      previous !== undefined && !previous.confirmed && previous.phone === phone
+        ? previous
+        : { phone, requestId: newCodeRequestId(), at: Date.now(), confirmed: false };
+    CodeRequestStore.save(request);
+    void ApiLoader.instance.getSmsCode(
+      phone,
+      (requestId) => {
+        if (this.isClosed) return;
+        this._keepCodeRequest({ ...request, requestId: requestId || request.requestId, confirmed: true });
+        ToastUtil.showTips('验证码发送成功');
+        this._startTimer(COUNTDOWN_SECONDS);
+        this.codeFocusNode.requestFocus();
+      },
+      {
+        requestId: request.requestId,
+        onFailure: (message, code, kind) => {
+          ToastUtil.showTips(message);
+          if (this.isClosed) return;
+          if (kind === 'transport') {
+            // Unknown outcome: the SMS may be on its way, so its code may be tried under this id.
+            this._keepCodeRequest(request);
+          } else if (code === SMS_CODE_DEAD) {
+            this._forgetCodeRequest();
+          } else {
+            // Refused: nothing was sent, the earlier request still stands.
+            if (previous) CodeRequestStore.save(previous);
+            else CodeRequestStore.clear();
+            if (code === TOO_FREQUENT) this._startTimer(COUNTDOWN_SECONDS);
+          }
+        },
+      },
+    );
+  }
+
+  private _keepCodeRequest(request: CodeRequest): void {
+    this._codeRequest = request;
+    this.requestId = request.requestId;
+    CodeRequestStore.save(request);
   }
 
   private _startTimer(count: number, saveTime = true): void {
@@ -76,10 +129,13 @@ export class LoginViewModel extends BaseViewModel {
     }, 1000);
   }
 
+  /** The code cannot sign in (any more): a new one may be asked for at once. */
   private _forgetCodeRequest(): void {
     this._cancelTimer();
     this.countdown = 0;
     this.requestId = '';
+    this._codeRequest = undefined;
+    CodeRequestStore.clear();
     SpUtil.remove('getCodeTime');
     this.update();
   }
@@ -135,6 +191,10 @@ export class LoginViewModel extends BaseViewModel {
       this.codeFocusNode.requestFocus();
       return;
     }
+    if (this._sessionPhone === phone && UserManager.instance.isLogin) {
+      this._fetchUserInfo(phone);
+      return;
+    }
     if (this.requestId === '' && phone !== reviewPhone && code !== reviewCode && phone !== developerEntryPhone) {
       ToastUtil.showTips('请先获取验证码');
       return;
@@ -170,18 +230,45 @@ export class LoginViewModel extends BaseViewModel {
       }
       return;
     }
-    void ApiLoader.instance.login(phone, code, UserManager.instance.getDeviceId(), this.requestId, (bean) => {
-      // A screen already gone has rolled the login back; a late answer must not revive it.
-      if (this.isClosed) return;
-      SpUtil.putString('account', phone);
-      UserManager.instance.setToken(bean.token ?? '', bean.expiresTime ?? 0);
-      void ApiLoader.instance.getUserInfo((info) => this._onUserInfo(info), {
-        errorFunction: (message) => {
-          if (this.isClosed) return;
+    if (this._sessionPhone !== undefined) {
+      // Another number now: the half-finished session of the last one goes.
+      this._sessionPhone = undefined;
+      this._removeInfo();
+    }
+    void ApiLoader.instance.login(
+      phone,
+      code,
+      UserManager.instance.getDeviceId(),
+      this.requestId,
+      (bean) => {
+        // A screen already gone has rolled the login back; a late answer must not revive it.
+        if (this.isClosed) return;
+        this._forgetCodeRequest();
+        SpUtil.putString('account', phone);
+        UserManager.instance.setToken(bean.token ?? '', bean.expiresTime ?? 0);
+        this._fetchUserInfo(phone);
+      },
+      (message, failureCode) => {
+        ToastUtil.showTips(message);
+        // The code was used (perhaps by this login, its answer lost), expired or tried too often.
+        if (failureCode === SMS_CODE_DEAD && !this.isClosed) this._forgetCodeRequest();
+      },
+    );
+  }
+
+  private _fetchUserInfo(phone: string): void {
+    void ApiLoader.instance.getUserInfo((info) => this._onUserInfo(info), {
+      errorFunction: (message, _code, kind) => {
+        if (this.isClosed) return;
+        if (kind === 'transport') {
+          // The session exists; the next login tap asks for the record with it instead of a new code.
+          this._sessionPhone = phone;
+        } else {
+          this._sessionPhone = undefined;
           this._removeInfo();
-          ToastUtil.showTips(message);
-        },
-      });
+        }
+        ToastUtil.showTips(message);
+      },
     });
   }
 

@@ -4,6 +4,7 @@ import { Nav } from '../framework/navigator';
 import { ApiLoader } from '../net/api-loader';
 import type { FailureCallback } from '../net/api-manager';
 import { LoginBean } from '../net/bean/login-bean';
+import { PORTAL_PAGE } from '../net/portal-answer';
 import { UserInfoBean } from '../net/bean/user-info-bean';
 import type { MemoryFacilities } from '../platform/testing/memory-facilities';
 import { freshClient } from '../testing/fresh-client';
@@ -11,6 +12,7 @@ import { AppRouter } from '../router/app-router';
 import { RouteNames } from '../router/route-names';
 import { DeviceUtil } from '../util/device-util';
 import { setFaultReporter } from '../util/fault-report';
+import { Plugin } from '../plugin';
 import { LoadingUtil } from '../util/loading-util';
 import { SpUtil } from '../util/sp-util';
 import { UserManager } from '../util/user-manager';
@@ -229,6 +231,7 @@ describe('launch decision without an answer', () => {
     ['a refresh without network', 'refresh', -1, '网络连接失败'],
     ['a refresh that a gateway answered with 502', 'refresh', 502, '服务器繁忙，请稍后重试'],
     ['a user record that timed out', 'record', -1, '网络连接超时'],
+    ["a refresh that the Wi-Fi's sign-in page answered", 'refresh', -1, PORTAL_PAGE],
   ])('%s keeps the session and offers "重试", which resumes it', async (_title, step, code, message) => {
     const { refreshToken } = failOnce(step, code, 'transport', message);
     storeSession({ token: 'tok-1', loginTime: NOW + 60_000 });
@@ -253,5 +256,23 @@ describe('launch decision without an answer', () => {
     expect(vm.failureMessage).toBeUndefined();
     expect(AppRouter.routeHistory).toEqual([RouteNames.loginPage]);
     expect(UserManager.instance.isLogin).toBe(false);
+  });
+});
+
+describe('launch decision on a slow network', () => {
+  it('after "同意" shows the loading view while the device details\' code arrives', async () => {
+    await start();
+    let arrive = () => {};
+    vi.spyOn(Plugin, 'agreeInit').mockImplementation(() => new Promise<void>((resolve) => (arrive = resolve)));
+    const dialog = consentDialog()!;
+    Nav.back();
+    dialog.onAgree();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(LoadingUtil.instance.isShowing).toBe(true);
+    expect(AppRouter.routeHistory).toEqual([RouteNames.splashPage]);
+    arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(LoadingUtil.instance.isShowing).toBe(false);
+    expect(AppRouter.routeHistory).toEqual([RouteNames.loginPage]);
   });
 });

@@ -47,7 +47,14 @@ export class SplashViewModel extends BaseViewModel {
   }
 
   private async _agree(): Promise<void> {
-    await Plugin.agreeInit();
+    // The consent dialog took the splash away: on a slow network the loading view, not a blank
+    // page, shows while the device details' code arrives.
+    showLoading();
+    try {
+      await Plugin.agreeInit();
+    } finally {
+      hideLoading();
+    }
     SpUtil.putBool('agreement', true);
     AppRouter.startLoginPage();
   }

@@ -143,7 +143,7 @@ describe('AddUserViewModel.commit', () => {
     const vm = await filledIn();
     vm.selectUserType(UserTypeEnum.children);
     await passCapture(vm);
-    expect(save).toHaveBeenCalledWith(ID_CARD, NAME, 'ZmFjZQ==', '03', 3, expect.any(Function));
+    expect(save).toHaveBeenCalledWith(ID_CARD, NAME, 'ZmFjZQ==', '03', 3, expect.any(Function), expect.any(Function));
     expect(platform.toasts).toEqual(['添加成功']);
     expect(await result).toBe(true);
     expect(routeNames()).toEqual([RouteNames.tabPage]);
@@ -252,5 +252,59 @@ describe('AddUserViewModel one submission at a time', () => {
     void vm.commit();
     await settle();
     expect(routeNames()).toEqual([RouteNames.tabPage, RouteNames.addPersonPage, RouteNames.facePage]);
+  });
+});
+
+describe('AddUserViewModel after a lost upload answer', () => {
+  const MEMBER = new UserInfoBean({ idCard: ID_CARD, userType: 2, realname: NAME });
+  type Failure = [string, number, 'refused' | 'transport'];
+
+  /** The upload fails with each failure in turn; the member list answers `list` (or fails). */
+  function failing(failures: Failure[], list: UserInfoBean[] | 'fails') {
+    const { save } = api();
+    save.mockImplementation(async (...args) => args[6]?.(...failures.shift()!));
+    const getInfoList = vi
+      .spyOn(ApiLoader.instance, 'getInfoList')
+      .mockImplementation(async (onSuccess, onFailure) =>
+        list === 'fails' ? onFailure('网络连接失败', -1, 'transport') : onSuccess(list),
+      );
+    return { save, getInfoList };
+  }
+
+  const timedOut: Failure = ['网络连接超时', -1, 'transport'];
+
+  it.each([
+    ['holds the member: added', [MEMBER], ['添加成功'], true],
+    ['does not: the timeout is told', [], ['网络连接超时'], false],
+    ['cannot be read: the timeout is told', 'fails' as const, ['网络连接超时'], false],
+  ])('asks for the list; when it %s', async (_case, list, toasts, closed) => {
+    const { getInfoList } = failing([timedOut], list);
+    const vm = await filledIn();
+    await passCapture(vm);
+    expect(getInfoList).toHaveBeenCalledTimes(1);
+    expect(platform.toasts).toEqual(toasts);
+    expect(routeNames()).toEqual(closed ? [RouteNames.tabPage] : [RouteNames.tabPage, RouteNames.addPersonPage]);
+    if (closed) expect(await result).toBe(true);
+  });
+
+  it('counts "该人员已添加" for the person of the lost upload as added', async () => {
+    failing([timedOut, ['该人员已添加', 1006, 'refused']], 'fails');
+    const vm = await filledIn();
+    await passCapture(vm);
+    platform.toasts.length = 0;
+    void vm.commit();
+    await settle();
+    Nav.back('ZmFjZQ==');
+    await settle();
+    expect(platform.toasts).toEqual(['添加成功']);
+    expect(await result).toBe(true);
+  });
+
+  it('tells "该人员已添加" for anyone else', async () => {
+    failing([['该人员已添加', 1006, 'refused']], []);
+    const vm = await filledIn();
+    await passCapture(vm);
+    expect(platform.toasts).toEqual(['该人员已添加']);
+    expect(routeNames()).toEqual([RouteNames.tabPage, RouteNames.addPersonPage]);
   });
 });

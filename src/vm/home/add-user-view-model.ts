@@ -10,6 +10,8 @@ import { PersonFormViewModel } from '../person-form-view-model';
 export const MEMBER_DECLARATION =
   '本人知悉冒用亲属关系的法律风险，并已取得被添加人的同意（未成年人获取其监护人同意)，代为出示Quiloro码';
 
+const ALREADY_ADDED = '该人员已添加';
+
 /** The relationships offered, in two rows of two; the holder (`me`) is not one of them. */
 export const MEMBER_TYPES: readonly UserTypeEnum[] = [
   UserTypeEnum.parents,
@@ -22,6 +24,8 @@ export const MEMBER_TYPES: readonly UserTypeEnum[] = [
 export class AddUserViewModel extends PersonFormViewModel {
   userType: UserTypeEnum = UserTypeEnum.parents;
   agreed = false;
+  /** The identity number of the last upload whose answer was lost. */
+  private _unknownUpload: string | undefined;
 
   selectUserType(member: UserTypeEnum): void {
     if (member === this.userType) return;
@@ -53,12 +57,49 @@ export class AddUserViewModel extends PersonFormViewModel {
     await this._submitOnce(async () => {
       const face = await this._captureFace();
       if (face === undefined) return;
-      await ApiLoader.instance.saveOthersUserInfo(idCard, name, face, this._nationCode, this.userType.code, () => {
-        if (this.isClosed) return;
-        ToastUtil.showTips('添加成功');
-        Nav.back(true);
-      });
+      let findingOut: Promise<void> | undefined;
+      await ApiLoader.instance.saveOthersUserInfo(
+        idCard,
+        name,
+        face,
+        this._nationCode,
+        this.userType.code,
+        () => this._added(),
+        (message, _code, kind) => {
+          if (this.isClosed) return;
+          if (kind === 'transport') {
+            // Unknown outcome: the member may have been added; the list tells.
+            this._unknownUpload = idCard;
+            findingOut = this._findOut(idCard, message);
+          } else if (message === ALREADY_ADDED && this._unknownUpload === idCard) {
+            // The earlier upload of this person, whose answer was lost, did add them.
+            this._added();
+          } else {
+            ToastUtil.showTips(message);
+          }
+        },
+      );
+      await findingOut;
     });
+  }
+
+  private _added(): void {
+    if (this.isClosed) return;
+    ToastUtil.showTips('添加成功');
+    Nav.back(true);
+  }
+
+  /** Added when the server's list holds the identity number; otherwise the upload's own failure is told. */
+  private _findOut(idCard: string, message: string): Promise<void> {
+    return ApiLoader.instance.getInfoList(
+      (list) => {
+        if (this.isClosed) return;
+        UserManager.instance.persons = list;
+        if (list.some((person) => person.idCard === idCard)) this._added();
+        else ToastUtil.showTips(message);
+      },
+      () => ToastUtil.showTips(message),
+    );
   }
 
   /** What the server would answer, known from the persons the client holds, before any capture. */
@@ -66,7 +107,7 @@ export class AddUserViewModel extends PersonFormViewModel {
     const user = UserManager.instance;
     const holder = user.persons.find((p) => p.userType === UserTypeEnum.me.code) ?? user.userInfo;
     if (holder?.idCard === idCard) return '不能将本人添加为家庭成员';
-    if (user.persons.some((p) => p.idCard === idCard)) return '该人员已添加';
+    if (user.persons.some((p) => p.idCard === idCard)) return ALREADY_ADDED;
     return undefined;
   }
 

@@ -730,7 +730,8 @@ describe('HomeViewModel members', () => {
 
   it.each([
     [true, 2],
-    [undefined, 1],
+    // Its upload's answer may have been lost: only the list knows.
+    [undefined, 2],
   ])('the add page returning %s loads the list %i time(s)', async (result, loads) => {
     const vm = await startHome();
     await addUserReturning(vm, result);

@@ -503,10 +503,10 @@ export class HomeViewModel extends BaseViewModel {
     });
   }
 
-  /** The add button: the list is reloaded when a member was added. */
+  /** The add button: the list is reloaded on return, whatever the result (an upload's answer may have been lost). */
   async addUser(): Promise<void> {
-    const added = await Nav.toNamed(RouteNames.addPersonPage);
-    if (added === undefined || added === null || this.isClosed) return;
+    await Nav.toNamed(RouteNames.addPersonPage);
+    if (this.isClosed) return;
     this._getUserList();
   }
 
