@@ -9,6 +9,7 @@ import type { MemoryFacilities } from '../platform/testing/memory-facilities';
 import { AppRouter } from '../router/app-router';
 import { RouteNames } from '../router/route-names';
 import { freshClient } from '../testing/fresh-client';
+import { ServerClock } from '../util/server-clock';
 import { SessionEnd } from '../util/session-end';
 import { SpUtil } from '../util/sp-util';
 import { UserManager } from '../util/user-manager';
@@ -328,6 +329,21 @@ describe('InputInfoViewModel session check before the camera', () => {
       expect(again.submitEnabled).toBe(true);
     },
   );
+
+  it.each([
+    ['3 h ahead', -3 * 3_600_000],
+    ['3 h behind', 3 * 3_600_000],
+  ])('judges the time left by the server clock with the phone %s', async (_case, offsetMs) => {
+    ServerClock.observeDate(new Date(Date.now() + offsetMs).toUTCString());
+    try {
+      UserManager.instance.setToken('tok-1', ServerClock.now() + 2 * 3_600_000);
+      await submitFilledIn();
+      expect(platform.calls).toContain('cameraPermission.check');
+      expect(AppRouter.routeHistory).not.toContain(RouteNames.loginPage);
+    } finally {
+      ServerClock.resetForTests();
+    }
+  });
 
   it('gives another account an empty form', async () => {
     const first = createVm();

@@ -3,6 +3,7 @@ import { ApiLoader } from '../net/api-loader';
 import { RouteNames } from '../router/route-names';
 import { KeyboardUtil } from '../util/keyboard-util';
 import { RegistrationDraft } from '../util/registration-draft';
+import { ServerClock } from '../util/server-clock';
 import { SessionEnd } from '../util/session-end';
 import { SpUtil } from '../util/sp-util';
 import { ToastUtil } from '../util/toast-util';
@@ -64,7 +65,7 @@ export class InputInfoViewModel extends PersonFormViewModel {
       void ApiLoader.instance
         .getUserInfo(
           () => {
-            if (UserManager.instance.expiresTime - Date.now() >= CAPTURE_MARGIN_MS) {
+            if (UserManager.instance.expiresTime - ServerClock.now() >= CAPTURE_MARGIN_MS) {
               resolve(true);
               return;
             }
