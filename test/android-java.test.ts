@@ -94,6 +94,8 @@ describe('TextHttpPlugin on the JVM', () => {
             return reply(200, JSON.stringify({ method: request.method, type: request.headers['content-type'], body }));
           case '/not-found':
             return reply(404, '{"code":404,"msg":"没有"}');
+          case '/bad-request':
+            return reply(400, '{"code":400,"msg":"参数错误"}');
           case '/forbidden':
             return reply(403, 'forbidden', 'text/plain');
           case '/down':
@@ -171,6 +173,11 @@ describe('TextHttpPlugin on the JVM', () => {
       '404 with its JSON body as text',
       get('/not-found'),
       (a) => expect(a.resolved).toMatchObject({ status: 404, data: '{"code":404,"msg":"没有"}' }),
+    ],
+    [
+      '400, the lowest failing status, with its JSON body as text',
+      get('/bad-request'),
+      (a) => expect(a.resolved).toMatchObject({ status: 400, data: '{"code":400,"msg":"参数错误"}' }),
     ],
     [
       '403 with a text body',
