@@ -2,7 +2,8 @@
 // Android build follows the settings profile, so none of them is edited by hand.
 //   android/app/app-settings.json                           app id, name, version name, build number (read by Gradle)
 //   android/app/src/main/res/xml/network_security_config.xml  no cleartext, except a device profile's one host
-// It first refuses a web build of another profile, and, for a phone, hosts relative to the page's origin.
+// It first refuses a web build of another profile, and, for a phone, hosts relative to the page's origin;
+// the sync's before-hook runs that check alone, so a refusal ends `cap sync` with a non-zero status.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -57,25 +58,33 @@ export function removeAndroidBuildFiles(androidDir: string): void {
   for (const file of [APP_SETTINGS_FILE, NETWORK_SECURITY_FILE]) rmSync(join(androidDir, file), { force: true });
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+/**
+ * The sync's hooks. Before the sync ("check"): Capacitor stops a sync whose before-hook fails, with a
+ * non-zero status, so a build script stops here, not later in Gradle. After the copy ("write"): the
+ * same check, then the files; Capacitor goes on after a failed copy hook, so a refusal there (a bare
+ * `cap copy`) removes them, and Gradle cannot build with an earlier profile's.
+ */
+export function runSyncHook(stage: 'check' | 'write', env: Record<string, string | undefined> = process.env): void {
   // The hook runs for every platform that is copied; only Android has these files.
-  const platformName = process.env.CAPACITOR_PLATFORM_NAME ?? 'android';
-  if (platformName === 'android') {
-    const root = process.env.CAPACITOR_ROOT_DIR ?? process.cwd();
-    const androidDir = resolve(root, 'android');
-    try {
-      const settings = loadSettings(settingsPath());
-      checkAndroidSync(settings, process.env.CAPACITOR_WEB_DIR ?? resolve(root, 'dist'), isPhoneBuild());
-      writeAndroidBuildFiles(settings, androidDir);
-      const cleartext = settings.device ? `cleartext to ${settings.device.cleartextHost} only` : 'no cleartext';
-      console.log(
-        `android: ${settings.app.packageId} ${settings.app.versionName} (${settings.app.buildNumber}), ${cleartext}`,
-      );
-    } catch (error) {
-      // Capacitor goes on after a failed hook: without these files Gradle refuses to build.
-      removeAndroidBuildFiles(androidDir);
-      console.error(error instanceof Error ? error.message : String(error));
-      process.exit(1);
-    }
+  if ((env.CAPACITOR_PLATFORM_NAME ?? 'android') !== 'android') return;
+  const root = env.CAPACITOR_ROOT_DIR ?? process.cwd();
+  const androidDir = resolve(root, 'android');
+  try {
+    const settings = loadSettings(settingsPath(env));
+    checkAndroidSync(settings, env.CAPACITOR_WEB_DIR ?? resolve(root, 'dist'), isPhoneBuild(env));
+    if (stage === 'check') return;
+    writeAndroidBuildFiles(settings, androidDir);
+    const cleartext = settings.device ? `cleartext to ${settings.device.cleartextHost} only` : 'no cleartext';
+    console.log(
+      `android: ${settings.app.packageId} ${settings.app.versionName} (${settings.app.buildNumber}), ${cleartext}`,
+    );
+  } catch (error) {
+    removeAndroidBuildFiles(androidDir);
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exitCode = 1;
   }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  runSyncHook(process.argv[2] === 'check' ? 'check' : 'write');
 }
