@@ -306,6 +306,15 @@ describe('Capacitor configuration', () => {
     expect(capacitorConfig(device()).android?.allowMixedContent).toBe(true);
   });
 
+  it('keeps Capacitor’s bridge on message listeners, which hear the app’s own main frame only', () => {
+    // The legacy bridge is a JavaScript interface that every frame can call; MainActivity needs
+    // androidx.webkit, which Capacitor does not pass on, to refuse a web view without listeners.
+    for (const profile of [sandbox(), device()])
+      expect(capacitorConfig(profile).android?.useLegacyBridge).not.toBe(true);
+    const gradle = readFileSync(resolve(import.meta.dirname, '../android/app/build.gradle'), 'utf8');
+    expect(gradle).toMatch(/implementation "androidx\.webkit:webkit:\$androidxWebkitVersion"/);
+  });
+
   it('keeps the web view clear of the system bars where Android 15 draws edge to edge, over white', () => {
     expect(capacitorConfig(sandbox()).android?.adjustMarginsForEdgeToEdge).toBe('auto');
     for (const folder of ['values', 'values-v27']) {

@@ -349,6 +349,13 @@ describe('MainActivity on the JVM', () => {
     const table = [
       { name: 'with a web view', webView: true, localUrl: 'https://localhost', origins },
       { name: 'without a web view', webView: false, localUrl: '', origins: [] },
+      {
+        name: 'a web view without message listeners',
+        webView: true,
+        webMessageListener: false,
+        localUrl: 'https://localhost',
+        origins,
+      },
     ];
     outcomes = await runHarness<Created>(harness, 'activity', table);
   }, 60_000);
@@ -370,6 +377,15 @@ describe('MainActivity on the JVM', () => {
   it('leaves Capacitor’s own screen up when the system has no web view, instead of crashing', () => {
     expect(outcomes['without a web view']).toEqual({
       pluginsAtStart: ['TextHttpPlugin', 'WeChatPlugin', 'PackageCheckPlugin'],
+      notice: 'no_webview',
+    });
+  });
+
+  // There the bridge would be a JavaScript interface that the viewer's remote frames could call too.
+  it('starts no bridge on a web view without message listeners, and shows the same notice', () => {
+    expect(outcomes['a web view without message listeners']).toEqual({
+      pluginsAtStart: ['TextHttpPlugin', 'WeChatPlugin', 'PackageCheckPlugin'],
+      notice: 'no_webview',
     });
   });
 });
