@@ -114,8 +114,8 @@ describe('Android build files', () => {
 
 describe('certificate pins', () => {
   const NOW = Date.UTC(2027, 0, 4);
-  const KEY = 'r/mIkG3eEpVdm+u/ko/cwxzOMo1bk4TyHIlByibiA5E=';
-  const BACKUP = 'YLh1dUR9y6Kja30RrAn7JKnbQG/uEtLMkBgFF2Fuihg=';
+  const KEY = 'A8TCX7QwhUNNciJ36Kmblh8BT/thLPF32Jqw/YefkyY=';
+  const BACKUP = 'CMCAWSJQH5nAQbZU5sp+cbvgr4HxFLmfG7t4cMa13XM=';
   const pinned = (pins: unknown) =>
     validateSettings({ ...JSON.parse(JSON.stringify(sandbox())), certificatePins: pins }, NOW);
 
