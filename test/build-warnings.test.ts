@@ -24,7 +24,8 @@ it('builds the client without a warning', async () => {
       build: { outDir, emptyOutDir: true },
     });
   } finally {
-    process.env.NODE_ENV = nodeEnv;
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   }
   expect(warnings).toEqual([]);
 }, 120_000);
