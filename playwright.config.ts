@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
@@ -10,8 +10,13 @@ const PORT = Number(process.env.E2E_PORT ?? 10188);
 const BASE_URL = `http://127.0.0.1:${PORT}/`;
 
 // Playwright loads this file in the runner and in every worker; only the runner starts the
-// sandbox, so the fresh data folder is made once and handed down through the environment.
-process.env.QUILORO_E2E_DATA ??= mkdtempSync(join(tmpdir(), 'quiloro-e2e-'));
+// sandbox, so the fresh data folder is made once and handed down through the environment. The
+// runner removes it as it exits, after the sandbox has stopped, whether the tests passed or not.
+if (process.env.QUILORO_E2E_DATA === undefined) {
+  const data = mkdtempSync(join(tmpdir(), 'quiloro-e2e-'));
+  process.env.QUILORO_E2E_DATA = data;
+  process.on('exit', () => rmSync(data, { recursive: true, force: true }));
+}
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,11 +1,24 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appSettingsPlugin } from './settings/vite-plugin-app-settings.ts';
 import { faceAssetsPlugin } from './tools/vite-plugin-face-assets.ts';
 import { COMPILE_ALL_HINT } from './tools/compile-hints.ts';
 
+// sm-crypto-v2 imports Node's crypto for its random numbers only where there is no WebCrypto, never
+// in a browser or a web view. Handing it the page's own WebCrypto there spares the build's warning
+// that Node's module was left out of the browser bundle.
+const PAGE_CRYPTO = '\0page-crypto';
+const pageCrypto: Plugin = {
+  name: 'quiloro-page-crypto',
+  apply: 'build',
+  enforce: 'pre',
+  resolveId: (id, importer) => (id === 'crypto' && importer?.includes('/sm-crypto-v2/') ? PAGE_CRYPTO : null),
+  load: (id) => (id === PAGE_CRYPTO ? 'export const webcrypto = globalThis.crypto;' : null),
+};
+
 export default defineConfig({
-  plugins: [react(), appSettingsPlugin(), faceAssetsPlugin()],
+  plugins: [react(), appSettingsPlugin(), faceAssetsPlugin(), pageCrypto],
   base: './',
   // Images stay files: inlined as base64 they would weigh on the start-up script.
   build: {
@@ -13,6 +26,10 @@ export default defineConfig({
     sourcemap: false,
     target: 'es2022',
     assetsInlineLimit: 0,
+    // The face engine is one lazy chunk of about 1.6 MB (411 KB gzip), fetched only by the face
+    // screen; the start-up script has its own budget (test/bundle-budget.test.ts). Past this size a
+    // chunk still warns.
+    chunkSizeWarningLimit: 1800,
     // A chunk's imports are fetched only once the chunk itself arrived: offline, a lazy screen then
     // fails on its own file alone, which loadChunk can ask for again under a new URL. Preloaded
     // imports would fail too, and Chromium before 156 never fetches a failed module again.

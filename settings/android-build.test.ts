@@ -112,6 +112,125 @@ describe('Android build files', () => {
   });
 });
 
+describe('certificate pins', () => {
+  const NOW = Date.UTC(2027, 0, 4);
+  const KEY = 'A8TCX7QwhUNNciJ36Kmblh8BT/thLPF32Jqw/YefkyY=';
+  const BACKUP = 'CMCAWSJQH5nAQbZU5sp+cbvgr4HxFLmfG7t4cMa13XM=';
+  const pinned = (pins: unknown) =>
+    validateSettings({ ...JSON.parse(JSON.stringify(sandbox())), certificatePins: pins }, NOW);
+
+  /** Each pin set: its host, expiry, digests, and whether cleartext stays refused there. */
+  function pinSets(doc: Document) {
+    return [...doc.querySelectorAll('domain-config')]
+      .filter((c) => c.querySelector('pin-set'))
+      .map((c) => ({
+        domains: [...c.querySelectorAll('domain')].map((d) => [d.textContent, d.getAttribute('includeSubdomains')]),
+        cleartext: c.getAttribute('cleartextTrafficPermitted'),
+        expiration: c.querySelector('pin-set')?.getAttribute('expiration'),
+        pins: [...c.querySelectorAll('pin-set > pin')].map((p) => [p.getAttribute('digest'), p.textContent]),
+      }));
+  }
+
+  it('writes a pin set per host with its expiry, and none for the sandbox and device profiles', () => {
+    const settings = pinned({
+      'api.example.com': { expiration: '2027-06-30', sha256: [KEY, BACKUP] },
+      '203.0.113.7': { expiration: '2028-01-01', sha256: [BACKUP, KEY] },
+    });
+    const doc = xml(networkSecurityConfig(settings));
+    expect(pinSets(doc)).toEqual([
+      {
+        domains: [['api.example.com', 'false']],
+        cleartext: 'false',
+        expiration: '2027-06-30',
+        pins: [
+          ['SHA-256', KEY],
+          ['SHA-256', BACKUP],
+        ],
+      },
+      {
+        domains: [['203.0.113.7', 'false']],
+        cleartext: 'false',
+        expiration: '2028-01-01',
+        pins: [
+          ['SHA-256', BACKUP],
+          ['SHA-256', KEY],
+        ],
+      },
+    ]);
+    expect(cleartextRules(doc)).toEqual({ base: 'false', domains: [] });
+    for (const profile of [sandbox(), device()]) expect(pinSets(xml(networkSecurityConfig(profile)))).toEqual([]);
+  });
+
+  it('keeps a device profile’s cleartext host beside the pins of another host', () => {
+    const raw = {
+      ...JSON.parse(JSON.stringify(device())),
+      certificatePins: { 'api.example.com': { expiration: '2027-06-30', sha256: [KEY, BACKUP] } },
+    };
+    const doc = xml(networkSecurityConfig(validateSettings(raw, NOW)));
+    expect(cleartextRules(doc).domains).toEqual([['192.168.1.20', 'false']]);
+    expect(pinSets(doc).map((p) => p.domains)).toEqual([[['api.example.com', 'false']]]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a list in place of hosts', [{ host: 'api.example.com' }], '"certificatePins" must be an object'],
+    ['no host at all', {}, '"certificatePins" must name at least one host'],
+    ['a host with a path', { 'api.example.com/x': { expiration: '2027-06-30', sha256: [KEY, BACKUP] } }, 'host name'],
+    [
+      'a host that could break the XML',
+      { 'a"><domain>*': { expiration: '2027-06-30', sha256: [KEY, BACKUP] } },
+      'host name',
+    ],
+    [
+      'no expiry',
+      { 'api.example.com': { sha256: [KEY, BACKUP] } },
+      '"certificatePins.api.example.com.expiration" is missing',
+    ],
+    [
+      'an expiry in another form',
+      { 'api.example.com': { expiration: '2027/06/30', sha256: [KEY, BACKUP] } },
+      'a date like',
+    ],
+    [
+      'a day that does not exist',
+      { 'api.example.com': { expiration: '2027-02-30', sha256: [KEY, BACKUP] } },
+      'no such date',
+    ],
+    [
+      'an expiry already past',
+      { 'api.example.com': { expiration: '2027-01-04', sha256: [KEY, BACKUP] } },
+      'has passed',
+    ],
+    [
+      'one pin alone',
+      { 'api.example.com': { expiration: '2027-06-30', sha256: [KEY] } },
+      'at least two different pins',
+    ],
+    ['the same pin twice', { 'api.example.com': { expiration: '2027-06-30', sha256: [KEY, KEY] } }, 'at least two'],
+    [
+      'a hex digest',
+      { 'api.example.com': { expiration: '2027-06-30', sha256: [KEY, 'ab'.repeat(32)] } },
+      '"certificatePins.api.example.com.sha256[1]"',
+    ],
+    [
+      'a SHA-1 digest',
+      { 'api.example.com': { expiration: '2027-06-30', sha256: [KEY, 'a'.repeat(27) + '='] } },
+      'sha256[1]',
+    ],
+    ['digests not in a list', { 'api.example.com': { expiration: '2027-06-30', sha256: KEY } }, 'must be a list'],
+  ])('refuses %s, naming the key', (_, pins, message) => {
+    expect(() => pinned(pins)).toThrow(SettingsError);
+    expect(() => pinned(pins)).toThrow(message);
+  });
+
+  it('refuses pins on the device profile’s cleartext host', () => {
+    const raw = {
+      ...JSON.parse(JSON.stringify(device())),
+      certificatePins: { '192.168.1.20': { expiration: '2027-06-30', sha256: [KEY, BACKUP] } },
+    };
+    expect(() => validateSettings(raw, NOW)).toThrow('"certificatePins.192.168.1.20"');
+  });
+});
+
 describe('Android sync checks', () => {
   const dir = mkdtempSync(join(tmpdir(), 'quiloro-web-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -185,6 +304,15 @@ describe('Capacitor configuration', () => {
     expect(byDefault.plugins?.CapacitorHttp).toEqual({ enabled: false });
     expect(byDefault.android?.allowMixedContent).toBe(false);
     expect(capacitorConfig(device()).android?.allowMixedContent).toBe(true);
+  });
+
+  it('keeps Capacitor’s bridge on message listeners, which hear the app’s own main frame only', () => {
+    // The legacy bridge is a JavaScript interface that every frame can call; MainActivity needs
+    // androidx.webkit, which Capacitor does not pass on, to refuse a web view without listeners.
+    for (const profile of [sandbox(), device()])
+      expect(capacitorConfig(profile).android?.useLegacyBridge).not.toBe(true);
+    const gradle = readFileSync(resolve(import.meta.dirname, '../android/app/build.gradle'), 'utf8');
+    expect(gradle).toMatch(/implementation "androidx\.webkit:webkit:\$androidxWebkitVersion"/);
   });
 
   it('keeps the web view clear of the system bars where Android 15 draws edge to edge, over white', () => {

@@ -40,6 +40,14 @@ export interface AppSettingsShape {
   icpUrl: string;
   /** Only in a device profile: the one host an Android build may reach in cleartext (a sandbox on the network). */
   device?: { cleartextHost: string };
+  /** Only in a phone profile: per host, the SPKI SHA-256 pins (base64) the Android build trusts until `expiration`. */
+  certificatePins?: Record<string, CertificatePins>;
+}
+
+export interface CertificatePins {
+  /** YYYY-MM-DD: from that day on Android no longer enforces the pins, so an app not updated keeps working. */
+  expiration: string;
+  sha256: string[];
 }
 
 export class SettingsError extends Error {}
@@ -82,7 +90,12 @@ function sm2Key(parent: Record<string, Json>, name: string, key: string): string
   return value;
 }
 
-export function validateSettings(raw: Json): AppSettingsShape {
+/** `now` dates a pin set's expiry: one already past would pin nothing. */
+export function validateSettings(raw: Json, now: number = Date.now()): AppSettingsShape {
+  return checkPinnedHosts(readSettings(raw, now));
+}
+
+function readSettings(raw: Json, now: number): AppSettingsShape {
   const root = obj(raw, '(root)');
   const app = obj(root.app, 'app');
   const envs = obj(root.environments, 'environments');
@@ -131,7 +144,17 @@ export function validateSettings(raw: Json): AppSettingsShape {
     },
     icpUrl: text(root, 'icpUrl', 'icpUrl', /^https?:\/\/\S+$/, 'an http(s) address'),
     ...deviceBlock(root.device),
+    ...pinsBlock(root.certificatePins, now),
   };
+}
+
+/** Cleartext carries no certificate, and Android refuses a host named twice in its network security config. */
+function checkPinnedHosts(settings: AppSettingsShape): AppSettingsShape {
+  const host = settings.device?.cleartextHost;
+  if (host !== undefined && settings.certificatePins?.[host] !== undefined) {
+    fail(`certificatePins.${host}`, "is the device profile's cleartext host, which no certificate protects");
+  }
+  return settings;
 }
 
 function deviceBlock(raw: Json): Pick<AppSettingsShape, 'device'> {
@@ -148,6 +171,38 @@ function deviceBlock(raw: Json): Pick<AppSettingsShape, 'device'> {
       ),
     },
   };
+}
+
+// The base64 of a SHA-256 digest: 32 bytes, 44 characters with one "=".
+const SPKI_SHA256 = /^[A-Za-z0-9+/]{43}=$/;
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function pinsBlock(raw: Json, now: number): Pick<AppSettingsShape, 'certificatePins'> {
+  if (raw === undefined) return {};
+  const hosts = obj(raw, 'certificatePins');
+  const certificatePins: Record<string, CertificatePins> = {};
+  for (const [host, value] of Object.entries(hosts)) {
+    const key = `certificatePins.${host}`;
+    if (!CLEARTEXT_HOST.test(host)) fail(key, 'must be named by a host name or IPv4 address');
+    const entry = obj(value, key);
+    const expiration = text(entry, 'expiration', `${key}.expiration`, DAY, 'a date like 2027-06-30');
+    const [, y, m, d] = DAY.exec(expiration) ?? [];
+    const day = Date.UTC(Number(y), Number(m) - 1, Number(d));
+    if (new Date(day).toISOString().slice(0, 10) !== expiration) fail(`${key}.expiration`, 'is no such date');
+    if (day <= now) fail(`${key}.expiration`, 'has passed: an expired pin set pins nothing');
+    const pins = entry.sha256;
+    if (!Array.isArray(pins)) fail(`${key}.sha256`, 'must be a list of base64 SHA-256 digests');
+    pins.forEach((pin: Json, i) => {
+      if (typeof pin !== 'string' || !SPKI_SHA256.test(pin))
+        fail(`${key}.sha256[${i}]`, 'must be a base64 SHA-256 digest');
+    });
+    // One pin alone locks every installed app out when that key must be replaced.
+    if (new Set(pins).size < 2)
+      fail(`${key}.sha256`, 'must hold at least two different pins: the key in use and a backup');
+    certificatePins[host] = { expiration, sha256: pins as string[] };
+  }
+  if (Object.keys(certificatePins).length === 0) fail('certificatePins', 'must name at least one host, or be left out');
+  return { certificatePins };
 }
 
 /** The profile file: QUILORO_SETTINGS (a path, for production builds) or the committed sandbox profile. */

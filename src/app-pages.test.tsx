@@ -51,6 +51,9 @@ describe('the route table', () => {
   it('shows a screen once its code has arrived', async () => {
     render(<NavigatorHost />);
     act(() => void Nav.toNamed(RouteNames.inputInfoPage));
-    expect(await screen.findByText('请完善您的个人信息')).toBeTruthy();
+    // Waits for the fetch the navigator waits on, not for a clock: on a busy machine the code and a
+    // first render in jsdom took longer than the one second findByText allows.
+    await act(() => Nav.preload(RouteNames.inputInfoPage));
+    expect(screen.getByText('请完善您的个人信息')).toBeTruthy();
   });
 });

@@ -94,6 +94,8 @@ describe('TextHttpPlugin on the JVM', () => {
             return reply(200, JSON.stringify({ method: request.method, type: request.headers['content-type'], body }));
           case '/not-found':
             return reply(404, '{"code":404,"msg":"没有"}');
+          case '/bad-request':
+            return reply(400, '{"code":400,"msg":"参数错误"}');
           case '/forbidden':
             return reply(403, 'forbidden', 'text/plain');
           case '/down':
@@ -171,6 +173,11 @@ describe('TextHttpPlugin on the JVM', () => {
       '404 with its JSON body as text',
       get('/not-found'),
       (a) => expect(a.resolved).toMatchObject({ status: 404, data: '{"code":404,"msg":"没有"}' }),
+    ],
+    [
+      '400, the lowest failing status, with its JSON body as text',
+      get('/bad-request'),
+      (a) => expect(a.resolved).toMatchObject({ status: 400, data: '{"code":400,"msg":"参数错误"}' }),
     ],
     [
       '403 with a text body',
@@ -342,6 +349,13 @@ describe('MainActivity on the JVM', () => {
     const table = [
       { name: 'with a web view', webView: true, localUrl: 'https://localhost', origins },
       { name: 'without a web view', webView: false, localUrl: '', origins: [] },
+      {
+        name: 'a web view without message listeners',
+        webView: true,
+        webMessageListener: false,
+        localUrl: 'https://localhost',
+        origins,
+      },
     ];
     outcomes = await runHarness<Created>(harness, 'activity', table);
   }, 60_000);
@@ -363,6 +377,15 @@ describe('MainActivity on the JVM', () => {
   it('leaves Capacitor’s own screen up when the system has no web view, instead of crashing', () => {
     expect(outcomes['without a web view']).toEqual({
       pluginsAtStart: ['TextHttpPlugin', 'WeChatPlugin', 'PackageCheckPlugin'],
+      notice: 'no_webview',
+    });
+  });
+
+  // There the bridge would be a JavaScript interface that the viewer's remote frames could call too.
+  it('starts no bridge on a web view without message listeners, and shows the same notice', () => {
+    expect(outcomes['a web view without message listeners']).toEqual({
+      pluginsAtStart: ['TextHttpPlugin', 'WeChatPlugin', 'PackageCheckPlugin'],
+      notice: 'no_webview',
     });
   });
 });

@@ -43,6 +43,36 @@ describe('the tree guard', () => {
     expect(changedPaths(before, treeState(repo))).toEqual(changed);
   });
 
+  // What a run may take away: a path it found dirty or untracked is no longer there to compare.
+  it.each([
+    [
+      'an edited file restored to its committed state',
+      () => writeFileSync(join(repo, 'kept.txt'), 'my edit\n'),
+      () => git('checkout', '--', 'kept.txt'),
+    ],
+    [
+      'an edited file removed',
+      () => writeFileSync(join(repo, 'kept.txt'), 'my edit\n'),
+      () => rmSync(join(repo, 'kept.txt')),
+    ],
+    [
+      'an untracked file removed',
+      () => writeFileSync(join(repo, 'notes.txt'), 'x'),
+      () => rmSync(join(repo, 'notes.txt')),
+    ],
+    [
+      'an untracked file that became ignored',
+      () => writeFileSync(join(repo, 'notes.txt'), 'x'),
+      () => writeFileSync(join(repo, '.git', 'info', 'exclude'), 'notes.txt\n'),
+    ],
+  ])('reports %s after the run', (_, dirty, step) => {
+    dirty();
+    const before = treeState(repo);
+    const [path] = Object.keys(before);
+    step();
+    expect(changedPaths(before, treeState(repo))).toEqual([path]);
+  });
+
   it('compares a tree that was dirty before the run by content', () => {
     writeFileSync(join(repo, 'kept.txt'), 'my edit\n');
     const before = treeState(repo);

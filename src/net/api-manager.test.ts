@@ -320,24 +320,28 @@ describe('ApiManager transport failures', () => {
   });
 });
 
+// Each case counts only the requests to its own path: on a busy machine a request that an earlier case
+// cancelled before the server read it reaches the server later, during one of these.
 describe('ApiManager after the app has been left', () => {
   it('sends nothing and calls nothing back', async () => {
     AppEnd.end();
     env.server.reply({ body: { code: 0, data: 1 } });
-    const outcome = await run('dexPost');
-    expect(env.server.requests).toHaveLength(0);
+    const outcome = await run('dexPost', { path: '/orvane/after-leaving' });
+    expect(env.server.requestsTo('/after-leaving')).toHaveLength(0);
     expect(outcome).toMatchObject({ success: [], failures: [], toasts: [], loadingSeen: false });
   });
 
   it('stops a request under way without a report', async () => {
-    // Never answered, and a long timeout: on a loaded machine the short one could end the request
-    // (and send it again) before it is seen under way.
+    // Never answered, and a long timeout: the request ends only by the app being left.
     HttpClientManager.resetForTests({ timeoutMs: 10_000, refreshTimeoutMs: 10_000 });
-    env.server.reply({ fault: 'hang' });
-    const pending = run('dexPost');
-    await vi.waitFor(() => expect(env.server.requests).toHaveLength(1));
+    let arrived = () => {};
+    const underWay = new Promise<void>((resolve) => (arrived = resolve));
+    env.server.route('/under-way', () => (arrived(), { fault: 'hang' }));
+    const pending = run('dexPost', { path: '/orvane/under-way' });
+    await underWay;
     AppEnd.end();
     const outcome = await pending;
     expect(outcome).toMatchObject({ success: [], failures: [], toasts: [], loadingAfter: false });
+    expect(env.server.requestsTo('/under-way')).toHaveLength(1);
   });
 });

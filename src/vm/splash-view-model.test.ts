@@ -249,8 +249,13 @@ describe('launch decision without an answer', () => {
     expect(LoadingUtil.instance.isShowing).toBe(false);
   });
 
-  it('an HTTP 401 to the refresh ends the session', async () => {
-    failOnce('refresh', 401, 'transport');
+  it.each<[number, Step]>([
+    [401, 'refresh'],
+    [403, 'refresh'],
+    [401, 'record'],
+    [403, 'record'],
+  ])('an HTTP %i to the %s ends the session', async (status, step) => {
+    failOnce(step, status, 'transport');
     storeSession({ token: 'tok-1', loginTime: NOW + 60_000 });
     const vm = await start();
     expect(vm.failureMessage).toBeUndefined();

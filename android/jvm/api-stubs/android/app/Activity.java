@@ -19,4 +19,6 @@ public class Activity extends ContextThemeWrapper {
     protected void onStop() { throw null; }
 
     protected void onDestroy() { throw null; }
+
+    public void setContentView(int layoutResID) { throw null; }
 }

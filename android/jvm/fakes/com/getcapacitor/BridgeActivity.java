@@ -2,20 +2,38 @@
 package com.getcapacitor;
 
 import android.os.Bundle;
+import com.getcapacitor.android.R;
 import java.util.ArrayList;
 import java.util.List;
 
-/** Creates the bridge it is given, or none, as Capacitor does when the system has no web view. */
+/**
+ * As Capacitor's: without a web view the layout cannot be inflated and the notice is shown; otherwise
+ * load() creates the bridge it is given.
+ */
 public class BridgeActivity {
 
     protected Bridge bridge;
     public Bridge bridgeToCreate;
     public final List<String> registered = new ArrayList<>();
     public List<String> pluginsAtStart;
+    public int contentView;
 
     protected void onCreate(Bundle savedInstanceState) {
         pluginsAtStart = new ArrayList<>(registered);
+        if (bridgeToCreate == null) {
+            setContentView(R.layout.no_webview);
+            return;
+        }
+        setContentView(R.layout.capacitor_bridge_layout_main);
+        load();
+    }
+
+    protected void load() {
         bridge = bridgeToCreate;
+    }
+
+    public void setContentView(int layoutResID) {
+        contentView = layoutResID;
     }
 
     public void registerPlugin(Class<? extends Plugin> plugin) {

@@ -9,11 +9,13 @@ import android.net.Uri;
 import android.os.Build;
 import android.webkit.PermissionRequest;
 import android.webkit.WebView;
+import androidx.webkit.WebViewFeature;
 import com.getcapacitor.Bridge;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.MessageHandler;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
+import com.getcapacitor.android.R;
 import java.net.InetAddress;
 import java.net.InetSocketAddress;
 import java.net.ServerSocket;
@@ -36,7 +38,7 @@ import org.json.JSONObject;
  *
  *   text-http      { name, options }                      → the call's answer
  *   package-check  { name, sdk, path, installed, archive } → the call's answer
- *   activity       { name, webView, localUrl, origins }   → what onCreate left behind
+ *   activity       { name, webView, webMessageListener?, localUrl, origins } → what onCreate left behind
  */
 public final class PluginHarness {
 
@@ -195,6 +197,8 @@ public final class PluginHarness {
         MainActivity activity = new MainActivity();
         WebView webView = new WebView();
         if (c.getBoolean("webView")) activity.bridgeToCreate = new Bridge(context(null), webView, c.getString("localUrl"));
+        WebViewFeature.SUPPORTED.clear();
+        if (c.optBoolean("webMessageListener", true)) WebViewFeature.SUPPORTED.add(WebViewFeature.WEB_MESSAGE_LISTENER);
         JSONObject outcome = new JSONObject();
         try {
             activity.onCreate(null);
@@ -203,6 +207,7 @@ public final class PluginHarness {
             return outcome;
         }
         outcome.put("pluginsAtStart", new JSONArray(activity.pluginsAtStart));
+        if (activity.contentView == R.layout.no_webview) outcome.put("notice", "no_webview");
         if (activity.getBridge() == null) return outcome;
         outcome.put("textZoom", webView.getSettings().getTextZoom());
         outcome.put("overScrollNever", webView.getOverScrollMode() == android.view.View.OVER_SCROLL_NEVER);

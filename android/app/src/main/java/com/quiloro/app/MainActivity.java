@@ -5,9 +5,11 @@ import android.os.Bundle;
 import android.view.View;
 import android.webkit.PermissionRequest;
 import android.webkit.WebSettings;
+import androidx.webkit.WebViewFeature;
 import com.getcapacitor.Bridge;
 import com.getcapacitor.BridgeActivity;
 import com.getcapacitor.BridgeWebChromeClient;
+import com.getcapacitor.android.R;
 import java.util.Objects;
 
 public class MainActivity extends BridgeActivity {
@@ -27,6 +29,22 @@ public class MainActivity extends BridgeActivity {
         settings.setTextZoom(100);
         webView.setOverScrollMode(View.OVER_SCROLL_NEVER);
         getBridge().getWebView().setWebChromeClient(new OwnOriginChromeClient(getBridge()));
+    }
+
+    /**
+     * Capacitor's bridge hears the page through a web message listener, which takes messages from the
+     * app's own origin in the main frame only. A web view without that feature gets the bridge as a
+     * JavaScript interface instead, which every frame can call with no way to tell which one did: the
+     * viewer's remote documents could then call every plugin. Such a web view is refused as Capacitor
+     * refuses a missing one, with its notice (updating the system's web view lifts it).
+     */
+    @Override
+    protected void load() {
+        if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
+            setContentView(R.layout.no_webview);
+            return;
+        }
+        super.load();
     }
 
     /**
