@@ -94,3 +94,17 @@ export function freezingRequests(): HostileRequest[] {
     },
   ];
 }
+
+/**
+ * About `length` characters of strings that never close, long runs of escapes and \u sequences in
+ * one field: a scan that backtracks on them takes time growing with the square of the length.
+ */
+export function escapeRunBodies(field: string, length: number): string[] {
+  return [
+    `{"${field}":"${'\\"'.repeat(length / 2)}`,
+    `{"${field}":"${'\\"'.repeat(length / 2)}"}`,
+    `{"${field}":"${'\\\\'.repeat(length / 2)}`,
+    `{"${field}":"${'\\u0022'.repeat(length / 6)}`,
+    `{"${field}":"${'\\"\\u'.repeat(length / 4)}`,
+  ];
+}
