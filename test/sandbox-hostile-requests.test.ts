@@ -6,6 +6,7 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DB_FILE } from '../sandbox/sandbox-db';
+import { escapeRunBodies } from '../sandbox/testing/hostile-bodies';
 import { CLIENT_HEADERS, SETTINGS, SandboxHarness } from '../sandbox/testing/sandbox-harness';
 
 const DIC = 'release/alliance-authority/dic/findDicList';
@@ -104,6 +105,16 @@ describe('bodies', () => {
     const res = await sandbox.postRaw(path, body, token);
     expect(res.status).toBe(200);
     expect(((await res.json()) as { code: string }).code).toBe(code);
+  });
+
+  it.each([
+    ['a sign-in of 16 KB', 'release/orvane/login/sms', 'phone', 16 * 1024 - 16],
+    ['a signed-in face upload of 2.8 MB', 'release/orvane/user/info/face', 'faceBase64', 2_790_000],
+  ])('reads %s of escape runs and strings that never close in one pass', async (_name, path, field, length) => {
+    for (const body of escapeRunBodies(field, length)) {
+      const res = await sandbox.postRaw(path, body, token);
+      expect(((await res.json()) as { code: string }).code).toMatch(/^(400|1001)$/);
+    }
   });
 
   it('parses no body of a caller without a token', async () => {
