@@ -4,7 +4,6 @@
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import {
@@ -15,6 +14,7 @@ import {
   fakeJpegBase64,
 } from '../sandbox/testing/sandbox-harness';
 import { escapeRunBodies } from '../sandbox/testing/hostile-bodies';
+import { stalledUpload } from '../sandbox/testing/stalled-upload';
 
 const GOAL = { requestsPerSecond: 3000, p99Ms: 50, largeBodyMs: 100, stalledRssMb: 200 };
 const DURATION_S = 10;
@@ -187,28 +187,12 @@ function rssMb(pid: number): number {
 const STALLED_UPLOADS = 600;
 const UPLOAD_BYTES = 2_790_000;
 
-/** Opens a face upload without a token and sends all of its body but the last byte. */
-function stalledUpload(port: number, chunk: Buffer): Socket {
-  const socket = connect(port, '127.0.0.1');
-  socket.on('error', () => undefined);
-  const head =
-    'POST /release/orvane/user/info/face HTTP/1.1\r\nHost: 127.0.0.1:' +
-    `${port}\r\nversion: 1.0.0\r\nos: 1\r\nContent-Type: application/json\r\n` +
-    `Content-Length: ${UPLOAD_BYTES}\r\n\r\n`;
-  socket.write(head);
-  for (let sent = 0; sent < UPLOAD_BYTES - 1; sent += chunk.length) {
-    socket.write(chunk.subarray(0, Math.min(chunk.length, UPLOAD_BYTES - 1 - sent)));
-  }
-  return socket;
-}
-
 /** RSS of the sandbox while 600 tokenless 2.8 MB face uploads stall before their last byte. */
 async function stalledUploads(url: string, pid: number, token: string): Promise<boolean> {
   const port = Number(new URL(url).port);
-  const chunk = Buffer.alloc(64 * 1024, 'A');
   const before = rssMb(pid);
   let peak = before;
-  const sockets = Array.from({ length: STALLED_UPLOADS }, () => stalledUpload(port, chunk));
+  const sockets = Array.from({ length: STALLED_UPLOADS }, () => stalledUpload(port, UPLOAD_BYTES));
   const until = performance.now() + 8_000;
   while (performance.now() < until) {
     peak = Math.max(peak, rssMb(pid));

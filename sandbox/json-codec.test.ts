@@ -27,10 +27,10 @@ describe('parseJsonText', () => {
     expect(parsed.faceBase64).toHaveLength(face.length);
   });
 
-  it.each([
+  it.each<[string, string, new () => Error]>([
     ['nesting one level too deep', '['.repeat(MAX_JSON_DEPTH + 1) + ']'.repeat(MAX_JSON_DEPTH + 1), JsonTooDeepError],
     ['4 MB of brackets', '['.repeat(2 * 1024 * 1024) + ']'.repeat(2 * 1024 * 1024), JsonTooDeepError],
-    ...['\\"', '\\\\', '\\u0022', '\\"\\u'].map((run) => [
+    ...['\\"', '\\\\', '\\u0022', '\\"\\u'].map((run): [string, string, new () => Error] => [
       `2.8 MB of ${run} in a string that never closes`,
       `{"faceBase64":"${run.repeat(2_800_000 / run.length)}`,
       SyntaxError,

@@ -9,6 +9,7 @@ import type { Clock } from './clock';
 import { environmentBases } from './environment-bases';
 import { FaceStore } from './face-store';
 import { FaultInjector } from './fault-injector';
+import { LargeBodyGate } from './large-body-gate';
 import { PersonStore } from './person-store';
 import { ReleaseStore } from './release-store';
 import { registerOperation, type ApiOperation } from './routes/api-operation';
@@ -95,6 +96,9 @@ interface KeyPairs {
 // the helpers' largest honest body is a fault's raw answer of 64 K characters; operations set their own
 const HELPER_BODY_LIMIT = 512 * 1024;
 const REQUEST_TIMEOUT_MS = 30_000;
+// face uploads read at once: an honest client sends one at a time, a few phones may share an address
+const LARGE_BODIES_PER_CALLER = 4;
+const LARGE_BODIES_IN_ALL = 16;
 
 function loadKeyPairs(settings: AppSettingsShape, log: (line: string) => void): KeyPairs {
   const keys = JSON.parse(
@@ -160,6 +164,7 @@ function createServices(db: SandboxDb, dataDir: string, options: SandboxOptions,
     releases: new ReleaseStore(db, now),
     faces,
     faults,
+    largeBodies: new LargeBodyGate(LARGE_BODIES_PER_CALLER, LARGE_BODIES_IN_ALL),
     privateKeyFor: (env) => (env === 'release' ? keys.release.privateKeyHex : keys.dev.privateKeyHex),
     reset() {
       clearTables(db);

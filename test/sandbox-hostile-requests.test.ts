@@ -2,12 +2,14 @@
 // foreign Host, bare links from another page, and floods that would make the tables grow.
 import Database from 'better-sqlite3';
 import { request as httpRequest } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DB_FILE } from '../sandbox/sandbox-db';
 import { escapeRunBodies } from '../sandbox/testing/hostile-bodies';
-import { CLIENT_HEADERS, SETTINGS, SandboxHarness } from '../sandbox/testing/sandbox-harness';
+import { CLIENT_HEADERS, SETTINGS, SandboxHarness, fakeJpegBase64 } from '../sandbox/testing/sandbox-harness';
+import { stalledUpload } from '../sandbox/testing/stalled-upload';
 
 const DIC = 'release/alliance-authority/dic/findDicList';
 
@@ -120,6 +122,64 @@ describe('bodies', () => {
   it('parses no body of a caller without a token', async () => {
     const res = await sandbox.postRaw('release/orvane/user/info/face', '['.repeat(1 << 20) + ']'.repeat(1 << 20));
     expect(await res.json()).toEqual({ code: '401', message: '请先登录' });
+  });
+});
+
+describe('large bodies', () => {
+  const sandbox = new SandboxHarness();
+  let token: string;
+  const stalled: Socket[] = [];
+  beforeAll(async () => {
+    await sandbox.start();
+    token = await sandbox.signIn();
+  });
+  afterEach(() => {
+    for (const socket of stalled.splice(0)) socket.destroy();
+  });
+  afterAll(async () => {
+    await sandbox.close();
+  });
+
+  const FACE = 'release/orvane/user/info/face';
+  // above the small limit, read to its end and handled: the account has no such person
+  const LARGE = { faceBase64: fakeJpegBase64(), userId: 1, padding: 'A'.repeat(32 * 1024) };
+  const upload = async () => (await sandbox.post(FACE, LARGE, token)).code;
+  /** Uploads until one answers other than `code`, a few times over a short while. */
+  async function uploadWhile(code: string): Promise<string> {
+    for (let i = 0; i < 50; i++) {
+      const answer = await upload();
+      if (answer !== code) return answer;
+      await sleep(20);
+    }
+    return code;
+  }
+
+  it('refuses a stranger’s upload by its token before its length or body is looked at', async () => {
+    const res = await sandbox.postRaw(FACE, `{"faceBase64":"${'A'.repeat(4 << 20)}"}`);
+    expect(await res.json()).toEqual({ code: '401', message: '请先登录' });
+  });
+
+  it('lets a signed-in upload through while strangers’ uploads stall', async () => {
+    for (let i = 0; i < 20; i++) stalled.push(stalledUpload(portOf(sandbox), 2_790_000, undefined, 64 * 1024));
+    const answers = [];
+    for (let i = 0; i < 10; i++) {
+      answers.push(await upload());
+      await sleep(20);
+    }
+    expect(answers).toEqual(Array(10).fill('1005'));
+  });
+
+  it('reads a few large bodies of one caller at a time, and the next once one has ended', async () => {
+    for (let i = 0; i < 4; i++) stalled.push(stalledUpload(portOf(sandbox), 2_790_000, token, 64 * 1024));
+    expect(await uploadWhile('1005')).toBe('1004');
+    expect(await sandbox.post(FACE, LARGE, token)).toEqual({
+      code: '1004',
+      message: '上传繁忙，请稍后再试',
+    });
+    // small bodies are not held back
+    expect((await sandbox.get('release/orvane/user/info', token)).code).toBe('0');
+    stalled.pop()!.destroy();
+    expect(await uploadWhile('1004')).toBe('1005');
   });
 });
 

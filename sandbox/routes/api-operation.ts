@@ -1,10 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 import type { EnvironmentName } from '../../settings/app-settings-schema';
 import { ApiRefusal, RefusalCode, refusalEnvelope, successEnvelope, type Envelope } from '../api-refusal';
+import { callerKey } from '../caller-key';
 import { parseJsonBody } from '../request-body';
 import type { SandboxServices } from '../sandbox-services';
 import type { Session } from '../session-store';
+import { refuseUnread } from '../transport-refusals';
 
 export interface ApiCall {
   env: EnvironmentName;
@@ -81,6 +83,46 @@ async function answer(
   }
 }
 
+/** Whether the request announces a body above the small limit (chunked ones may be of any size). */
+function announcesLargeBody(request: FastifyRequest): boolean {
+  const length = Number(request.headers['content-length'] ?? 0);
+  return length > SMALL_BODY_LIMIT || request.headers['transfer-encoding'] !== undefined;
+}
+
+/**
+ * Before the body is read: a call to a signed-in operation that is not the client's, or whose token
+ * is refused, is answered without keeping its body, and large bodies take a place in the gate, so strangers' uploads cost
+ * no memory and a few callers cannot fill it. An armed fault answers first, as it would after.
+ */
+async function admit(
+  operation: ApiOperation,
+  env: EnvironmentName,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  services: SandboxServices,
+): Promise<FastifyReply | undefined> {
+  if (operation.auth) {
+    if (!fromClient(operation, request)) {
+      return refuseUnread(request, reply, refusalEnvelope(RefusalCode.badRequest, '请求缺少客户端标识'));
+    }
+    const token = tokenOf(request);
+    if (!services.faults.armed(env, operation.path, services.sessions.accountOfToken(env, token))) {
+      try {
+        services.sessions.authenticate(env, token);
+      } catch (e) {
+        if (!(e instanceof ApiRefusal)) throw e;
+        return refuseUnread(request, reply, refusalEnvelope(e.code, e.message));
+      }
+    }
+  }
+  if ((operation.bodyLimit ?? SMALL_BODY_LIMIT) > SMALL_BODY_LIMIT && announcesLargeBody(request)) {
+    const leave = services.largeBodies.enter(callerKey(request.ip));
+    if (!leave) return refuseUnread(request, reply, refusalEnvelope(RefusalCode.tooFrequent, '上传繁忙，请稍后再试'));
+    reply.raw.once('close', leave);
+  }
+  return undefined;
+}
+
 /** Serves one operation under one environment's base path, with the armed faults applied first. */
 export function registerOperation(
   app: FastifyInstance,
@@ -93,6 +135,7 @@ export function registerOperation(
     method: operation.methods,
     url: base + operation.path,
     bodyLimit: operation.bodyLimit ?? SMALL_BODY_LIMIT,
+    onRequest: (request, reply) => admit(operation, env, request, reply, services),
     handler: async (request, reply) => {
       if (!fromClient(operation, request)) {
         return refusalEnvelope(RefusalCode.badRequest, '请求缺少客户端标识');
