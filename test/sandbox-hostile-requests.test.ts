@@ -298,14 +298,34 @@ describe('calls that are no client call', () => {
     expect(await login.json()).toEqual({ code: '400', message: '请求缺少客户端标识' });
   });
 
-  it('keeps one caller to its share of the SMS codes, and the others get theirs', async () => {
+  it('keeps one caller to its share of the SMS codes, on any of its loopback addresses', async () => {
     const phones = ['13700000021', '13700000022', '13700000023', '13700000024'];
     const answers = [];
     for (const phone of phones) answers.push((await sendCode(phone, CLIENT_HEADERS)).code);
     expect(answers).toEqual(['0', '0', '0', '1004']);
-    expect((await sendCode('13700000025', CLIENT_HEADERS, '127.0.0.2')).code).toBe('0');
+    expect(await sendCode('13700000025', CLIENT_HEADERS, '127.0.0.2')).toEqual({
+      code: '1004',
+      message: '获取验证码过于频繁，请稍后再试',
+    });
     sandbox.advance(60_000);
     expect((await sendCode('13700000024', CLIENT_HEADERS)).code).toBe('0');
+  });
+
+  it('clears the callers’ counts with a reset', async () => {
+    sandbox.advance(60_000);
+    const phones = ['13700000041', '13700000042', '13700000043', '13700000044'];
+    for (const phone of phones.slice(0, 3)) expect((await sendCode(phone, CLIENT_HEADERS)).code).toBe('0');
+    expect((await sandbox.helper('reset', {})).json).toEqual({ ok: true });
+    expect((await sendCode(phones[3], CLIENT_HEADERS)).code).toBe('0');
+  });
+
+  it('holds the resend wait for a phone in every environment together', async () => {
+    sandbox.advance(60_000);
+    expect((await sendCode('13700000051', CLIENT_HEADERS)).code).toBe('0');
+    const other = await sandbox.get('dev2/orvane/oauth2/sendPhoneCode?phone=13700000051');
+    expect(other).toEqual({ code: '1004', message: '验证码发送过于频繁，请稍后再试' });
+    sandbox.advance(60_000);
+    expect((await sandbox.get('dev2/orvane/oauth2/sendPhoneCode?phone=13700000051')).code).toBe('0');
   });
 });
 

@@ -13,7 +13,7 @@ export interface ApiCall {
   /** Decoded JSON body; undefined when none was sent. */
   body: unknown;
   query: Record<string, unknown>;
-  /** The caller's address, for limits that keep one caller from using up everyone's share. */
+  /** Who is asking (callerKey), for limits that keep one caller from using up everyone's share. */
   caller: string;
   /** Present for operations that need a signed-in user. */
   session: Session | undefined;
@@ -154,7 +154,7 @@ export function registerOperation(
           .send(fault.body ?? '');
       }
       const query = (request.query ?? {}) as Record<string, unknown>;
-      return answer(operation, { env, query, caller: request.ip }, request, services);
+      return answer(operation, { env, query, caller: callerKey(request.ip) }, request, services);
     },
   });
 }
