@@ -5,7 +5,17 @@ import { faceAssetsPlugin } from './tools/vite-plugin-face-assets.ts';
 import { COMPILE_ALL_HINT } from './tools/compile-hints.ts';
 
 export default defineConfig({
-  plugins: [react(), appSettingsPlugin(), faceAssetsPlugin()],
+  plugins: [
+    react(),
+    appSettingsPlugin(),
+    faceAssetsPlugin(),
+    // The dev server adds an inline script (React's refresh preamble) that the page's policy refuses.
+    {
+      name: 'dev-page-without-csp',
+      apply: 'serve',
+      transformIndexHtml: (html) => html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ''),
+    },
+  ],
   base: './',
   // Images stay files: inlined as base64 they would weigh on the start-up script.
   build: {

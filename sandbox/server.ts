@@ -27,6 +27,7 @@ import { SmsCodeStore } from './sms-code-store';
 import { TravelCodeStore } from './travel-code-store';
 import { WriteBatcher } from './write-batcher';
 import { cacheControlFor } from './build-cache';
+import { clientFileHeaders } from './client-page-headers';
 import { stringifyJson } from './json-codec';
 import { deviceProfileHosts, hostSet, normalHost, ownOrigins, primaryOrigin, type OwnAddresses } from './own-addresses';
 import {
@@ -240,7 +241,11 @@ async function createApp(
       index: 'index.html',
       wildcard: true,
       cacheControl: false,
-      setHeaders: (reply, path) => void reply.header('cache-control', cacheControlFor(relative(distDir, path))),
+      setHeaders: (reply, path) => {
+        void reply.header('cache-control', cacheControlFor(relative(distDir, path)));
+        for (const [name, value] of Object.entries(clientFileHeaders(path, own.origins())))
+          void reply.header(name, value);
+      },
     });
   } else {
     app.get('/', (_request, reply) =>

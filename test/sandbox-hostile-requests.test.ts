@@ -4,6 +4,8 @@ import Database from 'better-sqlite3';
 import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DB_FILE } from '../sandbox/sandbox-db';
@@ -180,6 +182,44 @@ describe('large bodies', () => {
     expect((await sandbox.get('release/orvane/user/info', token)).code).toBe('0');
     stalled.pop()!.destroy();
     expect(await uploadWhile('1004')).toBe('1005');
+  });
+});
+
+describe('the client page', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'quiloro-dist-'));
+  const sandbox = new SandboxHarness(undefined, { distDir: dist });
+  beforeAll(async () => {
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<title>client</title>');
+    writeFileSync(join(dist, 'assets', 'index-B3kx_9Qz.js'), '');
+    await sandbox.start();
+  });
+  afterAll(async () => {
+    await sandbox.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each([[''], ['index.html']])('may not be framed, and runs only its own code, at /%s', async (path) => {
+    const res = await fetch(sandbox.url + path);
+    const policy = (res.headers.get('content-security-policy') ?? '').split('; ');
+    expect(policy).toEqual(
+      expect.arrayContaining([
+        "default-src 'self'",
+        "script-src 'self' 'wasm-unsafe-eval'",
+        "object-src 'none'",
+        "frame-ancestors 'none'",
+        `connect-src 'self' data: blob: ${new URL(sandbox.url).origin} http://localhost:${portOf(sandbox)}`,
+      ]),
+    );
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('same-origin');
+  });
+
+  it('sends its scripts as they are named, without a page policy', async () => {
+    const res = await fetch(`${sandbox.url}assets/index-B3kx_9Qz.js`);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toBeNull();
   });
 });
 
