@@ -431,11 +431,39 @@ describe('tables', () => {
     for (let i = 0; i < 25; i++) codes.push((await review()).code);
     expect(codes.filter((c) => c === '0')).toHaveLength(20);
     expect(codes.slice(20)).toEqual(Array(5).fill('1004'));
-    expect(dbRows(sandbox, 'SELECT COUNT(*) AS n FROM sessions')).toBe(20);
+    // the live session and the latest few it replaced
+    expect(dbRows(sandbox, 'SELECT COUNT(*) AS n FROM sessions')).toBe(5);
     // once the tokens are long expired, the next sign-in clears their rows
     sandbox.advance(4 * 60 * 60_000);
     expect((await review()).code).toBe('0');
     expect(dbRows(sandbox, 'SELECT COUNT(*) AS n FROM sessions')).toBe(1);
+  });
+
+  it('keeps a few ended sessions of an account refreshing at its allowed rate, and the replaced one’s answer', async () => {
+    const phone = '13700000061';
+    const replaced = await sandbox.signIn(phone, 'release', 'device-a');
+    let token = await sandbox.signIn(phone, 'release', 'device-b');
+    const replacedAt = sandbox.time;
+    const accountRows = `SELECT COUNT(*) AS n FROM sessions JOIN accounts ON accounts.id = account_id WHERE phone = '${phone}'`;
+    const refresh = async () => {
+      const answer = await sandbox.post('release/orvane/login/refresh', undefined, token);
+      expect(answer.code).toBe('0');
+      token = (answer.data as { token: string }).token;
+    };
+    for (let i = 0; i < 200; i++) {
+      sandbox.advance(3_100);
+      await refresh();
+    }
+    // the live token, those still in their 60 s grace, and a few ended ones
+    expect(dbRows(sandbox, accountRows)).toBeLessThanOrEqual(1 + 20 + 3 * 4);
+    const ended = { code: '1401', message: '账号已在其他设备登录' };
+    expect(await sandbox.get('release/orvane/user/info', replaced)).toEqual(ended);
+    sandbox.time = replacedAt + 59 * 60_000;
+    await refresh();
+    expect(await sandbox.get('release/orvane/user/info', replaced)).toEqual(ended);
+    sandbox.advance(2 * 60_000);
+    await refresh();
+    expect(await sandbox.get('release/orvane/user/info', replaced)).toEqual({ code: '401', message: '请先登录' });
   });
 
   it('keeps only the latest codes of a person, however many are asked for', async () => {
