@@ -28,6 +28,7 @@ import { TravelCodeStore } from './travel-code-store';
 import { WriteBatcher } from './write-batcher';
 import { cacheControlFor } from './build-cache';
 import { clientFileHeaders } from './client-page-headers';
+import { assertWritableFolder } from './data-folder';
 import { stringifyJson } from './json-codec';
 import { deviceProfileHosts, hostSet, normalHost, ownOrigins, primaryOrigin, type OwnAddresses } from './own-addresses';
 import {
@@ -262,6 +263,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const settings = options.settings ?? loadSettings();
   const dataDir = resolve(options.dataDir ?? join(REPO_ROOT, '.sandbox-data'));
   const distDir = resolve(options.distDir ?? join(REPO_ROOT, 'dist'));
+  assertWritableFolder(dataDir);
+  assertWritableFolder(join(dataDir, 'faces'));
   if (options.reset) wipeDataDir(dataDir);
   const db = openSandboxDb(dataDir);
   let origins = new Set<string>();

@@ -223,6 +223,21 @@ describe('the client page', () => {
   });
 });
 
+describe('the data folder', () => {
+  it('refuses to start on a folder it cannot write to, saying which', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quiloro-data-'));
+    writeFileSync(join(dir, 'faces'), '');
+    const sandbox = new SandboxHarness(dir);
+    try {
+      await expect(sandbox.start(false)).rejects.toThrow(
+        `sandbox: cannot write to the data folder ${join(dir, 'faces')} (EEXIST)`,
+      );
+    } finally {
+      await sandbox.close();
+    }
+  });
+});
+
 describe('hosts', () => {
   const sandbox = new SandboxHarness(undefined, { extraHosts: ['phone.lan:10088'] });
   beforeAll(async () => {
