@@ -98,8 +98,9 @@ interface KeyPairs {
 // the helpers' largest honest body is a fault's raw answer of 64 K characters; operations set their own
 const HELPER_BODY_LIMIT = 512 * 1024;
 const REQUEST_TIMEOUT_MS = 30_000;
-// face uploads read at once: an honest client sends one at a time, a few phones may share an address
-const LARGE_BODIES_PER_CALLER = 4;
+// face uploads read at once: an honest client sends one at a time, but phones behind one address
+// and every test run on this machine share a caller
+const LARGE_BODIES_PER_CALLER = 8;
 const LARGE_BODIES_IN_ALL = 16;
 
 function loadKeyPairs(settings: AppSettingsShape, log: (line: string) => void): KeyPairs {

@@ -172,7 +172,7 @@ describe('large bodies', () => {
   });
 
   it('reads a few large bodies of one caller at a time, and the next once one has ended', async () => {
-    for (let i = 0; i < 4; i++) stalled.push(stalledUpload(portOf(sandbox), 2_790_000, token, 64 * 1024));
+    for (let i = 0; i < 8; i++) stalled.push(stalledUpload(portOf(sandbox), 2_790_000, token, 64 * 1024));
     expect(await uploadWhile('1005')).toBe('1004');
     expect(await sandbox.post(FACE, LARGE, token)).toEqual({
       code: '1004',
