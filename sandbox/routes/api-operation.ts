@@ -68,8 +68,10 @@ async function answer(
     if (request.method === 'POST' && !jsonDeclared(request)) {
       return refusalEnvelope(RefusalCode.badRequest, '请求须为 application/json');
     }
-    // the token is checked before the body is parsed: a stranger's body costs no parsing
-    const session = operation.auth ? services.sessions.authenticate(call.env, tokenOf(request)) : undefined;
+    // checked before the body was read (see admit); again after a large one, which may have been slow
+    const session = operation.auth
+      ? (admitted.get(request) ?? services.sessions.authenticate(call.env, tokenOf(request)))
+      : undefined;
     // a large body is parsed and handled in turns of their own, so calls waiting meanwhile get in between
     const large = typeof request.body === 'string' && request.body.length > SMALL_BODY_LIMIT;
     if (large) await nextTurn();
@@ -89,10 +91,14 @@ function announcesLargeBody(request: FastifyRequest): boolean {
   return length > SMALL_BODY_LIMIT || request.headers['transfer-encoding'] !== undefined;
 }
 
+// the sessions admit found for calls with small bodies, so that the handler need not look again
+const admitted = new WeakMap<FastifyRequest, Session>();
+
 /**
  * Before the body is read: a call to a signed-in operation that is not the client's, or whose token
- * is refused, is answered without keeping its body, and large bodies take a place in the gate, so strangers' uploads cost
- * no memory and a few callers cannot fill it. An armed fault answers first, as it would after.
+ * is refused, is answered without keeping its body, and large bodies take a place in the gate, so
+ * strangers' uploads cost no memory and a few callers cannot fill it. An armed fault answers first,
+ * as it would after.
  */
 async function admit(
   operation: ApiOperation,
@@ -106,11 +112,12 @@ async function admit(
       return refuseUnread(request, reply, refusalEnvelope(RefusalCode.badRequest, '请求缺少客户端标识'));
     }
     const token = tokenOf(request);
-    if (!services.faults.armed(env, operation.path, services.sessions.accountOfToken(env, token))) {
-      try {
-        services.sessions.authenticate(env, token);
-      } catch (e) {
-        if (!(e instanceof ApiRefusal)) throw e;
+    try {
+      const session = services.sessions.authenticate(env, token);
+      if (!announcesLargeBody(request)) admitted.set(request, session);
+    } catch (e) {
+      if (!(e instanceof ApiRefusal)) throw e;
+      if (!services.faults.armed(env, operation.path, services.sessions.accountOfToken(env, token))) {
         return refuseUnread(request, reply, refusalEnvelope(e.code, e.message));
       }
     }
