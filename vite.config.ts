@@ -18,7 +18,18 @@ const pageCrypto: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), appSettingsPlugin(), faceAssetsPlugin(), pageCrypto],
+  plugins: [
+    react(),
+    appSettingsPlugin(),
+    faceAssetsPlugin(),
+    // The dev server adds an inline script (React's refresh preamble) that the page's policy refuses.
+    {
+      name: 'dev-page-without-csp',
+      apply: 'serve',
+      transformIndexHtml: (html) => html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ''),
+    },
+    pageCrypto,
+  ],
   base: './',
   // Images stay files: inlined as base64 they would weigh on the start-up script.
   build: {

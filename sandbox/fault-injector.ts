@@ -43,6 +43,12 @@ export class FaultInjector {
     return entry.fault;
   }
 
+  /** Whether take() would answer a fault for this call, without using one of its times. */
+  armed(env: string, path: string, accountId?: number): boolean {
+    if (accountId !== undefined && this._armed.has(keyOf(env, path, accountId))) return true;
+    return this._armed.has(keyOf(env, path, undefined));
+  }
+
   clear(): void {
     this._armed.clear();
   }

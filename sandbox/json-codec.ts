@@ -11,26 +11,46 @@ const LONG_INTEGER = /^-?[1-9]\d{15,}$/;
 // long integers travel through the native parser as strings with this prefix, unguessable per process
 const MARK = `\u0000${randomBytes(8).toString('hex')}:`;
 const MARK_TEXT = JSON.stringify(MARK).slice(1, -1);
-// the pieces that matter, found by the regular expression engine rather than a loop per character:
-// a whole string (skipped), a bracket, or a run of 16 digits that is a whole number token
-const TOKENS = /"[^"\\]*(?:\\[\s\S][^"\\]*)*"|[[\]{}]|(?<![\d.eE+-])-?\d{16,}(?![\d.eE])/g;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const MINUS = 0x2d;
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+// the characters that continue a number token: digits, a fraction, an exponent
+function inNumber(c: number): boolean {
+  return isDigit(c) || c === 0x2e || c === 0x65 || c === 0x45 || c === 0x2b || c === MINUS;
+}
 
 /**
- * One pass over the text: refuses nesting deeper than MAX_JSON_DEPTH and finds the integer tokens
- * outside strings that may not fit a double, as [start, end) offsets.
+ * One pass over the text, each character looked at once (strings that never close or run of
+ * escapes cost no more than any other text): refuses nesting deeper than MAX_JSON_DEPTH and finds
+ * the integer tokens outside strings that may not fit a double, as [start, end) offsets. What is
+ * not JSON is left for JSON.parse to refuse.
  */
 function scan(text: string): Array<[number, number]> {
   const long: Array<[number, number]> = [];
   let depth = 0;
-  const tokens = new RegExp(TOKENS.source, 'g');
-  for (let match = tokens.exec(text); match !== null; match = tokens.exec(text)) {
-    const token = match[0];
-    if (token === '[' || token === '{') {
+  const length = text.length;
+  for (let i = 0; i < length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      // to the closing quote, stepping over each escaped character
+      for (i++; i < length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === BACKSLASH) i++;
+        else if (d === QUOTE) break;
+      }
+    } else if (c === 0x5b || c === 0x7b) {
       if (++depth > MAX_JSON_DEPTH) throw new JsonTooDeepError('JSON nested too deep');
-    } else if (token === ']' || token === '}') {
+    } else if (c === 0x5d || c === 0x7d) {
       depth--;
-    } else if (!token.startsWith('"') && LONG_INTEGER.test(token)) {
-      long.push([match.index, match.index + token.length]);
+    } else if (isDigit(c) || c === MINUS) {
+      const start = i;
+      while (i + 1 < length && inNumber(text.charCodeAt(i + 1))) i++;
+      if (i + 1 - start >= 16 && LONG_INTEGER.test(text.slice(start, i + 1))) long.push([start, i + 1]);
     }
   }
   return long;

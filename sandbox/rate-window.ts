@@ -26,6 +26,12 @@ export class RateWindow {
     return true;
   }
 
+  /** Events counted for the key within the window up to this time. */
+  count(key: string, now: number): number {
+    const since = now - this._windowMs;
+    return (this._times.get(key) ?? []).filter((t) => t > since).length;
+  }
+
   clear(): void {
     this._times.clear();
   }

@@ -2,6 +2,7 @@ import type { AppSettingsShape, EnvironmentName } from '../settings/app-settings
 import type { Clock } from './clock';
 import type { FaceStore } from './face-store';
 import type { FaultInjector } from './fault-injector';
+import type { LargeBodyGate } from './large-body-gate';
 import type { PersonStore } from './person-store';
 import type { ReleaseStore } from './release-store';
 import type { SessionStore } from './session-store';
@@ -20,6 +21,8 @@ export interface SandboxServices {
   releases: ReleaseStore;
   faces: FaceStore;
   faults: FaultInjector;
+  /** Bodies above the small limit being read at once. */
+  largeBodies: LargeBodyGate;
   /** The SM2 private key (hex) that decrypts fields sent to an environment. */
   privateKeyFor(env: EnvironmentName): string;
   /** Wipes every table, face image and armed fault. */

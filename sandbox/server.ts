@@ -9,6 +9,7 @@ import type { Clock } from './clock';
 import { environmentBases } from './environment-bases';
 import { FaceStore } from './face-store';
 import { FaultInjector } from './fault-injector';
+import { LargeBodyGate } from './large-body-gate';
 import { PersonStore } from './person-store';
 import { ReleaseStore } from './release-store';
 import { registerOperation, type ApiOperation } from './routes/api-operation';
@@ -26,6 +27,8 @@ import { SmsCodeStore } from './sms-code-store';
 import { TravelCodeStore } from './travel-code-store';
 import { WriteBatcher } from './write-batcher';
 import { cacheControlFor } from './build-cache';
+import { clientFileHeaders } from './client-page-headers';
+import { assertWritableFolder } from './data-folder';
 import { stringifyJson } from './json-codec';
 import { deviceProfileHosts, hostSet, normalHost, ownOrigins, primaryOrigin, type OwnAddresses } from './own-addresses';
 import {
@@ -95,6 +98,10 @@ interface KeyPairs {
 // the helpers' largest honest body is a fault's raw answer of 64 K characters; operations set their own
 const HELPER_BODY_LIMIT = 512 * 1024;
 const REQUEST_TIMEOUT_MS = 30_000;
+// face uploads read at once: an honest client sends one at a time, but phones behind one address
+// and every test run on this machine share a caller
+const LARGE_BODIES_PER_CALLER = 8;
+const LARGE_BODIES_IN_ALL = 16;
 
 function loadKeyPairs(settings: AppSettingsShape, log: (line: string) => void): KeyPairs {
   const keys = JSON.parse(
@@ -160,6 +167,7 @@ function createServices(db: SandboxDb, dataDir: string, options: SandboxOptions,
     releases: new ReleaseStore(db, now),
     faces,
     faults,
+    largeBodies: new LargeBodyGate(LARGE_BODIES_PER_CALLER, LARGE_BODIES_IN_ALL),
     privateKeyFor: (env) => (env === 'release' ? keys.release.privateKeyHex : keys.dev.privateKeyHex),
     reset() {
       clearTables(db);
@@ -235,7 +243,11 @@ async function createApp(
       index: 'index.html',
       wildcard: true,
       cacheControl: false,
-      setHeaders: (reply, path) => void reply.header('cache-control', cacheControlFor(relative(distDir, path))),
+      setHeaders: (reply, path) => {
+        void reply.header('cache-control', cacheControlFor(relative(distDir, path)));
+        for (const [name, value] of Object.entries(clientFileHeaders(path, own.origins())))
+          void reply.header(name, value);
+      },
     });
   } else {
     app.get('/', (_request, reply) =>
@@ -252,6 +264,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const settings = options.settings ?? loadSettings();
   const dataDir = resolve(options.dataDir ?? join(REPO_ROOT, '.sandbox-data'));
   const distDir = resolve(options.distDir ?? join(REPO_ROOT, 'dist'));
+  assertWritableFolder(dataDir);
+  assertWritableFolder(join(dataDir, 'faces'));
   if (options.reset) wipeDataDir(dataDir);
   const db = openSandboxDb(dataDir);
   let origins = new Set<string>();

@@ -39,6 +39,9 @@ export interface SessionTimings {
 const MINUTE_MS = 60_000;
 // an expired or ended token still hears why for this long, then its row goes and it hears 401
 const KEEP_DEAD_MS = 60 * MINUTE_MS;
+// ended rows kept per account and way of ending (newest first): the tokens a client may still hold
+// and ask with, so that they hear why; older ones, from refreshing at the allowed rate, go at once
+const ENDED_KEPT_PER_REASON = 4;
 
 /** Session tokens; only their SHA-256 is stored. */
 export class SessionStore {
@@ -48,6 +51,7 @@ export class SessionStore {
   private readonly _grace;
   private readonly _endSignIn;
   private readonly _prune;
+  private readonly _trimEnded;
   private readonly _perAccount: RateWindow;
   private _lastPrune = 0;
 
@@ -72,6 +76,16 @@ export class SessionStore {
       "UPDATE sessions SET ended_at = ?, end_reason = 'refreshed', grace_until = ? WHERE token_hash = ? AND ended_at IS NULL",
     );
     this._prune = db.prepare('DELETE FROM sessions WHERE expires_at < ? OR ended_at < ?');
+    // a token still in its grace keeps working and is never trimmed
+    this._trimEnded = db.prepare(
+      `DELETE FROM sessions WHERE token_hash IN (
+        SELECT token_hash FROM (
+          SELECT token_hash, grace_until,
+            ROW_NUMBER() OVER (PARTITION BY end_reason ORDER BY ended_at DESC, created_at DESC) AS n
+          FROM sessions WHERE account_id = ? AND ended_at IS NOT NULL
+        ) WHERE n > ? AND (grace_until IS NULL OR grace_until <= ?)
+      )`,
+    );
     this._perAccount = new RateWindow(_timings.perAccountPerMinute, MINUTE_MS);
   }
 
@@ -143,6 +157,7 @@ export class SessionStore {
     const token = randomBytes(32).toString('base64url');
     const expiresTime = now + this._timings.tokenLifetimeMs;
     this._insert.run(hashToken(token), env, accountId, deviceId, now, expiresTime, signIn);
+    this._trimEnded.run(accountId, ENDED_KEPT_PER_REASON, now);
     return { token, expiresTime, effectiveLength: this._timings.tokenLifetimeMs };
   }
 }

@@ -22,9 +22,14 @@ export interface SmsTimings {
   perPhonePerHour?: number;
   /** Sends of the whole sandbox within a minute; default 120. */
   perMinute?: number;
-  /** Sends asked for by one caller (its address) within a minute; default 60, half the sandbox's. */
+  /** Sends asked for by one caller (see callerKey) within a minute; default 60, half the sandbox's. */
   perCallerPerMinute?: number;
 }
+
+// the last quarter of the sandbox's sends in a minute is kept for callers that have asked for only
+// a few, so that two busy callers together cannot lock a bystander out
+const RESERVED_SHARE = 0.25;
+const BYSTANDER_SENDS = 3;
 
 const HOUR_MS = 60 * 60_000;
 const MINUTE_MS = 60_000;
@@ -59,11 +64,8 @@ export class SmsCodeStore {
     this._insert = db.prepare(
       'INSERT INTO sms_codes (env, phone, request_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    this._latestSent = db.prepare<
-      [string, string],
-      Pick<SmsRow, 'expires_at' | 'failures' | 'used'> & { created_at: number }
-    >(
-      'SELECT created_at, expires_at, failures, used FROM sms_codes WHERE env = ? AND phone = ? ORDER BY created_at DESC LIMIT 1',
+    this._latestSent = db.prepare<[string], Pick<SmsRow, 'expires_at' | 'failures' | 'used'> & { created_at: number }>(
+      'SELECT created_at, expires_at, failures, used FROM sms_codes WHERE phone = ? ORDER BY created_at DESC LIMIT 1',
     );
     this._retireOthers = db.prepare('UPDATE sms_codes SET used = 1 WHERE env = ? AND phone = ? AND used = 0');
     this._byRequest = db.prepare<[string, string], SmsRow>(
@@ -82,8 +84,10 @@ export class SmsCodeStore {
   }
 
   /**
-   * Issues a new code for the phone; an earlier unused code of that phone stops working. One caller
-   * has a share of the sandbox's sends, so it cannot use them all up and lock everyone else out.
+   * Issues a new code for the phone; an earlier unused code of that phone stops working. The resend
+   * wait and the hourly cap hold for the phone in every environment together. One caller has a share
+   * of the sandbox's sends, and a part of them is only for callers that asked for few, so busy
+   * callers cannot use them all up and lock everyone else out.
    *
    * A client may name the request itself: asked again under that id (its first answer was lost), the
    * code already sent is confirmed instead of a second one sent. The resend interval only holds while
@@ -100,17 +104,21 @@ export class SmsCodeStore {
         return { requestId: clientRequestId };
       }
     }
-    const last = this._latestSent.get(env, phone);
+    const last = this._latestSent.get(phone);
     if (last && this._live(last, now) && now - last.created_at < this._timings.resendIntervalMs) {
       throw new ApiRefusal(RefusalCode.tooFrequent, '验证码发送过于频繁，请稍后再试');
     }
     if ((this._sentToPhone.get(phone, now - HOUR_MS)?.n ?? 0) >= (this._timings.perPhonePerHour ?? 10)) {
       throw new ApiRefusal(RefusalCode.tooFrequent, '该手机号获取验证码次数过多，请一小时后再试');
     }
-    if ((this._sentInTotal.get(now - MINUTE_MS)?.n ?? 0) >= (this._timings.perMinute ?? 120)) {
+    const perMinute = this._timings.perMinute ?? 120;
+    const sentInMinute = this._sentInTotal.get(now - MINUTE_MS)?.n ?? 0;
+    if (sentInMinute >= perMinute) {
       throw new ApiRefusal(RefusalCode.tooFrequent, '短信发送繁忙，请稍后再试');
     }
-    if (!this._callers.take(caller, now)) {
+    const open = perMinute - Math.ceil(perMinute * RESERVED_SHARE);
+    const busy = this._callers.count(caller, now) >= BYSTANDER_SENDS;
+    if ((busy && sentInMinute >= open) || !this._callers.take(caller, now)) {
       throw new ApiRefusal(RefusalCode.tooFrequent, '获取验证码过于频繁，请稍后再试');
     }
     this._dropOldRows(now);

@@ -57,6 +57,14 @@ export async function refuseOversized(request: FastifyRequest, reply: FastifyRep
     .send(refusalBody(request.url, '413', '请求内容过大'));
 }
 
+/** A refusal decided before the body was read: the body is read off and dropped, then the answer. */
+export async function refuseUnread(request: FastifyRequest, reply: FastifyReply, body: unknown): Promise<FastifyReply> {
+  await drainBody(request);
+  // a body the drain gave up on leaves the connection unusable
+  if (!request.raw.complete) reply.header('connection', 'close');
+  return reply.code(200).type('application/json; charset=utf-8').send(body);
+}
+
 /** A request that names a host the sandbox does not serve (another site rebinding its name to us). */
 export async function refuseForeignHost(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   await drainBody(request);

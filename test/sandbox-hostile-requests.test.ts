@@ -2,11 +2,16 @@
 // foreign Host, bare links from another page, and floods that would make the tables grow.
 import Database from 'better-sqlite3';
 import { request as httpRequest } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DB_FILE } from '../sandbox/sandbox-db';
-import { CLIENT_HEADERS, SETTINGS, SandboxHarness } from '../sandbox/testing/sandbox-harness';
+import { escapeRunBodies } from '../sandbox/testing/hostile-bodies';
+import { CLIENT_HEADERS, SETTINGS, SandboxHarness, fakeJpegBase64 } from '../sandbox/testing/sandbox-harness';
+import { stalledUpload } from '../sandbox/testing/stalled-upload';
 
 const DIC = 'release/alliance-authority/dic/findDicList';
 
@@ -106,9 +111,130 @@ describe('bodies', () => {
     expect(((await res.json()) as { code: string }).code).toBe(code);
   });
 
+  it.each([
+    ['a sign-in of 16 KB', 'release/orvane/login/sms', 'phone', 16 * 1024 - 16],
+    ['a signed-in face upload of 2.8 MB', 'release/orvane/user/info/face', 'faceBase64', 2_790_000],
+  ])('reads %s of escape runs and strings that never close in one pass', async (_name, path, field, length) => {
+    for (const body of escapeRunBodies(field, length)) {
+      const res = await sandbox.postRaw(path, body, token);
+      expect(((await res.json()) as { code: string }).code).toMatch(/^(400|1001)$/);
+    }
+  });
+
   it('parses no body of a caller without a token', async () => {
     const res = await sandbox.postRaw('release/orvane/user/info/face', '['.repeat(1 << 20) + ']'.repeat(1 << 20));
     expect(await res.json()).toEqual({ code: '401', message: '请先登录' });
+  });
+});
+
+describe('large bodies', () => {
+  const sandbox = new SandboxHarness();
+  let token: string;
+  const stalled: Socket[] = [];
+  beforeAll(async () => {
+    await sandbox.start();
+    token = await sandbox.signIn();
+  });
+  afterEach(() => {
+    for (const socket of stalled.splice(0)) socket.destroy();
+  });
+  afterAll(async () => {
+    await sandbox.close();
+  });
+
+  const FACE = 'release/orvane/user/info/face';
+  // above the small limit, read to its end and handled: the account has no such person
+  const LARGE = { faceBase64: fakeJpegBase64(), userId: 1, padding: 'A'.repeat(32 * 1024) };
+  const upload = async () => (await sandbox.post(FACE, LARGE, token)).code;
+  /** Uploads until one answers other than `code`, a few times over a short while. */
+  async function uploadWhile(code: string): Promise<string> {
+    for (let i = 0; i < 50; i++) {
+      const answer = await upload();
+      if (answer !== code) return answer;
+      await sleep(20);
+    }
+    return code;
+  }
+
+  it('refuses a stranger’s upload by its token before its length or body is looked at', async () => {
+    const res = await sandbox.postRaw(FACE, `{"faceBase64":"${'A'.repeat(4 << 20)}"}`);
+    expect(await res.json()).toEqual({ code: '401', message: '请先登录' });
+  });
+
+  it('lets a signed-in upload through while strangers’ uploads stall', async () => {
+    for (let i = 0; i < 20; i++) stalled.push(stalledUpload(portOf(sandbox), 2_790_000, undefined, 64 * 1024));
+    const answers = [];
+    for (let i = 0; i < 10; i++) {
+      answers.push(await upload());
+      await sleep(20);
+    }
+    expect(answers).toEqual(Array(10).fill('1005'));
+  });
+
+  it('reads a few large bodies of one caller at a time, and the next once one has ended', async () => {
+    for (let i = 0; i < 8; i++) stalled.push(stalledUpload(portOf(sandbox), 2_790_000, token, 64 * 1024));
+    expect(await uploadWhile('1005')).toBe('1004');
+    expect(await sandbox.post(FACE, LARGE, token)).toEqual({
+      code: '1004',
+      message: '上传繁忙，请稍后再试',
+    });
+    // small bodies are not held back
+    expect((await sandbox.get('release/orvane/user/info', token)).code).toBe('0');
+    stalled.pop()!.destroy();
+    expect(await uploadWhile('1004')).toBe('1005');
+  });
+});
+
+describe('the client page', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'quiloro-dist-'));
+  const sandbox = new SandboxHarness(undefined, { distDir: dist });
+  beforeAll(async () => {
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<title>client</title>');
+    writeFileSync(join(dist, 'assets', 'index-B3kx_9Qz.js'), '');
+    await sandbox.start();
+  });
+  afterAll(async () => {
+    await sandbox.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each([[''], ['index.html']])('may not be framed, and runs only its own code, at /%s', async (path) => {
+    const res = await fetch(sandbox.url + path);
+    const policy = (res.headers.get('content-security-policy') ?? '').split('; ');
+    expect(policy).toEqual(
+      expect.arrayContaining([
+        "default-src 'self'",
+        "script-src 'self' 'wasm-unsafe-eval'",
+        "object-src 'none'",
+        "frame-ancestors 'none'",
+        `connect-src 'self' data: blob: ${new URL(sandbox.url).origin} http://localhost:${portOf(sandbox)}`,
+      ]),
+    );
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('same-origin');
+  });
+
+  it('sends its scripts as they are named, without a page policy', async () => {
+    const res = await fetch(`${sandbox.url}assets/index-B3kx_9Qz.js`);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toBeNull();
+  });
+});
+
+describe('the data folder', () => {
+  it('refuses to start on a folder it cannot write to, saying which', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quiloro-data-'));
+    writeFileSync(join(dir, 'faces'), '');
+    const sandbox = new SandboxHarness(dir);
+    try {
+      await expect(sandbox.start(false)).rejects.toThrow(
+        `sandbox: cannot write to the data folder ${join(dir, 'faces')} (EEXIST)`,
+      );
+    } finally {
+      await sandbox.close();
+    }
   });
 });
 
@@ -227,14 +353,34 @@ describe('calls that are no client call', () => {
     expect(await login.json()).toEqual({ code: '400', message: '请求缺少客户端标识' });
   });
 
-  it('keeps one caller to its share of the SMS codes, and the others get theirs', async () => {
+  it('keeps one caller to its share of the SMS codes, on any of its loopback addresses', async () => {
     const phones = ['13700000021', '13700000022', '13700000023', '13700000024'];
     const answers = [];
     for (const phone of phones) answers.push((await sendCode(phone, CLIENT_HEADERS)).code);
     expect(answers).toEqual(['0', '0', '0', '1004']);
-    expect((await sendCode('13700000025', CLIENT_HEADERS, '127.0.0.2')).code).toBe('0');
+    expect(await sendCode('13700000025', CLIENT_HEADERS, '127.0.0.2')).toEqual({
+      code: '1004',
+      message: '获取验证码过于频繁，请稍后再试',
+    });
     sandbox.advance(60_000);
     expect((await sendCode('13700000024', CLIENT_HEADERS)).code).toBe('0');
+  });
+
+  it('clears the callers’ counts with a reset', async () => {
+    sandbox.advance(60_000);
+    const phones = ['13700000041', '13700000042', '13700000043', '13700000044'];
+    for (const phone of phones.slice(0, 3)) expect((await sendCode(phone, CLIENT_HEADERS)).code).toBe('0');
+    expect((await sandbox.helper('reset', {})).json).toEqual({ ok: true });
+    expect((await sendCode(phones[3], CLIENT_HEADERS)).code).toBe('0');
+  });
+
+  it('holds the resend wait for a phone in every environment together', async () => {
+    sandbox.advance(60_000);
+    expect((await sendCode('13700000051', CLIENT_HEADERS)).code).toBe('0');
+    const other = await sandbox.get('dev2/orvane/oauth2/sendPhoneCode?phone=13700000051');
+    expect(other).toEqual({ code: '1004', message: '验证码发送过于频繁，请稍后再试' });
+    sandbox.advance(60_000);
+    expect((await sandbox.get('dev2/orvane/oauth2/sendPhoneCode?phone=13700000051')).code).toBe('0');
   });
 });
 
@@ -300,11 +446,41 @@ describe('tables', () => {
     for (let i = 0; i < 25; i++) codes.push((await review()).code);
     expect(codes.filter((c) => c === '0')).toHaveLength(20);
     expect(codes.slice(20)).toEqual(Array(5).fill('1004'));
-    expect(dbRows(sandbox, 'SELECT COUNT(*) AS n FROM sessions')).toBe(20);
+    // the live session and the latest few it replaced
+    expect(dbRows(sandbox, 'SELECT COUNT(*) AS n FROM sessions')).toBe(5);
     // once the tokens are long expired, the next sign-in clears their rows
     sandbox.advance(4 * 60 * 60_000);
     expect((await review()).code).toBe('0');
     expect(dbRows(sandbox, 'SELECT COUNT(*) AS n FROM sessions')).toBe(1);
+  });
+
+  it('keeps a few ended sessions of an account refreshing at its allowed rate, and the replaced one’s answer', async () => {
+    const phone = '13700000061';
+    const replaced = await sandbox.signIn(phone, 'release', 'device-a');
+    let token = await sandbox.signIn(phone, 'release', 'device-b');
+    const replacedAt = sandbox.time;
+    // the two sign-ins count in this minute's allowance: the refreshes start in the next
+    sandbox.advance(60_000);
+    const accountRows = `SELECT COUNT(*) AS n FROM sessions JOIN accounts ON accounts.id = account_id WHERE phone = '${phone}'`;
+    const refresh = async () => {
+      const answer = await sandbox.post('release/orvane/login/refresh', undefined, token);
+      expect(answer.code).toBe('0');
+      token = (answer.data as { token: string }).token;
+    };
+    for (let i = 0; i < 200; i++) {
+      sandbox.advance(3_100);
+      await refresh();
+    }
+    // the live token, those still in their 60 s grace, and a few ended ones
+    expect(dbRows(sandbox, accountRows)).toBeLessThanOrEqual(1 + 20 + 3 * 4);
+    const ended = { code: '1401', message: '账号已在其他设备登录' };
+    expect(await sandbox.get('release/orvane/user/info', replaced)).toEqual(ended);
+    sandbox.time = replacedAt + 59 * 60_000;
+    await refresh();
+    expect(await sandbox.get('release/orvane/user/info', replaced)).toEqual(ended);
+    sandbox.advance(2 * 60_000);
+    await refresh();
+    expect(await sandbox.get('release/orvane/user/info', replaced)).toEqual({ code: '401', message: '请先登录' });
   });
 
   it('keeps only the latest codes of a person, however many are asked for', async () => {

@@ -43,11 +43,11 @@ describe('SMS code', () => {
     expect(answer).toEqual({ code: '1001', message: '手机号格式不正确' });
   });
 
-  it('refuses a new code within 60 s for the same phone, and sends one after', async () => {
+  it('refuses a new code within 60 s for the same phone in any environment, and sends one after', async () => {
     await requestCode();
     expect((await sandbox.get(`release/orvane/oauth2/sendPhoneCode?phone=${PHONE}`)).code).toBe('1004');
     expect((await sandbox.get('release/orvane/oauth2/sendPhoneCode?phone=13812345679')).code).toBe('0');
-    expect((await sandbox.get(`test1/orvane/oauth2/sendPhoneCode?phone=${PHONE}`)).code).toBe('0');
+    expect((await sandbox.get(`test1/orvane/oauth2/sendPhoneCode?phone=${PHONE}`)).code).toBe('1004');
     sandbox.advance(60_000);
     expect((await sandbox.get(`release/orvane/oauth2/sendPhoneCode?phone=${PHONE}`)).code).toBe('0');
   });

@@ -1,17 +1,19 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 import type { EnvironmentName } from '../../settings/app-settings-schema';
 import { ApiRefusal, RefusalCode, refusalEnvelope, successEnvelope, type Envelope } from '../api-refusal';
+import { callerKey } from '../caller-key';
 import { parseJsonBody } from '../request-body';
 import type { SandboxServices } from '../sandbox-services';
 import type { Session } from '../session-store';
+import { refuseUnread } from '../transport-refusals';
 
 export interface ApiCall {
   env: EnvironmentName;
   /** Decoded JSON body; undefined when none was sent. */
   body: unknown;
   query: Record<string, unknown>;
-  /** The caller's address, for limits that keep one caller from using up everyone's share. */
+  /** Who is asking (callerKey), for limits that keep one caller from using up everyone's share. */
   caller: string;
   /** Present for operations that need a signed-in user. */
   session: Session | undefined;
@@ -66,8 +68,10 @@ async function answer(
     if (request.method === 'POST' && !jsonDeclared(request)) {
       return refusalEnvelope(RefusalCode.badRequest, '请求须为 application/json');
     }
-    // the token is checked before the body is parsed: a stranger's body costs no parsing
-    const session = operation.auth ? services.sessions.authenticate(call.env, tokenOf(request)) : undefined;
+    // checked before the body was read (see admit); again after a large one, which may have been slow
+    const session = operation.auth
+      ? (admitted.get(request) ?? services.sessions.authenticate(call.env, tokenOf(request)))
+      : undefined;
     // a large body is parsed and handled in turns of their own, so calls waiting meanwhile get in between
     const large = typeof request.body === 'string' && request.body.length > SMALL_BODY_LIMIT;
     if (large) await nextTurn();
@@ -79,6 +83,51 @@ async function answer(
     services.log(`[error] ${call.env} ${operation.path}: ${(e as Error).stack ?? String(e)}`);
     return refusalEnvelope(RefusalCode.internal, '服务器内部错误');
   }
+}
+
+/** Whether the request announces a body above the small limit (chunked ones may be of any size). */
+function announcesLargeBody(request: FastifyRequest): boolean {
+  const length = Number(request.headers['content-length'] ?? 0);
+  return length > SMALL_BODY_LIMIT || request.headers['transfer-encoding'] !== undefined;
+}
+
+// the sessions admit found for calls with small bodies, so that the handler need not look again
+const admitted = new WeakMap<FastifyRequest, Session>();
+
+/**
+ * Before the body is read: a call to a signed-in operation that is not the client's, or whose token
+ * is refused, is answered without keeping its body, and large bodies take a place in the gate, so
+ * strangers' uploads cost no memory and a few callers cannot fill it. An armed fault answers first,
+ * as it would after.
+ */
+async function admit(
+  operation: ApiOperation,
+  env: EnvironmentName,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  services: SandboxServices,
+): Promise<FastifyReply | undefined> {
+  if (operation.auth) {
+    if (!fromClient(operation, request)) {
+      return refuseUnread(request, reply, refusalEnvelope(RefusalCode.badRequest, '请求缺少客户端标识'));
+    }
+    const token = tokenOf(request);
+    try {
+      const session = services.sessions.authenticate(env, token);
+      if (!announcesLargeBody(request)) admitted.set(request, session);
+    } catch (e) {
+      if (!(e instanceof ApiRefusal)) throw e;
+      if (!services.faults.armed(env, operation.path, services.sessions.accountOfToken(env, token))) {
+        return refuseUnread(request, reply, refusalEnvelope(e.code, e.message));
+      }
+    }
+  }
+  if ((operation.bodyLimit ?? SMALL_BODY_LIMIT) > SMALL_BODY_LIMIT && announcesLargeBody(request)) {
+    const leave = services.largeBodies.enter(callerKey(request.ip));
+    if (!leave) return refuseUnread(request, reply, refusalEnvelope(RefusalCode.tooFrequent, '上传繁忙，请稍后再试'));
+    reply.raw.once('close', leave);
+  }
+  return undefined;
 }
 
 /** Serves one operation under one environment's base path, with the armed faults applied first. */
@@ -93,6 +142,7 @@ export function registerOperation(
     method: operation.methods,
     url: base + operation.path,
     bodyLimit: operation.bodyLimit ?? SMALL_BODY_LIMIT,
+    onRequest: (request, reply) => admit(operation, env, request, reply, services),
     handler: async (request, reply) => {
       if (!fromClient(operation, request)) {
         return refusalEnvelope(RefusalCode.badRequest, '请求缺少客户端标识');
@@ -111,7 +161,7 @@ export function registerOperation(
           .send(fault.body ?? '');
       }
       const query = (request.query ?? {}) as Record<string, unknown>;
-      return answer(operation, { env, query, caller: request.ip }, request, services);
+      return answer(operation, { env, query, caller: callerKey(request.ip) }, request, services);
     },
   });
 }

@@ -51,7 +51,7 @@ const RAW_NUMBERS = ['1234567890123456789', '123456789012345678901234567890', '-
 /** Bodies for an operation or helper reading these fields: broken, deep, and each field wrong in turn. */
 export function hostileBodies(fields: string[]): string[] {
   const bodies = ['', '{}', '[]', 'null', '"text"', '{"a":', '{"a":1,"a":2}', `{"__proto__":{"x":1}}`];
-  bodies.push('['.repeat(50_000) + ']'.repeat(50_000));
+  bodies.push('['.repeat(50_000) + ']'.repeat(50_000), ...escapeRunBodies(fields[0] ?? 'a', 12 * 1024));
   for (const field of fields) {
     for (const value of HOSTILE) bodies.push(stringifyJson({ [field]: value }));
     for (const raw of RAW_NUMBERS) bodies.push(`{"${field}":${raw}}`);
@@ -88,9 +88,28 @@ export function freezingRequests(): HostileRequest[] {
       body: `{"faceBase64":"${'A'.repeat(2_700_000)}","userId":1044306812365414401}`,
     },
     {
+      name: 'a face upload of 2.7 MB of escaped quotes in a string that never closes',
+      path: 'orvane/user/info/face',
+      body: escapeRunBodies('faceBase64', 2_700_000)[0],
+    },
+    {
       name: 'a face upload of 2.7 MB of brackets',
       path: 'orvane/user/info/face',
       body: '['.repeat(1_350_000) + ']'.repeat(1_350_000),
     },
+  ];
+}
+
+/**
+ * About `length` characters of strings that never close, long runs of escapes and \u sequences in
+ * one field: a scan that backtracks on them takes time growing with the square of the length.
+ */
+export function escapeRunBodies(field: string, length: number): string[] {
+  return [
+    `{"${field}":"${'\\"'.repeat(length / 2)}`,
+    `{"${field}":"${'\\"'.repeat(length / 2)}"}`,
+    `{"${field}":"${'\\\\'.repeat(length / 2)}`,
+    `{"${field}":"${'\\u0022'.repeat(length / 6)}`,
+    `{"${field}":"${'\\"\\u'.repeat(length / 4)}`,
   ];
 }
