@@ -126,13 +126,8 @@ test('a day in the lobby with a lost answer at every step ends each time in the 
     await consent.getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('dialog', { name: '人脸采集' })).toBeVisible({ timeout: 15_000 });
     await added();
-    // The member was stored: whether the screen learns it itself or on the way back, home lists them.
-    const addPage = page.getByRole('heading', { name: '绑定家庭成员' });
-    await expect(addPage.or(memberCard(page))).toBeVisible({ timeout: 30_000 });
-    if (await addPage.isVisible()) {
-      await expectAccessible(page, 'family member registration, answer lost');
-      await button(page, '返回').click();
-    }
+    // The member was stored: the screen finds that out by the list, says so and closes onto home.
+    await expect(page.getByText('添加成功')).toBeVisible({ timeout: 30_000 });
     await expect(memberCard(page)).toBeVisible();
     await expect(page.getByText('该人员已添加')).toHaveCount(0);
     await expectAccessible(page, 'home tab with the member');
