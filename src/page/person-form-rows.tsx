@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AssetImage } from '../components/asset-image';
+import { ClickExtension } from '../components/ext/click-extension';
 import { Line } from '../components/line';
 import { TextField } from '../components/text-field';
 import { Constant } from '../constant/constant';
@@ -86,11 +87,7 @@ export function PersonFormRows({ vm, labelStyle }: { vm: PersonFormViewModel; la
           aria-haspopup="dialog"
           placeholder="请选择民族"
           value={vm.nationController.text}
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter' && event.key !== ' ') return;
-            event.preventDefault();
-            vm.selectNation();
-          }}
+          onKeyDown={ClickExtension.onActivationKey}
           style={{
             flex: 1,
             minWidth: 0,

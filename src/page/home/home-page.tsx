@@ -238,10 +238,7 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
       {person && person.userType !== UserTypeEnum.me.code
         ? ClickExtension.setClick(
             <div
-              role="button"
-              tabIndex={0}
               className="q-hit q-hit-below"
-              onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && vm.unbindUser()}
               style={{
                 position: 'absolute',
                 top: 0,
