@@ -19,6 +19,7 @@ export function InputInfoPage() {
   return (
     <FormPageFrame appBar={customAppBar('Quiloro', { hasBack: false })}>
       <h2
+        data-screen-heading=""
         style={{
           margin: `${du(48)} 0 0`,
           fontSize: textSize(FontSizes.title),

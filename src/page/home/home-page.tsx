@@ -366,6 +366,7 @@ export function HomePage() {
       }}
     >
       {customAppBar('Quiloro', {
+        screenName: '首页',
         backgroundColor: 'transparent',
         hasBack: false,
         textColor: Colors.white,

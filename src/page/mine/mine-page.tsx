@@ -48,6 +48,7 @@ export function MinePage() {
         <AssetImage path={BACKGROUND} width="100%" height={du(HEADER_HEIGHT)} style={{ objectFit: 'cover' }} />
         <div style={{ position: 'absolute', top: 0, left: 0, right: 0, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
           <h1
+            aria-label="个人中心"
             style={{
               height: textSize(88),
               margin: 0,
