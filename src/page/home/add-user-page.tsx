@@ -1,4 +1,4 @@
-import type { KeyboardEvent } from 'react';
+import { useId, type KeyboardEvent } from 'react';
 import { CheckCircle } from '../../components/check-circle';
 import { CustomButton } from '../../components/custom-button';
 import { customAppBar } from '../../components/custom-app-bar';
@@ -11,7 +11,7 @@ import { useViewModel } from '../../framework/view-model';
 import { CommonUtil } from '../../util/common-util';
 import { AddUserViewModel, MEMBER_DECLARATION, MEMBER_TYPES } from '../../vm/home/add-user-view-model';
 import { FormCard, FormPageFrame } from '../form-page-frame';
-import { PersonFormRows } from '../person-form-rows';
+import { MissingFieldsHint, PersonFormRows } from '../person-form-rows';
 
 // Arrow keys step through the choices in reading order, round at the ends, as in any radio group.
 const ARROW_STEPS: Readonly<Record<string, number>> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
@@ -48,6 +48,7 @@ function UserTypeChoice({ member, vm }: { member: UserTypeEnum; vm: AddUserViewM
 /** Adds a family member with their own face capture; the result is true once added. */
 export function AddUserPage() {
   const vm = useViewModel(() => new AddUserViewModel());
+  const hintId = useId();
   const rows = [MEMBER_TYPES.slice(0, 2), MEMBER_TYPES.slice(2, 4)];
 
   const onChoiceKey = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -108,7 +109,9 @@ export function AddUserPage() {
         enabled: vm.submitEnabled,
         margin: `${du(64)} 0 0`,
         style: { fontSize: textSize(FontSizes.button), fontWeight: 600 },
+        describedBy: vm.submitEnabled ? undefined : hintId,
       })}
+      <MissingFieldsHint vm={vm} id={hintId} />
       {ClickExtension.setClick(
         <div
           role="checkbox"
