@@ -123,7 +123,8 @@ export function LoginPage() {
               <Tappable
                 label="清除手机号码"
                 onTap={() => vm.clearAccount()}
-                style={{ height: '100%', paddingLeft: du(24) }}
+                // A thumb wide even where the icon is drawn small (zoomed in), the icon at the right.
+                style={{ height: '100%', paddingLeft: du(24), minWidth: 44, justifyContent: 'flex-end' }}
               >
                 <AssetImage path={CLEAR_ICON} width={du(36)} height={du(36)} />
               </Tappable>

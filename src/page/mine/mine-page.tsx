@@ -140,7 +140,8 @@ export function MinePage() {
       })}
 
       <div style={{ flex: 1, minHeight: du(48) }} />
-      {icpFilingLink({ padding: `${du(24)} 0`, marginBottom: 0 })}
+      {/* Clear of the tab bar: the scrolled box ends on a fraction of a pixel. */}
+      {icpFilingLink({ padding: `${du(24)} 0`, marginBottom: du(8) })}
     </div>
   );
 }
