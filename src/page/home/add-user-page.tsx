@@ -121,6 +121,7 @@ export function AddUserPage() {
             alignItems: 'flex-start',
             gap: du(12),
             margin: `${du(32)} 0 ${du(48)}`,
+            minHeight: 44,
           }}
         >
           <CheckCircle checked={vm.agreed} style={{ marginTop: du(3) }} />
