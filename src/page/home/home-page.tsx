@@ -69,7 +69,8 @@ function MemberCard({ person, selected, onTap }: { person: UserInfoBean; selecte
       onClick={onTap}
       style={{
         flexShrink: 0,
-        width: du(150),
+        // On the type's scale, so a zoomed-in name keeps its characters (the strip scrolls).
+        width: textSize(150),
         height: textSize(200),
         margin: `0 ${du(6)}`,
         padding: `${du(14)} ${du(8)} ${du(26)}`,
