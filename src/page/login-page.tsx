@@ -132,7 +132,8 @@ export function LoginPage() {
           </div>
           {Line.horizontal()}
 
-          <div style={row}>
+          {/* Zoomed in, "获取验证码" goes under the field, which would have no width left beside it. */}
+          <div className="q-form-row" style={{ ...row, height: undefined, minHeight: row.height }}>
             <TextField
               controller={vm.codeController}
               focusNode={vm.codeFocusNode}
@@ -140,9 +141,9 @@ export function LoginPage() {
               hint="请输入验证码"
               enterKeyHint="go"
               autoComplete="one-time-code"
-              style={fieldText}
               onChanged={() => vm.updateAbleLoginState()}
               onSubmitted={_clickLogin}
+              style={{ ...fieldText, height: undefined, minHeight: row.height }}
             />
             <Tappable
               label={counting ? `${vm.countdown}s` : '获取验证码'}

@@ -98,6 +98,8 @@ export function MinePage() {
                   fontSize: textSize(FontSizes.small),
                   color: Colors.textSecondary,
                   minHeight: du(40),
+                  // One unbroken word: zoomed in, it breaks rather than run off the screen.
+                  overflowWrap: 'anywhere',
                 }}
               >
                 {vm.maskedPhone}
