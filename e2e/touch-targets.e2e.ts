@@ -73,7 +73,7 @@ test('the first-launch prompt: its two buttons and the agreement links in its te
 
 test('the filing link on the me tab and on the login screen', async ({ page, request }) => {
   const filing = page.getByRole('link', { name: '苏ICP备58390617号-42B' });
-  await signInRegistered(page, request, attemptPhone('13730000002'));
+  await signInRegistered(page, request, attemptPhone('13770000001'));
   await page.getByRole('tab', { name: '个人中心' }).click();
   await expectThumbSized({ 'me tab filing': filing });
   await page.getByRole('button', { name: '退出登录' }).click();
@@ -83,7 +83,7 @@ test('the filing link on the me tab and on the login screen', async ({ page, req
 });
 
 test('the member screen: the declaration checkbox', async ({ page, request }) => {
-  await signInRegistered(page, request, attemptPhone('13730000003'));
+  await signInRegistered(page, request, attemptPhone('13770000002'));
   await page.getByRole('button', { name: '添加家庭成员' }).click();
   await expectThumbSized({ declaration: page.getByRole('checkbox') });
 });
