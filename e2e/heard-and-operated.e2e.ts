@@ -6,7 +6,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { startAgreed } from './support/client-start';
 import { fillPersonForm, idCardField, nameField, nationRow, type PersonInput } from './support/person-form';
-import { CHILD, signInRegistered } from './support/registered-account';
+import { CHILD, HOLDER, signInRegistered } from './support/registered-account';
 import { attemptPhone, faults, smsCode } from './support/sandbox';
 
 const MEMBER: PersonInput = { name: '王小红', idCard: '320106201203154026', nation: '藏族' };
@@ -44,6 +44,8 @@ test('each new screen takes the focus to its heading and names itself; closing i
 }) => {
   await signInRegistered(page, request, attemptPhone('13760000001'));
   await expectScreen(page, '首页');
+  // The code says whose it is.
+  await expect(page.getByRole('img', { name: `${HOLDER.realname}的出行二维码`, exact: true })).toBeVisible();
   await expectAccessible(page, 'home tab');
 
   // The member screen, opened and left by keyboard.

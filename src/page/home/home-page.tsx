@@ -192,8 +192,11 @@ function CodeArea({ vm, state }: { vm: HomeViewModel; state: CodeAreaState }) {
       );
     case 'expired':
       return <CodeNotice title="二维码已过期" text="请刷新后再出示" />;
-    case 'code':
-      return <QrCodeView text={vm.codeContent ?? ''} size={du(QR_SIZE)} />;
+    case 'code': {
+      const name = vm.getUserInfo()?.realname;
+      const label = name ? `${name}的出行二维码` : '出行二维码';
+      return <QrCodeView text={vm.codeContent ?? ''} size={du(QR_SIZE)} label={label} />;
+    }
     case 'empty':
       return null;
   }
