@@ -115,6 +115,7 @@ for (const key of ['Enter', 'Space']) {
     page,
     request,
   }) => {
+    test.setTimeout(60_000);
     const phone = attemptPhone(key === 'Enter' ? '13760000002' : '13760000003');
     await signInRegistered(page, request, phone, [CHILD]);
     await page.getByRole('button', { name: `${CHILD.realname} 子女` }).click();
@@ -137,6 +138,24 @@ for (const key of ['Enter', 'Space']) {
     await page.getByRole('button', { name: '账号注销' }).click();
     await page.waitForTimeout(THROTTLE_WINDOW_MS + 100);
     await expectConfirmOnce(page, page.getByRole('button', { name: '申请注销' }), key, '是否确认注销', 'cancellation');
+
+    // The consent prompt at login, opened by "登录" with the box unticked; the back key closes it.
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    // The developer entry needs no code request first.
+    await page.getByPlaceholder('请输入手机号码').fill('1357924');
+    await page.getByPlaceholder('请输入验证码').fill('864209');
+    await page.waitForTimeout(THROTTLE_WINDOW_MS + 100);
+    const login = page.getByRole('button', { name: '登录', exact: true });
+    await login.focus();
+    await pressAndSettle(page, key);
+    const prompt = page.getByRole('dialog', { name: '服务协议和隐私协议' });
+    await expect(prompt.locator(':focus')).toHaveCount(1);
+    await expectAccessible(page, 'consent prompt at login');
+    await page.keyboard.press('Escape');
+    await expect(prompt).toHaveCount(0);
+    await expect(login).toBeFocused();
   });
 }
 
