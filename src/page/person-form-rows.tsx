@@ -90,6 +90,7 @@ export function PersonFormRows({ vm, labelStyle }: { vm: PersonFormViewModel; la
     invalid: vm.fieldErrors[field] !== undefined,
     describedBy: vm.fieldErrors[field] !== undefined ? errorIds[field] : undefined,
   });
+  const nation = errorOf('nation');
   return (
     <>
       <FormRow>
@@ -148,8 +149,8 @@ export function PersonFormRows({ vm, labelStyle }: { vm: PersonFormViewModel; la
           inputMode="none"
           aria-label="民族"
           aria-required="true"
-          aria-invalid={errorOf('nation').invalid || undefined}
-          aria-describedby={errorOf('nation').describedBy}
+          aria-invalid={nation.invalid || undefined}
+          aria-describedby={nation.describedBy}
           aria-haspopup="dialog"
           placeholder="请选择民族"
           value={vm.nationController.text}
