@@ -41,6 +41,12 @@ async function tabCycle(page: Page): Promise<string[]> {
   throw new Error(`Tab never came back to "${names[0]}": ${names.join(' → ')}`);
 }
 
+/** A new screen is heard: the focus is on its heading, and the document's title names it. */
+async function expectNewScreen(page: Page, name: string): Promise<void> {
+  await expect(page.getByRole('heading', { name, exact: true })).toBeFocused();
+  await expect(page).toHaveTitle(`${name} - Quiloro`);
+}
+
 /** A keyboard user sees where the focus is: the focused control draws an outline. */
 async function expectFocusRing(target: Locator): Promise<void> {
   await expect(target).toBeFocused();
@@ -74,6 +80,7 @@ test.describe('keyboard only', () => {
     // Login: every control in reading order, each with a visible ring.
     const phoneField = page.getByPlaceholder('请输入手机号码');
     await expect(phoneField).toBeVisible();
+    await expectNewScreen(page, '欢迎登录Quiloro');
     await tabTo(page, page.getByRole('button', { name: '关闭' }));
     expect(await tabCycle(page)).toEqual([
       '关闭',
@@ -110,6 +117,7 @@ test.describe('keyboard only', () => {
 
     // Registration: the nation wheel by arrow keys; Escape closes it and gives the focus back.
     await expect(page.getByText('请完善您的个人信息')).toBeVisible();
+    await expectNewScreen(page, '请完善您的个人信息');
     await tabTo(page, page.getByRole('textbox', { name: '姓名' }));
     await page.keyboard.type(PERSON.name);
     await tabTo(page, page.getByRole('textbox', { name: '证件号码' }));
@@ -146,7 +154,11 @@ test.describe('keyboard only', () => {
     const capture = page.getByRole('dialog', { name: '人脸采集' });
     await expect(capture).toBeVisible({ timeout: 15_000 });
     await expect(capture.getByRole('button', { name: '取消' })).toBeFocused();
+    // The instruction is heard as it changes; the time drawn each second is not read out.
+    await expect(capture.getByRole('status')).toHaveAttribute('aria-live', 'polite');
+    await expect(capture.getByRole('timer')).toHaveAttribute('aria-live', 'off');
     await expect(page.locator('[data-route="/tabPage"]')).toBeAttached({ timeout: 60_000 });
+    await expectNewScreen(page, '首页');
 
     // Home, then the me tab by the arrow keys of the tab bar.
     const homeTab = page.getByRole('tab', { name: '首页' });
@@ -164,7 +176,7 @@ test.describe('keyboard only', () => {
     const about = me.getByRole('button', { name: '关于我们' });
     await tabTo(page, about);
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
+    await expectNewScreen(page, '关于我们');
     await page.keyboard.press('Escape');
     await expect(about).toBeFocused();
 
@@ -184,5 +196,6 @@ test.describe('keyboard only', () => {
     await page.keyboard.press('Space');
     await expect(page.getByText('已退出登录')).toBeVisible();
     await expect(phoneField).toHaveValue(phone);
+    await expectNewScreen(page, '欢迎登录Quiloro');
   });
 });

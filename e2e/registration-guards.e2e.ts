@@ -215,7 +215,7 @@ test.describe('the form before any capture', () => {
     await expect(nameField(page)).toHaveValue('阿依古丽·买买提');
     await fillPersonForm(page, { name: '阿依古丽·买买提', idCard: '110105199902300015', nation: '回族' });
     await page.getByRole('button', { name: '开始人脸识别认证' }).tap();
-    await expect(page.getByText('请输入正确的身份证号')).toBeVisible();
+    await expect(page.getByTestId('toast')).toHaveText('请输入正确的身份证号');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: '人脸识别' })).toHaveCount(0);
   });
@@ -234,7 +234,8 @@ test.describe('the form before any capture', () => {
       await idCardField(page).fill(idCard);
       await page.waitForTimeout(THROTTLE_WINDOW_MS + 100);
       await page.getByRole('button', { name: '下一步' }).tap();
-      await expect(page.getByText(toast)).toBeVisible();
+      await expect(page.getByTestId('toast')).toHaveText(toast);
+      await expect(idCardField(page)).toHaveAccessibleDescription(toast);
       await expect(page.getByRole('dialog', { name: '提示' })).toHaveCount(0);
       await expect(page.getByRole('heading', { name: '人脸识别' })).toHaveCount(0);
     }

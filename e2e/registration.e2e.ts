@@ -102,15 +102,20 @@ test.describe('own real-name registration', () => {
     await page.keyboard.press('Escape');
     await expect(wheel).toHaveCount(0);
 
+    // Told by a toast and kept under the field, which takes the focus.
     await nameField(page).fill('ab');
     await submit(page).click();
-    await expect(page.getByText('请输入真实姓名')).toBeVisible();
+    await expect(page.getByTestId('toast')).toHaveText('请输入真实姓名');
+    await expect(nameField(page)).toBeFocused();
+    await expect(nameField(page)).toHaveAccessibleDescription('请输入真实姓名');
     await nameField(page).fill(NAME);
+    await expect(nameField(page)).not.toHaveAttribute('aria-invalid');
     // 30 February: a well-formed number with a right check character, and still no birth date.
     await idField(page).fill('110105199902300015');
     await page.waitForTimeout(1100);
     await submit(page).click();
-    await expect(page.getByText('请输入正确的身份证号')).toBeVisible();
+    await expect(page.getByTestId('toast')).toHaveText('请输入正确的身份证号');
+    await expect(idField(page)).toHaveAttribute('aria-invalid', 'true');
   });
 
   test('refusing the camera keeps every input', async ({ page, request }) => {

@@ -59,6 +59,46 @@ test('the login screen: the consent checkbox, the agreement links and the clear 
   });
 });
 
+test('the first-launch prompt: its two buttons and the agreement links in its text', async ({ page }) => {
+  await page.goto('/');
+  const prompt = page.getByRole('dialog', { name: '个人信息保护引导' });
+  await expect(prompt).toBeVisible();
+  await expectThumbSized({
+    disagree: prompt.getByRole('button', { name: '不同意并退出' }),
+    agree: prompt.getByRole('button', { name: '同意', exact: true }),
+    service: prompt.getByRole('link', { name: '《服务协议》' }),
+    privacy: prompt.getByRole('link', { name: '《隐私协议》' }),
+  });
+});
+
+test('the filing link on the me tab and on the login screen', async ({ page, request }) => {
+  const filing = page.getByRole('link', { name: '苏ICP备58390617号-42B' });
+  await signInRegistered(page, request, attemptPhone('13770000001'));
+  await page.getByRole('tab', { name: '个人中心' }).click();
+  await expectThumbSized({ 'me tab filing': filing });
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
+  await expectThumbSized({ 'login filing': filing });
+});
+
+test('the member screen: the declaration checkbox', async ({ page, request }) => {
+  await signInRegistered(page, request, attemptPhone('13770000002'));
+  await page.getByRole('button', { name: '添加家庭成员' }).click();
+  await expectThumbSized({ declaration: page.getByRole('checkbox') });
+});
+
+test.describe('at 200 %', () => {
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+
+  test('the clear icon of the phone field', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('quiloro.agreement', 'true'));
+    await page.goto('/');
+    await page.getByPlaceholder('请输入手机号码').fill('138');
+    await expectThumbSized({ clear: page.getByRole('button', { name: '清除手机号码' }) });
+  });
+});
+
 test('the environment switcher: the back arrow and every box', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('quiloro.agreement', 'true'));
   await page.goto('/');

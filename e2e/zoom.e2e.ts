@@ -1,9 +1,10 @@
-// The main screens at the phone's size and zoomed to 200 % (half the CSS width at twice the
-// pixel ratio): no text under 12 px, none pushed off the side of the screen, nothing for axe to
+// The main screens at the phone's size and zoomed to 200 % and 400 % (half and a quarter of the
+// CSS width at two and four times the pixel ratio): no text under 12 px, none pushed off the side
+// of the screen or cut off by its box, every field wide enough to type into, nothing for axe to
 // report. Screenshots of each go to the test's output folder.
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { completeAccount } from './support/registered-account';
+import { CHILD, completeAccount } from './support/registered-account';
 import { attemptPhone } from './support/sandbox';
 import { signInWithSms } from './support/sms-sign-in';
 
@@ -27,13 +28,36 @@ async function textFaults(page: Page): Promise<string[]> {
       const range = document.createRange();
       range.selectNodeContents(node);
       const box = range.getBoundingClientRect();
-      if (box.width > 0 && (box.left < -0.5 || box.right > width + 0.5)) {
+      // A strip that scrolls sideways (the member cards) holds more than the screen on purpose.
+      const strip = (element: Element | null): boolean =>
+        !!element && (['auto', 'scroll'].includes(getComputedStyle(element).overflowX) || strip(element.parentElement));
+      if (box.width > 0 && (box.left < -0.5 || box.right > width + 0.5) && !strip(parent)) {
         faults.push(`"${text.slice(0, 16)}" spans ${box.left.toFixed(0)}–${box.right.toFixed(0)} of ${width} px`);
       }
     }
     for (const field of document.querySelectorAll('input')) {
       const size = parseFloat(getComputedStyle(field).fontSize);
       if (field.checkVisibility() && size < minimum) faults.push(`field ${field.placeholder} at ${size} px`);
+      // Room for a few characters at least, or nothing can be typed and seen.
+      const fieldWidth = field.getBoundingClientRect().width;
+      if (field.checkVisibility() && fieldWidth < 3 * size) {
+        faults.push(`field ${field.placeholder} ${fieldWidth.toFixed(0)} px wide`);
+      }
+    }
+    // Text its box cuts off (a label clipped, a name cut to its first character).
+    for (const element of document.querySelectorAll<HTMLElement>('button, [role="button"], span, div')) {
+      if (!element.checkVisibility() || element.closest('.q-visually-hidden')) continue;
+      const style = getComputedStyle(element);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const own = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+      if (!own || style.overflowY === 'auto' || style.overflowY === 'scroll') continue;
+      // Sideways for any text; from below too for a button, whose label may wrap.
+      const cutBelow = element.matches('button') && element.scrollHeight > element.clientHeight + 1;
+      if (element.scrollWidth > element.clientWidth + 1 || cutBelow) {
+        faults.push(
+          `"${element.textContent?.trim().slice(0, 16)}" cut off by its box (${element.scrollWidth}×${element.scrollHeight} in ${element.clientWidth}×${element.clientHeight})`,
+        );
+      }
     }
     if (document.documentElement.scrollWidth > width) faults.push('the page scrolls sideways');
     return faults;
@@ -43,6 +67,7 @@ async function textFaults(page: Page): Promise<string[]> {
 const ZOOMS = [
   { zoom: '100 %', viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, phone: '13740000011' },
   { zoom: '200 %', viewport: { width: 195, height: 422 }, deviceScaleFactor: 2, phone: '13740000012' },
+  { zoom: '400 %', viewport: { width: 98, height: 211 }, deviceScaleFactor: 4, phone: '13740000013' },
 ];
 
 for (const { zoom, viewport, deviceScaleFactor, phone } of ZOOMS) {
@@ -64,6 +89,9 @@ for (const { zoom, viewport, deviceScaleFactor, phone } of ZOOMS) {
       const number = attemptPhone(phone);
       const token = await signInWithSms(page, request, number);
       await expect(page.getByText('请完善您的个人信息')).toBeVisible();
+      // Each field takes typing, its label beside or above it.
+      await page.getByRole('textbox', { name: '姓名' }).fill('张三');
+      await page.getByRole('textbox', { name: '证件号码' }).fill('44030419900307123X');
       await look('registration');
       await page.getByRole('textbox', { name: '民族' }).click();
       await expect(page.getByRole('listbox', { name: '请选择' })).toBeVisible();
@@ -73,7 +101,7 @@ for (const { zoom, viewport, deviceScaleFactor, phone } of ZOOMS) {
       await page.getByRole('button', { name: '确定', exact: true }).click();
       await expect(page.getByRole('listbox', { name: '请选择' })).toBeHidden();
 
-      await completeAccount(request, token);
+      await completeAccount(request, token, { members: [CHILD] });
       await page.reload();
       await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
       await expect(page.getByRole('button', { name: '刷新二维码' })).toBeVisible();

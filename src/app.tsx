@@ -17,6 +17,7 @@ import { KeyboardUtil } from './util/keyboard-util';
 import { LoadingUtil } from './util/loading-util';
 import { ToastUtil } from './util/toast-util';
 import { applyColorProperties } from './constant/theme';
+import { AppSettings } from './settings/app-settings';
 import './app.css';
 
 /** A tap (no drag) on empty space closes the keyboard; taps on controls keep their own behaviour. */
@@ -36,6 +37,7 @@ export function installAppHooks(): void {
     loadingView: (message) => <CustomLoadingWidget message={message} />,
     screenLoadFailed: () => ToastUtil.showTips(CONNECTION_FAILED),
     screenLoadFailedView: (retry) => <ScreenLoadFailed message={CONNECTION_FAILED} onRetry={retry} />,
+    appTitle: AppSettings.app.name,
   });
   AppRouter.install();
 }
@@ -57,7 +59,6 @@ export function MyApp() {
   startNavigator();
 
   useEffect(() => {
-    document.title = 'Quiloro';
     const uninstall = installBackKey();
     const onExit = () => {
       uninstall();

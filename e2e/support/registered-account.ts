@@ -80,7 +80,7 @@ export async function signInRegistered(
   await expect(page.getByPlaceholder('请输入手机号码')).toHaveCount(0);
   await completeAccount(request, token, { members });
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Quiloro' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 }
 

@@ -21,6 +21,8 @@ export interface CustomAppBarOptions {
   textColor?: string;
   /** Default 500. */
   titleFontWeight?: CSSProperties['fontWeight'];
+  /** What the title is heard as when the text shown does not name the screen (the app's name on a tab). */
+  screenName?: string;
 }
 
 interface CustomAppBarProps extends CustomAppBarOptions {
@@ -38,6 +40,7 @@ function CustomAppBar({
   showDividerLine = false,
   textColor = Colors.textPrimary,
   titleFontWeight = 500,
+  screenName,
 }: CustomAppBarProps) {
   const onBack = () => {
     if (gestureTapCallback) gestureTapCallback();
@@ -69,6 +72,7 @@ function CustomAppBar({
           </button>
         ) : null}
         <h1
+          aria-label={screenName}
           style={{
             position: 'absolute',
             left: du(TITLE_INSET),

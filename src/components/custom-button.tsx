@@ -12,6 +12,8 @@ export interface CustomButtonOptions {
   margin?: CSSProperties['margin'];
   /** Label style; overrides the default white 32 sp weight 500 property by property. */
   style?: CSSProperties;
+  /** Id of a text that says more about the button (why it does nothing yet). */
+  describedBy?: string;
 }
 
 export interface CustomButtonProps extends CustomButtonOptions {
@@ -22,7 +24,15 @@ export interface CustomButtonProps extends CustomButtonOptions {
 const DEFAULT_LABEL: CSSProperties = { color: Colors.white, fontSize: textSize(FontSizes.button), fontWeight: 500 };
 
 /** The full-width action button, 96 high with rounded corners. */
-export function CustomButton({ text, onTap, buttonColor = Colors.primary, enabled, margin, style }: CustomButtonProps) {
+export function CustomButton({
+  text,
+  onTap,
+  buttonColor = Colors.primary,
+  enabled,
+  margin,
+  style,
+  describedBy,
+}: CustomButtonProps) {
   const active = enabled === undefined || enabled === true;
   const { onPointerDown, ripples } = useInkRipple(Colors.inkOnPrimary);
   return (
@@ -30,6 +40,7 @@ export function CustomButton({ text, onTap, buttonColor = Colors.primary, enable
       <button
         type="button"
         aria-disabled={active ? undefined : true}
+        aria-describedby={describedBy}
         onPointerDown={onPointerDown}
         onClick={active ? () => onTap() : undefined}
         style={{

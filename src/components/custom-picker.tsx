@@ -85,7 +85,8 @@ function SelectPickerSheet({ items, itemIndex, onConfirm }: SheetProps) {
         {...handlers}
         style={{
           flexShrink: 0,
-          height: du(HEADER_HEIGHT),
+          // On the type's scale: zoomed in, "确定" keeps a tappable height.
+          height: textSize(HEADER_HEIGHT),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',

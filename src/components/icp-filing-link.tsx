@@ -14,6 +14,12 @@ export function icpFilingLink(style?: CSSProperties): ReactNode {
         fontSize: textSize(FontSizes.caption),
         color: Colors.textSecondary,
         padding: `${du(16)} 0`,
+        // A thumb's height, however small the type.
+        minHeight: 44,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
         marginBottom: `max(${du(24)}, env(safe-area-inset-bottom))`,
         ...style,
       }}

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { du, textSize } from '../framework/design-units';
 import { Nav } from '../framework/navigator';
 import { UrlUtil } from '../net/url-util';
@@ -20,6 +21,13 @@ function closeThen(callback: () => void): () => void {
 }
 
 /** The first-launch consent card. */
+// 80 units high, never under a thumb's 44 px; a label too long for its half wraps instead of being cut.
+const BUTTON_BOX: CSSProperties = {
+  height: 'auto',
+  minHeight: `max(${textSize(80)}, 44px)`,
+  padding: `${du(8)} ${du(12)}`,
+};
+
 export function _PrivacyAgreementWidget({ onAgree, onDisagree }: PrivacyAgreementWidgetProps) {
   return (
     <div
@@ -65,12 +73,12 @@ export function _PrivacyAgreementWidget({ onAgree, onDisagree }: PrivacyAgreemen
           '帮助您了解我们为您提供的基本功能及提供该功能正常运行所必须收集和处理的个人信息。基本功能为信息采集、人脸识别、二维码入住。点击下方“同意”按钮仅代表您同意使用基本功能时我们收集、处理相关必要个人信息及数据。'
         }
       </p>
-      <div style={{ display: 'flex', gap: du(24) }}>
+      <div className="q-button-row" style={{ display: 'flex', gap: du(24) }}>
         {WidgetExt.expanded(
           CustomButton.button('不同意并退出', closeThen(onDisagree), {
             buttonColor: Colors.white,
             style: {
-              height: textSize(80),
+              ...BUTTON_BOX,
               color: Colors.textSecondary,
               fontSize: textSize(FontSizes.body),
               border: `${du(2)} solid ${Colors.border}`,
@@ -79,7 +87,7 @@ export function _PrivacyAgreementWidget({ onAgree, onDisagree }: PrivacyAgreemen
         )}
         {WidgetExt.expanded(
           CustomButton.button('同意', closeThen(onAgree), {
-            style: { height: textSize(80), fontSize: textSize(FontSizes.body) },
+            style: { ...BUTTON_BOX, fontSize: textSize(FontSizes.body) },
           }),
         )}
       </div>

@@ -35,6 +35,12 @@ export interface TextFieldProps {
   hintColor?: string;
   /** Accessible name when the hint alone does not name the field. */
   label?: string;
+  /** The field must be filled in. */
+  required?: boolean;
+  /** What is in the field was found wrong. */
+  invalid?: boolean;
+  /** Id of the text that says what is wrong with it. */
+  describedBy?: string;
 }
 
 const keepDigits = (text: string) => text.replace(/\D+/g, '');
@@ -118,6 +124,9 @@ export function TextField(props: TextFieldProps) {
       className="q-text-field"
       data-hint-colour={props.hintColor ? '' : undefined}
       aria-label={props.label}
+      aria-required={props.required || undefined}
+      aria-invalid={props.invalid || undefined}
+      aria-describedby={props.describedBy}
       type="text"
       inputMode={props.inputMode ?? 'tel'}
       enterKeyHint={props.enterKeyHint}

@@ -21,6 +21,8 @@ export interface FrameworkHooks {
   screenLoadFailed(error: unknown): void;
   /** Drawn instead of such a screen when no route is below it to go back to; `retry` fetches again. */
   screenLoadFailedView(retry: () => void): ReactNode;
+  /** The app's name: the document's title, after the name of the screen in front. */
+  readonly appTitle: string;
 }
 
 const NOT_LOADING: LoadingSource = { isShowing: false, subscribe: () => () => {}, config: { message: '', fadeMs: 0 } };
@@ -32,6 +34,7 @@ let hooks: FrameworkHooks = {
   loadingView: (message) => message,
   screenLoadFailed: () => {},
   screenLoadFailedView: () => null,
+  appTitle: '',
 };
 
 export function installFrameworkHooks(next: Partial<FrameworkHooks>): void {

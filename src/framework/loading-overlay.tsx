@@ -62,6 +62,8 @@ export function LoadingOverlay() {
   return (
     <div
       ref={overlay}
+      // A live region of its own: it sits beside the screens, outside their landmarks.
+      role="status"
       data-testid={showing ? 'loading-overlay' : 'loading-overlay-closing'}
       onPointerDown={showing ? stop : undefined}
       onClick={showing ? stop : undefined}

@@ -3,6 +3,7 @@ import { useFocusTrap } from './focus-trap';
 import { LoadingOverlay } from './loading-overlay';
 import { Nav, type Route } from './navigator';
 import { RouteContext } from './route-context';
+import { useScreenHeading } from './screen-heading';
 import { TopNoticeHost } from './top-notice';
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
@@ -35,7 +36,8 @@ function DialogLayer({ route }: { route: Route }) {
 /**
  * One route of the stack. A page covered by another page remembers the control that last had the
  * focus on it and gives the focus back to it when it is uncovered (a keyboard user coming back
- * from a sub-screen lands where they left), unless the focus has gone somewhere already.
+ * from a sub-screen lands where they left), unless the focus has gone somewhere already. A page
+ * on top names itself in the document's title, and a new one takes the focus to its heading.
  */
 function RouteLayer({
   route,
@@ -60,6 +62,7 @@ function RouteLayer({
     const back = lastFocused.current;
     if (doc && (!active || active === doc.body) && back?.isConnected) back.focus({ preventScroll: true });
   }, [covered]);
+  useScreenHeading(element, isTop && route.kind === 'page');
   return (
     <div
       ref={element}

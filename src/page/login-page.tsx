@@ -123,7 +123,8 @@ export function LoginPage() {
               <Tappable
                 label="清除手机号码"
                 onTap={() => vm.clearAccount()}
-                style={{ height: '100%', paddingLeft: du(24) }}
+                // A thumb wide even where the icon is drawn small (zoomed in), the icon at the right.
+                style={{ height: '100%', paddingLeft: du(24), minWidth: 44, justifyContent: 'flex-end' }}
               >
                 <AssetImage path={CLEAR_ICON} width={du(36)} height={du(36)} />
               </Tappable>
@@ -131,7 +132,8 @@ export function LoginPage() {
           </div>
           {Line.horizontal()}
 
-          <div style={row}>
+          {/* Zoomed in, "获取验证码" goes under the field, which would have no width left beside it. */}
+          <div className="q-form-row" style={{ ...row, height: undefined, minHeight: row.height }}>
             <TextField
               controller={vm.codeController}
               focusNode={vm.codeFocusNode}
@@ -139,9 +141,9 @@ export function LoginPage() {
               hint="请输入验证码"
               enterKeyHint="go"
               autoComplete="one-time-code"
-              style={fieldText}
               onChanged={() => vm.updateAbleLoginState()}
               onSubmitted={_clickLogin}
+              style={{ ...fieldText, height: undefined, minHeight: row.height }}
             />
             <Tappable
               label={counting ? `${vm.countdown}s` : '获取验证码'}

@@ -119,6 +119,68 @@ describe('InputInfoViewModel checks', () => {
   });
 });
 
+describe('InputInfoViewModel field errors', () => {
+  const focusedField = (vm: InputInfoViewModel) =>
+    (['name', 'idCard', 'nation'] as const).filter((field) => vm.focusNodeOf(field).hasFocus);
+
+  /** Stand-ins for the three inputs: one document, whose focus is the input focused last. */
+  function withFields(vm: InputInfoViewModel) {
+    const doc: { activeElement: unknown } = { activeElement: undefined };
+    for (const field of ['name', 'idCard', 'nation'] as const) {
+      const input = { ownerDocument: doc, focus: () => void (doc.activeElement = input) };
+      vm.focusNodeOf(field).attach(input as unknown as HTMLElement);
+    }
+  }
+
+  it.each([
+    {
+      name: 'ab',
+      idCard: ID_CARD.toLowerCase(),
+      errors: { name: '请输入真实姓名', idCard: '请输入正确的身份证号' },
+      first: 'name',
+    },
+    { name: NAME, idCard: '110105194912310021', errors: { idCard: '请输入正确的身份证号' }, first: 'idCard' },
+  ])(
+    'marks every wrong field with its toast’s words and focuses the first ($first)',
+    async ({ name, idCard, errors, first }) => {
+      api();
+      const vm = createVm();
+      withFields(vm);
+      await chooseNation(vm, 0);
+      type(vm, name, idCard);
+      await vm.startFace();
+      expect(vm.fieldErrors).toEqual(errors);
+      expect(focusedField(vm)).toEqual([first]);
+    },
+  );
+
+  it('keeps a mark while the field stays wrong and drops it once put right', async () => {
+    api();
+    const vm = createVm();
+    await chooseNation(vm, 0);
+    type(vm, 'ab', ID_CARD.toLowerCase());
+    await vm.startFace();
+    type(vm, 'abc', ID_CARD.toLowerCase());
+    expect(Object.keys(vm.fieldErrors)).toEqual(['name', 'idCard']);
+    type(vm, NAME, ID_CARD.toLowerCase());
+    expect(vm.fieldErrors).toEqual({ idCard: '请输入正确的身份证号' });
+    type(vm, NAME, ID_CARD);
+    expect(vm.fieldErrors).toEqual({});
+  });
+
+  it.each([
+    { name: '', idCard: '', nation: false, missing: ['name', 'idCard', 'nation'] },
+    { name: NAME, idCard: ID_CARD.slice(0, 17), nation: true, missing: ['idCard'] },
+    { name: NAME, idCard: ID_CARD, nation: true, missing: [] },
+  ])('says what still keeps the button inactive: $missing', async ({ name, idCard, nation, missing }) => {
+    api();
+    const vm = createVm();
+    if (nation) await chooseNation(vm, 0);
+    type(vm, name, idCard);
+    expect(vm.missingFields()).toEqual(missing);
+  });
+});
+
 describe('InputInfoViewModel nation flow', () => {
   it('fetches once per screen, reopens on the entry chosen last, and a dismissal keeps it', async () => {
     const { getNationList } = api();

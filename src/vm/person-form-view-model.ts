@@ -14,6 +14,11 @@ import { ToastUtil } from '../util/toast-util';
 export const NAME_MAX_LENGTH = 20;
 export const ID_CARD_LENGTH = 18;
 
+/** The form's fields, in the order they are checked. */
+export type PersonField = 'name' | 'idCard' | 'nation';
+
+const FIELD_ORDER: readonly PersonField[] = ['name', 'idCard', 'nation'];
+
 /**
  * What both registration screens share: the name, identity number and nation inputs, the
  * nation flow, the local checks, and the permission → face capture step.
@@ -24,6 +29,7 @@ export abstract class PersonFormViewModel extends BaseViewModel {
   readonly idCardController = new TextEditingController();
   readonly idCardFocusNode = new FocusNode();
   readonly nationController = new TextEditingController();
+  readonly nationFocusNode = new FocusNode();
   /** The nation dictionary, fetched at the first tap on the nation row. */
   nationList: PickerItemModel[] = [];
   /** Whether the submit button is active. */
@@ -31,15 +37,29 @@ export abstract class PersonFormViewModel extends BaseViewModel {
   selectedNation: DicItemBean | undefined;
   /** The wheel opens here: the entry chosen last. */
   selectedIndex = 0;
+  /**
+   * What a submission found wrong with each field, in the toast's words; shown under the field
+   * until the field is put right.
+   */
+  fieldErrors: Partial<Record<PersonField, string>> = {};
+  /** What each marked field held when it was found wrong. */
+  private _markedValues: Partial<Record<PersonField, string>> = {};
   private _submitting = false;
 
   /** Counted in UTF-16 code units, as the fields limit them. */
   checkBtnState(): void {
-    this.submitEnabled =
-      this.nameController.text.length >= 2 &&
-      this.idCardController.text.length === ID_CARD_LENGTH &&
-      this.selectedNation !== undefined;
+    this.submitEnabled = this.missingFields().length === 0;
+    this._clearCorrected();
     this.update();
+  }
+
+  /** The fields still keeping the button inactive, in form order. */
+  missingFields(): PersonField[] {
+    const missing: PersonField[] = [];
+    if (this.nameController.text.length < 2) missing.push('name');
+    if (this.idCardController.text.length !== ID_CARD_LENGTH) missing.push('idCard');
+    if (this.selectedNation === undefined) missing.push('nation');
+    return missing;
   }
 
   selectNation(): void {
@@ -74,21 +94,68 @@ export abstract class PersonFormViewModel extends BaseViewModel {
     );
   }
 
-  /** Name, identity number, nation, in this order; the first failure is told. */
+  /** What is wrong with each field as it stands now, in the words of its toast. */
+  private _fieldProblems(name: string, idCard: string): Partial<Record<PersonField, string>> {
+    const problems: Partial<Record<PersonField, string>> = {};
+    if (!IdValidatorUtil.validateName(name)) problems.name = '请输入真实姓名';
+    if (!IdValidatorUtil.validate(idCard)) problems.idCard = '请输入正确的身份证号';
+    if (this.selectedNation === undefined) problems.nation = '请选择民族';
+    return problems;
+  }
+
+  /**
+   * Name, identity number, nation: every wrong field is marked with its message, the first one is
+   * told by a toast and takes the focus.
+   */
   protected _checkInputs(name: string, idCard: string): boolean {
-    if (!IdValidatorUtil.validateName(name)) {
-      ToastUtil.showTips('请输入真实姓名');
-      return false;
+    this.fieldErrors = {};
+    this._markedValues = {};
+    const problems = this._fieldProblems(name, idCard);
+    for (const field of FIELD_ORDER) if (problems[field] !== undefined) this._mark(field, problems[field]);
+    this.update();
+    const first = FIELD_ORDER.find((field) => problems[field] !== undefined);
+    if (first === undefined) return true;
+    this._reportField(first, problems[first]!);
+    return false;
+  }
+
+  /** A field the submission found wrong: marked, told by a toast, and focused. */
+  protected _reportField(field: PersonField, message: string): void {
+    this._mark(field, message);
+    this.update();
+    ToastUtil.showTips(message);
+    this.focusNodeOf(field).requestFocus();
+  }
+
+  private _mark(field: PersonField, message: string): void {
+    this.fieldErrors = { ...this.fieldErrors, [field]: message };
+    this._markedValues = { ...this._markedValues, [field]: this._valueOf(field) };
+  }
+
+  private _valueOf(field: PersonField): string {
+    if (field === 'name') return this.nameController.text;
+    if (field === 'idCard') return this.idCardController.text;
+    return this.selectedNation?.dicKey ?? '';
+  }
+
+  /** The focus of each field (the nation row's too, which opens the sheet). */
+  focusNodeOf(field: PersonField): FocusNode {
+    if (field === 'name') return this.nameFocusNode;
+    if (field === 'idCard') return this.idCardFocusNode;
+    return this.nationFocusNode;
+  }
+
+  /** A marked field stops being marked once it has been changed to something right. */
+  private _clearCorrected(): void {
+    const now = this._fieldProblems(this.nameController.text, this.idCardController.text);
+    const kept: Partial<Record<PersonField, string>> = {};
+    for (const field of FIELD_ORDER) {
+      const message = this.fieldErrors[field];
+      if (message === undefined) continue;
+      const corrected = now[field] === undefined && this._valueOf(field) !== this._markedValues[field];
+      if (!corrected) kept[field] = message;
     }
-    if (!IdValidatorUtil.validate(idCard)) {
-      ToastUtil.showTips('请输入正确的身份证号');
-      return false;
-    }
-    if (this.selectedNation === undefined) {
-      ToastUtil.showTips('请选择民族');
-      return false;
-    }
-    return true;
+    this.fieldErrors = kept;
   }
 
   /** From the tap on the button until the upload's answer: no second capture or upload may start. */
@@ -125,5 +192,6 @@ export abstract class PersonFormViewModel extends BaseViewModel {
     this.nationController.dispose();
     this.nameFocusNode.dispose();
     this.idCardFocusNode.dispose();
+    this.nationFocusNode.dispose();
   }
 }

@@ -59,6 +59,42 @@ describe('ClickExtension.setClick', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  describe('on a view with key handling of its own', () => {
+    function mountOwn() {
+      const onTap = vi.fn();
+      const ownKey = vi.fn();
+      render(ClickExtension.setClick(<div aria-label="解除绑定" onKeyDown={(e) => ownKey(e.key)} />, onTap));
+      return { onTap, ownKey, control: screen.getByRole('button', { name: '解除绑定' }) };
+    }
+
+    it.each(['Enter', ' '])('"%s" taps once and stops the key, so the control it focuses is not pressed too', (key) => {
+      const { onTap, ownKey, control } = mountOwn();
+      expect(fireEvent.keyDown(control, { key })).toBe(false);
+      expect(onTap).toHaveBeenCalledTimes(1);
+      expect(ownKey).not.toHaveBeenCalled();
+    });
+
+    it('hands the other keys to the view', () => {
+      const { onTap, ownKey, control } = mountOwn();
+      fireEvent.keyDown(control, { key: 'ArrowDown' });
+      expect(ownKey).toHaveBeenCalledWith('ArrowDown');
+      expect(onTap).not.toHaveBeenCalled();
+    });
+  });
+
+  it('turns the key into a click on a field whose row takes the tap', () => {
+    const onRow = vi.fn();
+    render(
+      <div onClick={onRow}>
+        <input readOnly aria-label="民族" onKeyDown={ClickExtension.onActivationKey} />
+      </div>,
+    );
+    const field = screen.getByRole('textbox', { name: '民族' });
+    expect(fireEvent.keyDown(field, { key: 'Enter' })).toBe(false);
+    fireEvent.keyDown(field, { key: 'x' });
+    expect(onRow).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps Space from scrolling the screen', () => {
     mount();
     expect(fireEvent.keyDown(screen.getByRole('button', { name: '关闭' }), { key: ' ' })).toBe(false);

@@ -19,6 +19,8 @@ export const INK_HOST_STYLE: CSSProperties = {
 function animate(el: HTMLSpanElement | null): void {
   // Web Animations keep this free of global CSS; environments without it just skip the animation.
   if (!el || typeof el.animate !== 'function') return;
+  // Out of reach of the stylesheet's reduced-motion rule, so asked here.
+  if (el.ownerDocument.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
   el.animate(
     [
       { transform: 'scale(0)', opacity: 1 },

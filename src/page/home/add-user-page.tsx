@@ -1,6 +1,8 @@
+import { useId, type KeyboardEvent } from 'react';
 import { CheckCircle } from '../../components/check-circle';
 import { CustomButton } from '../../components/custom-button';
 import { customAppBar } from '../../components/custom-app-bar';
+import { ClickExtension } from '../../components/ext/click-extension';
 import { Line } from '../../components/line';
 import { Colors, FontSizes, Radii } from '../../constant/theme';
 import type { UserTypeEnum } from '../../constant/user-type-enum';
@@ -9,7 +11,10 @@ import { useViewModel } from '../../framework/view-model';
 import { CommonUtil } from '../../util/common-util';
 import { AddUserViewModel, MEMBER_DECLARATION, MEMBER_TYPES } from '../../vm/home/add-user-view-model';
 import { FormCard, FormPageFrame } from '../form-page-frame';
-import { PersonFormRows } from '../person-form-rows';
+import { MissingFieldsHint, PersonFormRows } from '../person-form-rows';
+
+// Arrow keys step through the choices in reading order, round at the ends, as in any radio group.
+const ARROW_STEPS: Readonly<Record<string, number>> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
 
 function UserTypeChoice({ member, vm }: { member: UserTypeEnum; vm: AddUserViewModel }) {
   const chosen = vm.userType === member;
@@ -18,6 +23,9 @@ function UserTypeChoice({ member, vm }: { member: UserTypeEnum; vm: AddUserViewM
       type="button"
       role="radio"
       aria-checked={chosen}
+      data-user-type={member.code}
+      // One Tab stop for the group: the choice made.
+      tabIndex={chosen ? 0 : -1}
       onClick={() => vm.selectUserType(member)}
       style={{
         flex: '1 1 0%',
@@ -40,7 +48,18 @@ function UserTypeChoice({ member, vm }: { member: UserTypeEnum; vm: AddUserViewM
 /** Adds a family member with their own face capture; the result is true once added. */
 export function AddUserPage() {
   const vm = useViewModel(() => new AddUserViewModel());
+  const hintId = useId();
   const rows = [MEMBER_TYPES.slice(0, 2), MEMBER_TYPES.slice(2, 4)];
+
+  const onChoiceKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = ARROW_STEPS[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    const at = MEMBER_TYPES.indexOf(vm.userType);
+    const next = MEMBER_TYPES[(at + step + MEMBER_TYPES.length) % MEMBER_TYPES.length];
+    vm.selectUserType(next);
+    event.currentTarget.querySelector<HTMLElement>(`[data-user-type="${next.code}"]`)?.focus();
+  };
 
   return (
     <FormPageFrame appBar={customAppBar('添加成员')}>
@@ -69,6 +88,7 @@ export function AddUserPage() {
         <div
           role="radiogroup"
           aria-labelledby="member-type-label"
+          onKeyDown={onChoiceKey}
           style={{ display: 'flex', flexDirection: 'column', gap: du(24), marginBottom: du(32) }}
         >
           {rows.map((pair) => (
@@ -89,30 +109,28 @@ export function AddUserPage() {
         enabled: vm.submitEnabled,
         margin: `${du(64)} 0 0`,
         style: { fontSize: textSize(FontSizes.button), fontWeight: 600 },
+        describedBy: vm.submitEnabled ? undefined : hintId,
       })}
-      <div
-        role="checkbox"
-        tabIndex={0}
-        aria-checked={vm.agreed}
-        onClick={() => vm.updateAgreedState()}
-        onKeyDown={(event) => {
-          if (event.key !== ' ' && event.key !== 'Enter') return;
-          event.preventDefault();
-          vm.updateAgreedState();
-        }}
-        style={{
-          display: 'flex',
-          alignItems: 'flex-start',
-          gap: du(12),
-          margin: `${du(32)} 0 ${du(48)}`,
-          cursor: 'pointer',
-        }}
-      >
-        <CheckCircle checked={vm.agreed} style={{ marginTop: du(3) }} />
-        <span style={{ fontSize: textSize(FontSizes.caption), lineHeight: 1.6, color: Colors.textHint }}>
-          {MEMBER_DECLARATION}
-        </span>
-      </div>
+      <MissingFieldsHint vm={vm} id={hintId} />
+      {ClickExtension.setClick(
+        <div
+          role="checkbox"
+          aria-checked={vm.agreed}
+          style={{
+            display: 'flex',
+            alignItems: 'flex-start',
+            gap: du(12),
+            margin: `${du(32)} 0 ${du(48)}`,
+            minHeight: 44,
+          }}
+        >
+          <CheckCircle checked={vm.agreed} style={{ marginTop: du(3) }} />
+          <span style={{ fontSize: textSize(FontSizes.caption), lineHeight: 1.6, color: Colors.textHint }}>
+            {MEMBER_DECLARATION}
+          </span>
+        </div>,
+        () => vm.updateAgreedState(),
+      )}
     </FormPageFrame>
   );
 }

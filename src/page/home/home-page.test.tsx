@@ -105,7 +105,7 @@ describe('HomePage', () => {
     await openHome();
     expect(card('张三').getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByText('11010519491231002X')).toBeTruthy();
-    expect(screen.getByRole('img', { name: '出行二维码' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: '张三的出行二维码' })).toBeTruthy();
     expect(screen.queryByText('解除绑定')).toBeNull();
     const [pill] = screen.getAllByText('本人');
     expect(pill.style.color).toBe(hex(Colors.holderTag));
@@ -158,7 +158,7 @@ describe('HomePage', () => {
     expect(screen.getByText('二维码已失效')).toBeTruthy();
     expect(screen.getByText('请重新进行人脸识别认证')).toBeTruthy();
     expect(screen.getByRole('button', { name: '前往人脸识别' })).toBeTruthy();
-    expect(screen.queryByRole('img', { name: '出行二维码' })).toBeNull();
+    expect(screen.queryByRole('img', { name: /出行二维码$/ })).toBeNull();
     expect(shown('--:--:--')).toBe('placeholder');
     expect(shown('出示二维码，完成隐私身份登记')).toBe('placeholder');
     expect(shown('刷新二维码')).toBe('placeholder');
@@ -202,7 +202,7 @@ describe('HomePage', () => {
     });
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
     if (texts.length === 0) expect(screen.getByRole('status', { name: '正在加载人员信息' })).toBeTruthy();
-    expect(screen.queryByRole('img', { name: '出行二维码' })).toBeNull();
+    expect(screen.queryByRole('img', { name: /出行二维码$/ })).toBeNull();
     expect(screen.queryByText('二维码已失效')).toBeNull();
     expect(shown('刷新二维码')).toBe(refresh);
   });
@@ -213,7 +213,7 @@ describe('HomePage', () => {
     listAnswer = 'list';
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
     expect(ApiLoader.instance.getInfoList).toHaveBeenCalledTimes(2);
-    expect(screen.getByRole('img', { name: '出行二维码' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: /出行二维码$/ })).toBeTruthy();
   });
 
   it('a failed code request says so without the hint, and "重新获取" brings the code', async () => {

@@ -69,7 +69,8 @@ function MemberCard({ person, selected, onTap }: { person: UserInfoBean; selecte
       onClick={onTap}
       style={{
         flexShrink: 0,
-        width: du(150),
+        // On the type's scale, so a zoomed-in name keeps its characters (the strip scrolls).
+        width: textSize(150),
         height: textSize(200),
         margin: `0 ${du(6)}`,
         padding: `${du(14)} ${du(8)} ${du(26)}`,
@@ -199,8 +200,11 @@ function CodeArea({ vm, state }: { vm: HomeViewModel; state: CodeAreaState }) {
           action={{ label: '重新获取', onTap: () => vm.refreshCode() }}
         />
       );
-    case 'code':
-      return <QrCodeView text={vm.codeContent ?? ''} size={du(QR_SIZE)} />;
+    case 'code': {
+      const name = vm.getUserInfo()?.realname;
+      const label = name ? `${name}的出行二维码` : '出行二维码';
+      return <QrCodeView text={vm.codeContent ?? ''} size={du(QR_SIZE)} label={label} />;
+    }
     case 'empty':
       return null;
   }
@@ -246,10 +250,7 @@ function InformationCard({ vm, animate }: { vm: HomeViewModel; animate: boolean 
       {person && person.userType !== UserTypeEnum.me.code
         ? ClickExtension.setClick(
             <div
-              role="button"
-              tabIndex={0}
               className="q-hit q-hit-below"
-              onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && vm.unbindUser()}
               style={{
                 position: 'absolute',
                 top: 0,
@@ -377,6 +378,7 @@ export function HomePage() {
       }}
     >
       {customAppBar('Quiloro', {
+        screenName: '首页',
         backgroundColor: 'transparent',
         hasBack: false,
         textColor: Colors.white,

@@ -70,8 +70,8 @@ export function drawQr(canvas: HTMLCanvasElement, qr: QrModules, cssSize: number
   context.drawImage(small, 0, 0, cells, cells, 0, 0, side, side);
 }
 
-/** The travel code as a QR code, as large as fits its box. */
-export function QrCodeView({ text, size }: { text: string; size: string }) {
+/** The travel code as a QR code, as large as fits its box; `label` says whose it is. */
+export function QrCodeView({ text, size, label }: { text: string; size: string; label: string }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
@@ -105,7 +105,7 @@ export function QrCodeView({ text, size }: { text: string; size: string }) {
       ref={boxRef}
       style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <canvas ref={canvasRef} role="img" aria-label="出行二维码" />
+      <canvas ref={canvasRef} role="img" aria-label={label} />
     </div>
   );
 }

@@ -48,6 +48,7 @@ export function MinePage() {
         <AssetImage path={BACKGROUND} width="100%" height={du(HEADER_HEIGHT)} style={{ objectFit: 'cover' }} />
         <div style={{ position: 'absolute', top: 0, left: 0, right: 0, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
           <h1
+            aria-label="个人中心"
             style={{
               height: textSize(88),
               margin: 0,
@@ -97,6 +98,8 @@ export function MinePage() {
                   fontSize: textSize(FontSizes.small),
                   color: Colors.textSecondary,
                   minHeight: du(40),
+                  // One unbroken word: zoomed in, it breaks rather than run off the screen.
+                  overflowWrap: 'anywhere',
                 }}
               >
                 {vm.maskedPhone}
@@ -139,7 +142,8 @@ export function MinePage() {
       })}
 
       <div style={{ flex: 1, minHeight: du(48) }} />
-      {icpFilingLink({ padding: `${du(24)} 0`, marginBottom: 0 })}
+      {/* Clear of the tab bar: the scrolled box ends on a fraction of a pixel. */}
+      {icpFilingLink({ padding: `${du(24)} 0`, marginBottom: du(8) })}
     </div>
   );
 }

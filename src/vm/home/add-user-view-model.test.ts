@@ -219,8 +219,12 @@ describe('AddUserViewModel persons already known', () => {
     vm.updateAgreedState();
     await vm.commit();
     expect(platform.toasts).toEqual([toast]);
+    expect(vm.fieldErrors).toEqual({ idCard: toast });
     expect(routeNames()).toEqual([RouteNames.tabPage, RouteNames.addPersonPage]);
     expect(platform.calls).not.toContain('cameraPermission.check');
+    vm.idCardController.text = '320106201506154568';
+    vm.checkBtnState();
+    expect(vm.fieldErrors).toEqual({});
   });
 
   it('another number goes on, and signing out forgets the list', async () => {

@@ -47,7 +47,7 @@ export class AddUserViewModel extends PersonFormViewModel {
     if (!this._checkInputs(name, idCard)) return;
     const known = this._knownPersonRefusal(idCard);
     if (known !== undefined) {
-      ToastUtil.showTips(known);
+      this._reportField('idCard', known);
       return;
     }
     if (!this.agreed) {

@@ -24,17 +24,20 @@ function announcements(root: Element): { changes: string[]; stop: () => void } {
 describe('the capture view by keyboard and screen reader', () => {
   afterEach(() => void (document.body.innerHTML = ''));
 
-  it('announces the prompt and the time left once per change, not once per frame', async () => {
+  it('announces the prompt on each change and the time left only at 10 s and 5 s, never per frame', async () => {
     const view = createFaceCaptureView();
     const heard = announcements(document.body);
     const frames: [string, number][] = [
-      ['请向左缓慢转头', 8],
-      ['请向左缓慢转头', 8],
-      ['请向左缓慢转头', 8],
-      ['请向左缓慢转头', 7],
-      ['请靠近一点', 7],
+      ['请向左缓慢转头', 11],
+      ['请向左缓慢转头', 10],
+      ['请向左缓慢转头', 10],
+      ['请向左缓慢转头', 9],
+      ['请靠近一点', 8],
       ['请靠近一点', 7],
       ['请向左缓慢转头', 6],
+      ['请向左缓慢转头', 5],
+      ['请向左缓慢转头', 5],
+      ['请向左缓慢转头', 4],
     ];
     for (const [message, seconds] of frames) {
       view.setMessage(message);
@@ -42,14 +45,9 @@ describe('the capture view by keyboard and screen reader', () => {
     }
     await Promise.resolve();
     heard.stop();
-    expect(heard.changes).toEqual([
-      '请向左缓慢转头',
-      '剩余 8 秒',
-      '剩余 7 秒',
-      '请靠近一点',
-      '请向左缓慢转头',
-      '剩余 6 秒',
-    ]);
+    expect(heard.changes).toEqual(['请向左缓慢转头', '剩余 10 秒', '请靠近一点', '请向左缓慢转头', '剩余 5 秒']);
+    // Drawn every second all the same.
+    expect(document.querySelector('[role="timer"]')?.textContent).toBe('剩余 4 秒');
     view.remove();
   });
 

@@ -26,9 +26,13 @@ const STYLE = `
 .qf-cancel{font:inherit;font-size:17px;color:#fff;background:rgba(0,0,0,.35);border:0;border-radius:18px;
   padding:8px 16px;min-height:44px;cursor:pointer}
 .qf-time{font-size:15px;opacity:.85}
+.qf-sr{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap}
 .qf-message{position:absolute;left:0;right:0;bottom:calc(env(safe-area-inset-bottom) + 12%);
   text-align:center;font-size:22px;font-weight:600;padding:0 24px;text-shadow:0 1px 3px rgba(0,0,0,.8)}
 `;
+
+/** The seconds left that are read out. */
+const ANNOUNCED_SECONDS: readonly number[] = [10, 5];
 
 export function createFaceCaptureView(doc: Document = document): FaceCaptureView {
   const root = doc.createElement('div');
@@ -54,11 +58,15 @@ export function createFaceCaptureView(doc: Document = document): FaceCaptureView
   cancel.textContent = '取消';
   const time = doc.createElement('span');
   time.className = 'qf-time';
-  // Both lines are announced when their text changes; the frames in between write nothing.
+  // The instruction is announced on each change; the time, drawn every second, only at a few
+  // marks, so it never drowns the instruction. The frames in between write nothing.
   time.setAttribute('role', 'timer');
-  time.setAttribute('aria-live', 'polite');
-  time.setAttribute('aria-atomic', 'true');
-  bar.append(cancel, time);
+  time.setAttribute('aria-live', 'off');
+  const timeMark = doc.createElement('span');
+  timeMark.className = 'qf-sr';
+  timeMark.setAttribute('aria-live', 'polite');
+  timeMark.setAttribute('aria-atomic', 'true');
+  bar.append(cancel, time, timeMark);
   const message = doc.createElement('div');
   message.className = 'qf-message';
   message.setAttribute('role', 'status');
@@ -76,6 +84,7 @@ export function createFaceCaptureView(doc: Document = document): FaceCaptureView
     setSecondsLeft: (seconds) => {
       const text = `剩余 ${seconds} 秒`;
       if (time.textContent !== text) time.textContent = text;
+      if (ANNOUNCED_SECONDS.includes(seconds) && timeMark.textContent !== text) timeMark.textContent = text;
     },
     setFaceGood: (good) => frame.classList.toggle('qf-good', good),
     onCancel: (handler) => cancel.addEventListener('click', handler),
