@@ -22,6 +22,8 @@ import type { FaceMesh } from '../e2e/support/face-mesh-render';
 import { facePhotoPath } from '../e2e/support/face-photo';
 import { serveFaceHarness } from '../e2e/support/face-harness';
 import {
+  foldFrames,
+  handheldFrames,
   liveFrame,
   liveFrames,
   renderSceneFrame,
@@ -193,6 +195,38 @@ function scenes(): Record<string, SceneFrame[]> {
     i < counts.neutral ? f : { ...f, who: 'other', look: { faceWidth: SWAP_FACE_WIDTH } },
   );
   out['attack-two-faces'] = liveFrames('Mouth', FPS, counts).map((f) => ({ ...f, second: true }));
+  // A printed photo held in a hand, wobbling in perspective; then the same with one change.
+  const held = 4 * FPS;
+  out['attack-handheld'] = handheldFrames(held, FPS);
+  const during = (from: number, n: number, change: Partial<SceneFrame>) =>
+    handheldFrames(held, FPS, (i) => (i >= from && i < from + n ? change : {}));
+  // Tilted back 40° for 0.3 s and returned: the picture squashed along.
+  out['attack-tilt-back'] = handheldFrames(held, FPS, (i) =>
+    i >= 10 && i < 13 ? { sheet: { yaw: 0, pitch: [25, 40, 25][i - 10] } } : {},
+  );
+  out['attack-patch-eye'] = during(10, 2, { warp: { action: 'Eye', amount: 1 } });
+  out['attack-strip-eye'] = during(10, 2, { cover: 'eyeStrip' });
+  out['attack-foreign-eyes'] = during(10, 2, { foreignEyes: true });
+  out['attack-handheld-mouth'] = during(12, 8, { warp: { action: 'Mouth', amount: 1 } });
+  // The neutral from the photo, the action from its mirror image moved 35 px.
+  out['attack-mirror'] = handheldFrames(held, FPS, (i) => (i >= 12 ? { mirror: true, shift: [35, 0] } : {}));
+  out['attack-fold-20'] = foldFrames(20, 20, FPS, 5);
+  out['attack-fold-35'] = foldFrames(35, 20, FPS, 5);
+  out['attack-fold-in'] = foldFrames(-20, 20, FPS, 5);
+  // Low light: the face's luma near 47 with the sensor's noise, no blink.
+  const dim = { gain: 0.34 };
+  out['attack-dark-noise'] = liveFrames(undefined, FPS, { neutral: held, ramp: 0, hold: 0, out: 0 }).map((f, i) => ({
+    ...f,
+    look: dim,
+    noise: { sigma: 6, seed: i },
+  }));
+  out['liveness-dark-eye'] = liveFrames('Eye', FPS, counts).map((f, i) => ({
+    ...f,
+    look: dim,
+    noise: { sigma: 6, seed: i },
+  }));
+  out['cover-mouth'] = liveFrames('Mouth', FPS, counts).map((f) => ({ ...f, cover: 'mouth' }));
+  out['cover-glasses'] = liveFrames('Eye', FPS, counts).map((f) => ({ ...f, cover: 'glasses' }));
   return out;
 }
 

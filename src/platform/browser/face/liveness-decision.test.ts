@@ -159,6 +159,11 @@ function baseFace(): FaceMeasurement {
       lipBottom: [325, 302],
       noseTip: [325, 265],
       forehead: [325, 130],
+      chin: [325, 360],
+      rightBrow: [282, 195],
+      leftBrow: [368, 195],
+      rightCheek: [205, 240],
+      leftCheek: [445, 240],
     },
   };
 }

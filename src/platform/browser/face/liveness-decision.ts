@@ -46,6 +46,13 @@ export interface FaceLandmarks {
   noseTip: Point2;
   /** Top of the forehead: on the skull, moved by neither the eyes nor the mouth. */
   forehead: Point2;
+  chin: Point2;
+  /** The middle of each brow. */
+  rightBrow: Point2;
+  leftBrow: Point2;
+  /** The face's outline beside each eye. */
+  rightCheek: Point2;
+  leftCheek: Point2;
 }
 
 export interface FaceMeasurement {
@@ -63,6 +70,10 @@ export interface FaceMeasurement {
   brightness: number;
   /** 0 sharp … 1 blurred. */
   blur: number;
+  /** Mean luma round the eyes ÷ the cheek's: dark glasses or a strip read far below an eye. */
+  eyeLight?: number;
+  /** Redness of the lips less the cheek's: a hand over the mouth has none. */
+  lipRed?: number;
   /** The face model's description of who this is, on the frames it was asked for. */
   descriptor?: number[];
   /** Measured on the detector's own box for this frame, not on one followed from the last frame's mesh. */
