@@ -49,7 +49,7 @@ const recordFaces = args.includes('--faces');
 const SWAP_FACE_WIDTH = 200;
 
 /** Values kept to three decimals; the rest to one. */
-const FINE = new Set(['blur', 'score', 'eyes']);
+const FINE = new Set(['blur', 'score', 'eyes', 'eyeLight', 'lipRed']);
 
 function round(value: unknown): unknown {
   if (typeof value === 'number') return Math.round(value * 10) / 10;
