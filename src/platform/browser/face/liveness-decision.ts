@@ -98,7 +98,16 @@ export interface FrameMeasurement {
 }
 
 export type QualityIssue =
-  'noFace' | 'manyFaces' | 'tooFar' | 'tooClose' | 'tooDark' | 'tooBright' | 'blurred' | 'turnedAway';
+  | 'noFace'
+  | 'manyFaces'
+  | 'tooFar'
+  | 'tooClose'
+  | 'tooDark'
+  | 'tooBright'
+  | 'blurred'
+  | 'turnedAway'
+  | 'covered'
+  | 'otherPerson';
 
 export const QUALITY_MESSAGES: Record<QualityIssue, string> = {
   noFace: '未检测到人脸，请将脸移入取景框',
@@ -109,6 +118,8 @@ export const QUALITY_MESSAGES: Record<QualityIssue, string> = {
   tooBright: '光线太亮，请避开强光',
   blurred: '画面模糊，请保持手机稳定',
   turnedAway: '请正对屏幕',
+  covered: '请勿遮挡面部',
+  otherPerson: '请本人完成验证',
 };
 
 export const ACTION_PROMPTS: Record<LivenessAction, string> = {
@@ -174,6 +185,39 @@ export const EYE_SHUT_DROP = 0.2;
  * worst against its neutral frame.
  */
 export const EYE_REOPEN_SHARE = 0.9;
+/**
+ * A blink is the lids moving on a face that keeps its place: the eyes count as shut on two
+ * measurements in a row, or on one that reads at least this closed-eye score (a fall of the
+ * openness by EYE_SHUT_DROP). A sheet tilted back squashes the eyes for a frame or two, but the
+ * face's shape with them.
+ */
+export const EYE_WIDE_SCORE = 1;
+/**
+ * The fall of the eye openness must be this many times the largest wander of the open eye over the
+ * neutral run: in a dark, noisy picture the mesh's lids wander as much as a blink moves them.
+ */
+export const EYE_NOISE_MARGIN = 3;
+/** A fall no blink reaches (measured 0.2–0.36): a picture that noisy is too dark to judge one. */
+export const EYE_NOISE_LIMIT = 0.3;
+/**
+ * Shut lids cover the dark iris with skin: the eyes' light (eyeLight) rises by at least this over
+ * the neutral frame's (measured 0.07–0.18 on a blink; another person's shut eyes pasted into the
+ * face, darker than its skin, 0).
+ */
+export const EYE_LID_LIGHT = 0.04;
+/** Eyes whose light is below this share of the cheek's are covered (dark glasses 0.11, open eyes 0.72–0.77). */
+export const EYES_COVERED = 0.4;
+/** Lips redder than the cheek by less than this are covered (a hand 0.013–0.015, bare lips 0.028–0.04). */
+export const LIPS_COVERED = 0.02;
+/**
+ * A head movement or a mouth builds up: from the neutral frame to the one that shows it, no frame
+ * moves it by more than this share of its threshold from the last. A genuine one read at most 0.9
+ * (a mouth opened in 0.4 s, 7 frames a second; a turn 0.64); a cut to an open mouth 1.9, to the
+ * mirror image of a slightly turned photo 1.34. After a jump it counts again once it has gone back
+ * below a third of its threshold.
+ */
+export const BUILD_STEP = 1;
+const BUILD_RESTART = 1 / 3;
 /**
  * A living face is never frozen: between two faces measured on the detector's own box, followed
  * frame to frame from one to the other since the neutral run began, where the action itself did
@@ -376,6 +420,43 @@ function shapeKept(face: FaceMeasurement, neutral: FaceMeasurement): boolean {
   );
 }
 
+/** Face height (forehead to chin) ÷ width (cheek to cheek): a sheet tilted back is squashed along. */
+function outline(l: FaceLandmarks): number {
+  return distance(l.forehead, l.chin) / Math.max(1e-6, distance(l.rightCheek, l.leftCheek));
+}
+
+/** The face keeps its width, shape and outline within SHAPE_KEPT: the head did not turn, nor a sheet tilt. */
+function rigidAsNeutral(face: FaceMeasurement, neutral: FaceMeasurement): boolean {
+  const ratio = outline(face.landmarks) / outline(neutral.landmarks);
+  return shapeKept(face, neutral) && ratio >= SHAPE_KEPT && ratio <= 1 / SHAPE_KEPT;
+}
+
+/** Dark glasses, a hand or a strip over the part the action needs. */
+export function coveredFor(action: LivenessAction, face: FaceMeasurement): boolean {
+  if (action === 'Eye') return face.eyeLight !== undefined && face.eyeLight < EYES_COVERED;
+  if (action === 'Mouth') return face.lipRed !== undefined && face.lipRed < LIPS_COVERED;
+  return false;
+}
+
+/** The largest wander of the eye openness over a run, as a share of the last face's. */
+export function eyeWander(run: readonly FaceMeasurement[]): number {
+  const last = run.at(-1);
+  if (!last) return 0;
+  return Math.max(0, ...run.map((f) => Math.abs(eyeRatio(f, last) - 1)));
+}
+
+/**
+ * Whether this frame's eyes read shut as a blink does: fallen past eyeClosed and past the noise
+ * of the open eye, on a face that kept its shape, its lids' skin over the iris.
+ */
+function blinkShut(face: FaceMeasurement, neutral: FaceMeasurement, limits: LivenessLimits, wander: number): boolean {
+  const fall = 1 - eyeRatio(face, neutral);
+  if (!eyesShut(face, neutral, limits) || fall < EYE_NOISE_MARGIN * wander) return false;
+  if (!rigidAsNeutral(face, neutral) || coveredFor('Eye', face)) return false;
+  if (face.eyeLight === undefined || neutral.eyeLight === undefined) return true;
+  return face.eyeLight - neutral.eyeLight >= EYE_LID_LIGHT;
+}
+
 /**
  * Whether the head is turned (sign +1: to the person's left) or raised (+1: up) past both
  * thresholds. Not on a frame with the eyes shut: shut eyes bend the whole mesh, which then reads
@@ -420,6 +501,14 @@ export interface LivenessState {
   motionSeen: boolean;
   /** During a blink: the eyes were seen closed. */
   eyesClosedSeen: boolean;
+  /** During a blink: frames in a row whose eyes read shut. */
+  shutRun: number;
+  /** The eye openness's wander over the neutral run (see EYE_NOISE_MARGIN). */
+  eyeWander: number;
+  /** How far the last frame went into the action (1 at its threshold)… */
+  amount: number;
+  /** …and whether it got there from the neutral frame without a jump (see BUILD_STEP). */
+  rising: boolean;
   /** Consecutive frames showing the current action (an open mouth). */
   heldRun: number;
   /**
@@ -442,6 +531,10 @@ export function startLiveness(actions: readonly LivenessAction[]): LivenessState
     lostRun: 0,
     motionSeen: false,
     eyesClosedSeen: false,
+    shutRun: 0,
+    eyeWander: 0,
+    amount: 0,
+    rising: true,
     heldRun: 0,
     describe: false,
     frames: 0,
@@ -454,32 +547,48 @@ function actionProgress(
   face: FaceMeasurement,
   neutral: FaceMeasurement,
   limits: LivenessLimits,
-  eyesClosedSeen: boolean,
-): { shown: boolean; eyesClosedSeen: boolean } {
+  state: Pick<LivenessState, 'eyesClosedSeen' | 'shutRun' | 'eyeWander'>,
+): { shown: boolean; eyesClosedSeen: boolean; shutRun: number } {
+  const { eyesClosedSeen } = state;
+  const shutRun = 0;
   switch (action) {
     case 'Eye': {
       const ratio = eyeRatio(face, neutral);
-      const closed = eyesClosedSeen || eyesShut(face, neutral, limits);
-      return { shown: eyesClosedSeen && ratio >= EYE_REOPEN_SHARE, eyesClosedSeen: closed };
+      const run = blinkShut(face, neutral, limits, state.eyeWander) ? state.shutRun + 1 : 0;
+      const wide = run > 0 && closedEyeScore(ratio) >= EYE_WIDE_SCORE;
+      const closed = eyesClosedSeen || run >= 2 || wide;
+      return { shown: eyesClosedSeen && ratio >= EYE_REOPEN_SHARE, eyesClosedSeen: closed, shutRun: run };
     }
     case 'Mouth':
       return {
         shown: mouthOpenness(face.landmarks) - mouthOpenness(neutral.landmarks) >= MOUTH_OPEN_DELTA,
         eyesClosedSeen,
+        shutRun,
       };
     case 'HeadLeft':
-      return { shown: headMoved('yaw', 1, face, neutral, limits), eyesClosedSeen };
+      return { shown: headMoved('yaw', 1, face, neutral, limits), eyesClosedSeen, shutRun };
     case 'HeadRight':
-      return { shown: headMoved('yaw', -1, face, neutral, limits), eyesClosedSeen };
+      return { shown: headMoved('yaw', -1, face, neutral, limits), eyesClosedSeen, shutRun };
     case 'HeadUp':
-      return { shown: headMoved('pitch', 1, face, neutral, limits), eyesClosedSeen };
+      return { shown: headMoved('pitch', 1, face, neutral, limits), eyesClosedSeen, shutRun };
     case 'HeadDown':
-      return { shown: headMoved('pitch', -1, face, neutral, limits), eyesClosedSeen };
+      return { shown: headMoved('pitch', -1, face, neutral, limits), eyesClosedSeen, shutRun };
   }
 }
 
 function restart(state: LivenessState, frames: number, issue: QualityIssue | undefined): LivenessState {
   return { ...startLiveness(state.actions), frames, issue };
+}
+
+/** Whether the action still builds up from the neutral frame with this frame's amount (see BUILD_STEP). */
+function stillRising(state: Pick<LivenessState, 'amount' | 'rising'>, amount: number): boolean {
+  if (Math.abs(amount - state.amount) > BUILD_STEP) return false;
+  return state.rising || amount < BUILD_RESTART;
+}
+
+/** The sign of the action's amount that goes towards it. */
+function towards(action: LivenessAction): 1 | -1 {
+  return action === 'HeadRight' || action === 'HeadDown' ? -1 : 1;
 }
 
 /** One frame on: the next state. Never changes its arguments. */
@@ -498,15 +607,22 @@ export function stepLiveness(state: LivenessState, frame: FrameMeasurement, limi
     next.run = run;
     next.stableRun = run.length;
     if (run.length < STABLE_FRAMES || !isSteady(run)) return next;
+    const action = next.actions[0];
+    const wander = eyeWander(run);
+    // Lids that wander as far as a blink moves them cannot show one: more light is needed.
+    if (action === 'Eye' && EYE_NOISE_MARGIN * wander > EYE_NOISE_LIMIT) return { ...next, issue: 'tooDark' };
     if (!face.descriptor) return { ...next, describe: true };
     next.neutral = frame;
     next.neutralIndex = index;
     next.last = face;
     next.lostRun = 0;
     next.eyesClosedSeen = false;
+    next.shutRun = 0;
+    next.eyeWander = wander;
+    next.amount = 0;
+    next.rising = true;
     next.heldRun = 0;
     next.motionSeen = false;
-    const action = next.actions[0];
     const detected = run.filter((f) => f.detected);
     if (action) {
       for (let i = 1; i < detected.length; i++) {
@@ -533,26 +649,40 @@ export function stepLiveness(state: LivenessState, frame: FrameMeasurement, limi
   }
   const last = state.last ?? neutralFace;
   if (!followsOn(last, face)) return restart(state, index + 1, undefined);
-  next.issue = undefined;
+  // One person throughout: every frame the detector found, and every frame at the action's height, is compared.
+  if (face.detected && !face.descriptor) return { ...next, describe: true };
+  if (face.descriptor && descriptorSimilarity(face.descriptor, neutralFace.descriptor) < SAME_FACE_SIMILARITY) {
+    return restart(state, index + 1, 'otherPerson');
+  }
+  const action = state.actions[0];
+  next.issue = coveredFor(action, face) ? 'covered' : undefined;
   next.lostRun = 0;
   next.last = face;
-  const action = state.actions[0];
   if (face.detected) {
     if (state.anchor && movedOnItsOwn(action, state.anchor, face, neutralFace)) next.motionSeen = true;
     next.anchor = face;
   }
-  const progress = actionProgress(action, face, neutralFace, limits, state.eyesClosedSeen);
+  const progress = actionProgress(action, face, neutralFace, limits, state);
   next.eyesClosedSeen = progress.eyesClosedSeen;
-  next.heldRun = progress.shown ? state.heldRun + 1 : 0;
+  next.shutRun = progress.shutRun;
+  // The first frame the eyes read shut is the blink's height: whose eyes they are is checked there.
+  const atHeight = (action === 'Eye' && progress.shutRun === 1) || progress.shown;
+  if (atHeight && !face.descriptor) return { ...next, describe: true };
+  const amount = towards(action) * actionAmount(action, face, neutralFace);
+  if (action !== 'Eye') {
+    next.rising = stillRising(state, amount);
+    next.amount = amount;
+  }
+  // A blink may take a single frame; the other actions build up.
+  const shown = progress.shown && (action === 'Eye' || next.rising);
+  next.heldRun = shown ? state.heldRun + 1 : 0;
   const needed = action === 'Mouth' ? MOUTH_OPEN_FRAMES : 1;
   if (next.heldRun < needed || !next.motionSeen) return next;
-  if (!face.descriptor) return { ...next, describe: true };
-  // Another person stepped in where the first one was: start over with whoever is there now.
-  if (descriptorSimilarity(face.descriptor, neutralFace.descriptor) < SAME_FACE_SIMILARITY) {
-    return restart(state, index + 1, undefined);
-  }
   next.actions.shift();
   next.eyesClosedSeen = false;
+  next.shutRun = 0;
+  next.amount = 0;
+  next.rising = true;
   next.heldRun = 0;
   next.motionSeen = false;
   if (next.actions.length === 0) next.phase = 'passed';
