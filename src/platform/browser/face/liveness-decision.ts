@@ -655,7 +655,9 @@ export function stepLiveness(state: LivenessState, frame: FrameMeasurement, limi
     return restart(state, index + 1, 'otherPerson');
   }
   const action = state.actions[0];
-  next.issue = coveredFor(action, face) ? 'covered' : undefined;
+  // Told only while the action does not show: lips cut off by a hand show no opening.
+  const startedAction = towards(action) * actionAmount(action, face, neutralFace) >= BUILD_RESTART;
+  next.issue = coveredFor(action, face) && !startedAction ? 'covered' : undefined;
   next.lostRun = 0;
   next.last = face;
   if (face.detected) {
@@ -665,10 +667,12 @@ export function stepLiveness(state: LivenessState, frame: FrameMeasurement, limi
   const progress = actionProgress(action, face, neutralFace, limits, state);
   next.eyesClosedSeen = progress.eyesClosedSeen;
   next.shutRun = progress.shutRun;
-  // The first frame the eyes read shut is the blink's height: whose eyes they are is checked there.
-  const atHeight = (action === 'Eye' && progress.shutRun === 1) || progress.shown;
-  if (atHeight && !face.descriptor) return { ...next, describe: true };
   const amount = towards(action) * actionAmount(action, face, neutralFace);
+  const jumped = action !== 'Eye' && Math.abs(amount - state.amount) > BUILD_STEP;
+  // The first frame the eyes read shut is the blink's height, and a jump into the action may be
+  // another person cut in: whose face it is, is checked there.
+  const atHeight = (action === 'Eye' && progress.shutRun === 1) || progress.shown || jumped;
+  if (atHeight && !face.descriptor) return { ...next, describe: true };
   if (action !== 'Eye') {
     next.rising = stillRising(state, amount);
     next.amount = amount;
