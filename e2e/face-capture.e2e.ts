@@ -212,6 +212,20 @@ for (const cover of [
   });
 }
 
+test.describe('a blink shut on two frames only, on a phone four times slower', () => {
+  test.use({ fakeCamera: 'quickBlink' });
+
+  test('passes with an image', async ({ page }) => {
+    test.setTimeout(90_000);
+    await openHarness(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const result = await collect(page, 'Eye');
+    expect(result?.error).toBe('');
+    expect(result?.imageSrcBase64).not.toBe('');
+  });
+});
+
 test.describe('a live blink in low light, with the sensor’s noise', () => {
   test.use({ fakeCamera: 'darkEye' });
 

@@ -35,7 +35,7 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 
 /**
  * What the camera shows: a live neutral face then an action; a still frontal face; a face too
- * far away; a face in the dark; a face overexposed; a live blink in low light with the sensor's
+ * far away; a face in the dark; a face overexposed; a blink shut on two frames only; a live blink in low light with the sensor's
  * noise; a hand over the mouth; dark glasses. Then the attacks: the photo printed and turned
  * away to 70° and back like a sheet; two still photos cut together (neutral, then shut eyes or an
  * open mouth); another person stepping in to open the mouth; two faces in view; and a printed
@@ -50,6 +50,7 @@ export type FakeCameraScene =
   | 'dark'
   | 'bright'
   | 'darkEye'
+  | 'quickBlink'
   | 'coverMouth'
   | 'glasses'
   | 'sheet'
@@ -110,6 +111,9 @@ function sceneFrames(scene: FakeCameraScene): SceneFrame[] {
       );
     case 'twoFaces':
       return liveFrames('Mouth', FPS, counts).map((f) => ({ ...f, second: true }));
+    case 'quickBlink':
+      // Shut on two frames at 15 fps, open at once again.
+      return liveFrames('Eye', FPS, { ...counts, ramp: 1, hold: 1, out: 0 });
     case 'darkEye':
       return liveFrames('Eye', FPS, counts).map(dim);
     case 'coverMouth':

@@ -9,7 +9,9 @@
 // | notFace                   | not-a-face score = 1 − detector×mesh confidence; above this → "no face"    |
 // | brightness, brightnessMax | mean luma (0–255) of the face's skin (middle of the box) outside the range → dark/bright |
 // | blurness                  | blur 0 (sharp)…1 from the Laplacian variance of the face box; above → "blurred" |
-// | occlusion* (7 keys)       | not measured: the face mesh gives no occlusion score; accepted and ignored |
+// | occlusion* (7 keys)       | no score per part: the eyes' light and the lips' redness against the cheek |
+// |                           | (EYES_COVERED, LIPS_COVERED) tell a cover over the part an action needs;   |
+// |                           | the values are accepted and ignored                                         |
 // | headPitch/headYaw/headRoll| largest |angle| in degrees of the head pose for the frontal (neutral) frame  |
 // | eyeClosed                 | closed-eye score 0…1 = fall of eye openness from the neutral ÷ EYE_SHUT_DROP;|
 // |                           | the eyes count as closed at or above this score                             |
@@ -20,8 +22,10 @@
 // | faceClosedRatio           | the same ratio above this → "too close"                                     |
 // | secType                   | no security modes in this engine; ignored                                   |
 // | sound                     | spoken prompts (speech synthesis, zh-CN)                                    |
-// | livenessTypes             | the actions, each judged against the user's own neutral frame, done by the |
-// |                           | same face (followed frame to frame and compared by its descriptor)          |
+// | livenessTypes             | the actions, each judged against the user's own neutral frame, built up    |
+// |                           | without a jump, done by the same face (followed frame to frame, its         |
+// |                           | descriptor compared on the detector's frames, at the action's height and    |
+// |                           | at its end)                                                                 |
 // | livenessRandom            | shuffles the actions before the capture                                     |
 //
 // The thresholds of the actions themselves are this engine's own (below): the configuration
