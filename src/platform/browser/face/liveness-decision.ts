@@ -192,8 +192,7 @@ export const EYE_REOPEN_SHARE = 0.9;
 /**
  * A blink is the lids moving on a face that keeps its place: the eyes count as shut on two
  * measurements in a row, or on one that reads at least this closed-eye score (a fall of the
- * openness by EYE_SHUT_DROP). A sheet tilted back squashes the eyes for a frame or two, but the
- * face's shape with them.
+ * openness by EYE_SHUT_DROP), so that one odd reading of the lids is not a blink.
  */
 export const EYE_WIDE_SCORE = 1;
 /**
@@ -201,7 +200,10 @@ export const EYE_WIDE_SCORE = 1;
  * neutral run: in a dark, noisy picture the mesh's lids wander as much as a blink moves them.
  */
 export const EYE_NOISE_MARGIN = 3;
-/** A fall no blink reaches (measured 0.2–0.36): a picture that noisy is too dark to judge one. */
+/**
+ * The most a blink is asked to fall (real ones fall 0.2–0.36): a picture whose open eye wanders so
+ * far that it would ask for more is too dark to judge one.
+ */
 export const EYE_NOISE_LIMIT = 0.3;
 /**
  * Shut lids cover the dark iris with skin: the eyes' light (eyeLight) rises by at least this over
