@@ -425,6 +425,16 @@ describe('a blink is the lids moving on a face that keeps its shape', () => {
     const stranger = { ...bare, face: { ...bare.face, descriptor: [0, 1, 0, 0] } };
     expect(stepLiveness(before, stranger, LIMITS)).toMatchObject({ phase: 'neutral', issue: 'otherPerson' });
   });
+
+  it('on a blink shut on two frames, asks for the descriptor on the second, never losing it', () => {
+    const narrow = 1 - LIMITS.eyeClosed * EYE_SHUT_DROP - 0.02;
+    const before = decideLiveness(blink(keep).slice(0, STABLE_FRAMES), ['Eye'], LIMITS);
+    const shutFrame = (i: number) =>
+      frame({ ...withLight(face({ eyes: narrow, shift: alive(i) }), 0.9), descriptor: undefined, detected: false });
+    const first = stepLiveness(before, shutFrame(STABLE_FRAMES), LIMITS);
+    expect(first).toMatchObject({ describe: false, shutRun: 1, eyesClosedSeen: false });
+    expect(stepLiveness(first, shutFrame(STABLE_FRAMES + 1), LIMITS).describe).toBe(true);
+  });
 });
 
 describe('a head movement or a mouth builds up, no cut into it', () => {

@@ -675,9 +675,11 @@ export function stepLiveness(state: LivenessState, frame: FrameMeasurement, limi
   next.shutRun = progress.shutRun;
   const amount = towards(action) * actionAmount(action, face, neutralFace);
   const jumped = action !== 'Eye' && Math.abs(amount - state.amount) > BUILD_STEP;
-  // The first frame the eyes read shut is the blink's height, and a jump into the action may be
-  // another person cut in: whose face it is, is checked there.
-  const atHeight = (action === 'Eye' && progress.shutRun === 1) || progress.shown || jumped;
+  // The frame on which the eyes count as shut is the blink's height (not the first shut frame: on
+  // a slow phone, describing it would lose the second), and a jump into the action may be another
+  // person cut in: whose face it is, is checked there.
+  const closedNow = action === 'Eye' && progress.eyesClosedSeen && !state.eyesClosedSeen;
+  const atHeight = closedNow || progress.shown || jumped;
   if (atHeight && !face.descriptor) return { ...next, describe: true };
   if (action !== 'Eye') {
     next.rising = stillRising(state, amount);
