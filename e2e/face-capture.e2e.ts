@@ -206,6 +206,7 @@ for (const cover of [
       const answer = collect(page, cover.asked);
       const view = page.getByRole('dialog', { name: '人脸采集' });
       await expect(view.getByRole('status')).toHaveText('请勿遮挡面部', { timeout: 20_000 });
+      await page.screenshot({ path: test.info().outputPath(`capture-view-${cover.scene}.png`) });
       await expectAccessible(page, `the face capture view telling ${cover.what}`);
       await expectRefused(page, answer, '请勿遮挡面部', 5000);
     });
