@@ -195,6 +195,15 @@ function scenes(): Record<string, SceneFrame[]> {
     i < counts.neutral ? f : { ...f, who: 'other', look: { faceWidth: SWAP_FACE_WIDTH } },
   );
   out['attack-two-faces'] = liveFrames('Mouth', FPS, counts).map((f) => ({ ...f, second: true }));
+  // Genuine variants: a wide turn, a slow mouth, a blink while the head moves a little.
+  const played = (action: LivenessAction, amounts: number[]) => amounts.map((a, i) => liveFrame(action, a, i / FPS));
+  const rest = [0, 0, 0, 0, 0];
+  out['liveness-wide-turn'] = played('HeadRight', [...rest, 0.6, 1.2, 1.75, 1.75, 1.75, 1.2, 0.6, 0]);
+  out['liveness-slow-mouth'] = played('Mouth', [...rest, 0.15, 0.3, 0.45, 0.6, 0.8, 1, 1, 1, 0.5, 0]);
+  out['liveness-blink-moving'] = played('Eye', [...rest, 0.5, 1, 1, 0.5, 0, 0]).map((f, i) => ({
+    ...f,
+    head: { yaw: f.head.yaw + 0.8 * Math.max(0, i - 4), pitch: f.head.pitch },
+  }));
   // A printed photo held in a hand, wobbling in perspective; then the same with one change.
   const held = 4 * FPS;
   out['attack-handheld'] = handheldFrames(held, FPS);
