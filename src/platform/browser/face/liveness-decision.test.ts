@@ -10,6 +10,7 @@ import {
   EYE_NOISE_LIMIT,
   EYE_NOISE_MARGIN,
   EYES_COVERED,
+  BUILD_GROWTH,
   BUILD_STEP,
   FOLLOW_SIZE,
   FOLLOW_STEP,
@@ -75,6 +76,14 @@ describe('liveness decision on recorded live scenes', () => {
   );
   it.each(others)('the %s scene does not pass %s', (shown, asked) => {
     expect(decideLiveness(recordedFrames(`liveness-${shown.toLowerCase()}`), [asked], LIMITS).phase).toBe('action');
+  });
+
+  it.each([
+    ['liveness-wide-turn', 'HeadRight'],
+    ['liveness-slow-mouth', 'Mouth'],
+    ['liveness-blink-moving', 'Eye'],
+  ] as const)('the genuine variant %s passes %s', (name, action) => {
+    expect(decideLiveness(recordedFrames(name), [action], LIMITS).phase).toBe('passed');
   });
 
   it('a quick blink seen at 4 frames a second (one frame shut) passes', () => {
@@ -441,10 +450,18 @@ describe('a head movement or a mouth builds up, no cut into it', () => {
   const step = BUILD_STEP * TURN_DEGREES;
   const turn = (yaws: number[]): Change[] =>
     yaws.map((yaw) => ({ yaw, noseAcross: (yaw / TURN_DEGREES) * TURN_PARALLAX * 1.2 }));
+  const grow = BUILD_GROWTH * TURN_DEGREES;
   it.each([
-    ['a turn in steps just inside the bound', turn([step - 0.2, TURN_DEGREES + 1]), 'passed'],
-    ['a turn in one jump just past it (a cut)', turn([step + 0.2, step + 0.5]), 'action'],
-    ['a cut, then back down and up again in steps', turn([step + 1, 2, step - 0.5, TURN_DEGREES + 1]), 'passed'],
+    ['a turn growing past its threshold', turn([TURN_DEGREES / 2, TURN_DEGREES + 0.5]), 'passed'],
+    ['a turn jumping just past the step bound', turn([step + 0.2, step + 0.2 + grow + 1]), 'action'],
+    ['a turn jumping just inside it, then growing', turn([step - 0.2, step - 0.2 + grow + 0.3]), 'passed'],
+    ['a turn growing just short of the growth from its first partway frame', turn([6.3, 6.3 + grow - 0.2]), 'action'],
+    ['a cut in that stays where it is (a mirror image)', turn([9.4, 9.4, 9, 9.6, 9.2]), 'action'],
+    [
+      'a cut, then back down and up again in steps',
+      turn([step + 1, 2, TURN_DEGREES * 0.6, TURN_DEGREES + 1]),
+      'passed',
+    ],
   ] as const)('%s → %s', (_name, frames, phase) => {
     expect(decide(scene([...frames]), 'HeadLeft')).toBe(phase);
   });

@@ -216,14 +216,20 @@ export const EYES_COVERED = 0.4;
 /** Lips redder than the cheek by less than this are covered (a hand 0.013–0.015, bare lips 0.028–0.04). */
 export const LIPS_COVERED = 0.02;
 /**
- * A head movement or a mouth builds up: from the neutral frame to the one that shows it, no frame
- * moves it by more than this share of its threshold from the last. A genuine one read at most 0.9
- * (a mouth opened in 0.4 s, 7 frames a second; a turn 0.64); a cut to an open mouth 1.9, to the
- * mirror image of a slightly turned photo 1.34. After a jump it counts again once it has gone back
- * below a third of its threshold.
+ * A head movement or a mouth builds up. From the neutral frame on, no frame moves it by more than
+ * this share of its threshold from the last: a genuine one read at most 1.11 (a 35° turn in 0.4 s,
+ * 7 frames a second; a mouth opened in 0.4 s 0.9), a cut to an open mouth 1.7–1.9. After a jump
+ * it counts again once it has gone back below BUILD_PARTWAY.
  */
-export const BUILD_STEP = 1;
-const BUILD_RESTART = 1 / 3;
+export const BUILD_STEP = 1.5;
+/**
+ * …and it grows by at least this share of its threshold from the first frame that showed a part of
+ * it (BUILD_PARTWAY) to the frame that shows it: a turn keeps turning (a genuine one grew 0.48 or
+ * more), a cut to the mirror image of a slightly turned photo stays where the cut put it (it
+ * wavers by 0.15).
+ */
+export const BUILD_GROWTH = 0.3;
+export const BUILD_PARTWAY = 1 / 3;
 /**
  * A living face is never frozen: between two faces measured on the detector's own box, followed
  * frame to frame from one to the other since the neutral run began, where the action itself did
@@ -513,8 +519,10 @@ export interface LivenessState {
   eyeWander: number;
   /** How far the last frame went into the action (1 at its threshold)… */
   amount: number;
-  /** …and whether it got there from the neutral frame without a jump (see BUILD_STEP). */
+  /** …whether it got there from the neutral frame without a jump (see BUILD_STEP)… */
   rising: boolean;
+  /** …and the amount of the first frame of this rise that showed a part of it (see BUILD_GROWTH). */
+  partwayFrom?: number;
   /** Consecutive frames showing the current action (an open mouth). */
   heldRun: number;
   /**
@@ -586,10 +594,15 @@ function restart(state: LivenessState, frames: number, issue: QualityIssue | und
   return { ...startLiveness(state.actions), frames, issue };
 }
 
-/** Whether the action still builds up from the neutral frame with this frame's amount (see BUILD_STEP). */
-function stillRising(state: Pick<LivenessState, 'amount' | 'rising'>, amount: number): boolean {
-  if (Math.abs(amount - state.amount) > BUILD_STEP) return false;
-  return state.rising || amount < BUILD_RESTART;
+/** How the action builds up with this frame's amount (see BUILD_STEP, BUILD_GROWTH). */
+function buildUp(
+  state: Pick<LivenessState, 'amount' | 'rising' | 'partwayFrom'>,
+  amount: number,
+): Pick<LivenessState, 'rising' | 'partwayFrom'> & { grown: boolean } {
+  const rising = Math.abs(amount - state.amount) <= BUILD_STEP && (state.rising || amount < BUILD_PARTWAY);
+  if (!rising || amount < BUILD_PARTWAY) return { rising, partwayFrom: undefined, grown: false };
+  const partwayFrom = state.partwayFrom ?? amount;
+  return { rising, partwayFrom, grown: amount - partwayFrom >= BUILD_GROWTH };
 }
 
 /** The sign of the action's amount that goes towards it. */
@@ -627,6 +640,7 @@ export function stepLiveness(state: LivenessState, frame: FrameMeasurement, limi
     next.eyeWander = wander;
     next.amount = 0;
     next.rising = true;
+    next.partwayFrom = undefined;
     next.heldRun = 0;
     next.motionSeen = false;
     const detected = run.filter((f) => f.detected);
@@ -662,7 +676,7 @@ export function stepLiveness(state: LivenessState, frame: FrameMeasurement, limi
   }
   const action = state.actions[0];
   // Told only while the action does not show: lips cut off by a hand show no opening.
-  const startedAction = towards(action) * actionAmount(action, face, neutralFace) >= BUILD_RESTART;
+  const startedAction = towards(action) * actionAmount(action, face, neutralFace) >= BUILD_PARTWAY;
   next.issue = coveredFor(action, face) && !startedAction ? 'covered' : undefined;
   next.lostRun = 0;
   next.last = face;
@@ -681,12 +695,16 @@ export function stepLiveness(state: LivenessState, frame: FrameMeasurement, limi
   const closedNow = action === 'Eye' && progress.eyesClosedSeen && !state.eyesClosedSeen;
   const atHeight = closedNow || progress.shown || jumped;
   if (atHeight && !face.descriptor) return { ...next, describe: true };
+  let grown = true;
   if (action !== 'Eye') {
-    next.rising = stillRising(state, amount);
+    const build = buildUp(state, amount);
+    next.rising = build.rising;
+    next.partwayFrom = build.partwayFrom;
     next.amount = amount;
+    grown = build.grown;
   }
   // A blink may take a single frame; the other actions build up.
-  const shown = progress.shown && (action === 'Eye' || next.rising);
+  const shown = progress.shown && grown;
   next.heldRun = shown ? state.heldRun + 1 : 0;
   const needed = action === 'Mouth' ? MOUTH_OPEN_FRAMES : 1;
   if (next.heldRun < needed || !next.motionSeen) return next;
@@ -695,6 +713,7 @@ export function stepLiveness(state: LivenessState, frame: FrameMeasurement, limi
   next.shutRun = 0;
   next.amount = 0;
   next.rising = true;
+  next.partwayFrom = undefined;
   next.heldRun = 0;
   next.motionSeen = false;
   if (next.actions.length === 0) next.phase = 'passed';
