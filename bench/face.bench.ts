@@ -12,7 +12,7 @@ import type { LivenessAction } from '../src/platform/facilities';
 import { FACE_ASSET_PREFIX, FACE_MODEL_FILES, FACE_WASM_FILES } from '../src/platform/browser/face/face-assets';
 import { DETECT_EVERY_BEFORE_MOTION } from '../src/platform/browser/face/capture-loop';
 import { ACTION_PROMPTS } from '../src/platform/browser/face/liveness-decision';
-import { launchWithFakeCamera } from '../e2e/support/fake-camera';
+import { launchWithFakeCamera, type FakeCameraScene } from '../e2e/support/fake-camera';
 import type { Rgba } from '../e2e/support/face-frames';
 import { liveFrames, renderSceneFrame } from '../e2e/support/face-scenes';
 import { loadSceneFaces } from '../e2e/support/scene-faces';
@@ -75,9 +75,9 @@ async function readyAfter(page: Page, url: string, headStartMs: number): Promise
  * Milliseconds per frame over a clip of `frames` measured in a loop; with `detectEvery`, the
  * detector is run on every so many frames as the capture does before the face moved on its own.
  */
-async function frameTimes(page: Page, frames: Rgba[], detectEvery = 0) {
+async function frameTimes(page: Page, frames: Rgba[], detectEvery = 0, described = false) {
   return page.evaluate(
-    async ({ width, height, clips, count, detectEvery }) => {
+    async ({ width, height, clips, count, detectEvery, described }) => {
       const canvases = clips.map((b64) => {
         const canvas = document.createElement('canvas');
         canvas.width = width;
@@ -94,7 +94,8 @@ async function frameTimes(page: Page, frames: Rgba[], detectEvery = 0) {
       const times: number[] = [];
       for (let i = 0; i < count; i++) {
         const started = performance.now();
-        await measure(canvases[(i + 1) % canvases.length], { fresh: detectEvery > 0 && i % detectEvery === 0 });
+        const fresh = detectEvery > 0 && i % detectEvery === 0;
+        await measure(canvases[(i + 1) % canvases.length], { fresh, describe: described && fresh });
         times.push(performance.now() - started);
       }
       return { found, firstMs, times };
@@ -105,14 +106,21 @@ async function frameTimes(page: Page, frames: Rgba[], detectEvery = 0) {
       clips: frames.map((f) => Buffer.from(f.data).toString('base64')),
       count: FRAMES,
       detectEvery,
+      described,
     },
   );
 }
 
-async function captureOnFakeCamera(url: string, action: LivenessAction): Promise<{ ms: number; passed: boolean }> {
-  const browser = await launchWithFakeCamera(action);
+async function captureOnFakeCamera(
+  url: string,
+  action: LivenessAction,
+  scene: FakeCameraScene = action,
+  rate = 1,
+): Promise<{ ms: number; passed: boolean }> {
+  const browser = await launchWithFakeCamera(scene);
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await throttle(page, rate);
     await page.goto(url);
     const error = await page.evaluate(() => window.faceHarness.init());
     if (error) throw new Error(error);
@@ -201,22 +209,27 @@ export async function run(): Promise<void> {
 
       // Followed: the face tracked from the last frame, as once the capture saw it move on its own.
       // Detected: as until then (all along, on a photo): the detector forced on every few frames.
-      for (const [action, detectEvery] of [
-        ['HeadLeft', 0],
-        ['Eye', 0],
-        ['HeadLeft', DETECT_EVERY_BEFORE_MOTION],
+      // Detected and described: as during the action until then, the face compared on the detector's frames.
+      for (const [action, detectEvery, described] of [
+        ['HeadLeft', 0, false],
+        ['Eye', 0, false],
+        ['HeadLeft', DETECT_EVERY_BEFORE_MOTION, false],
+        ['HeadLeft', DETECT_EVERY_BEFORE_MOTION, true],
       ] as const) {
         const page = await browser.newPage();
         await throttle(page, rate);
         await page.goto(url);
-        const { found, firstMs, times } = await frameTimes(page, clips[action], detectEvery);
+        const { found, firstMs, times } = await frameTimes(page, clips[action], detectEvery, described);
         await page.close();
         if (!found) throw new Error('no face found on the 640×480 frame');
         const perFrame = median(times);
-        const how = detectEvery > 0 ? 'detected' : 'followed';
+        const how = described ? 'detected and described' : detectEvery > 0 ? 'detected' : 'followed';
         const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
         const forced = detectEvery > 0 ? times.filter((_, i) => i % detectEvery === 0) : [];
-        const withDetector = forced.length > 0 ? `; with the detector ${median(forced).toFixed(0)} ms` : '';
+        const withDetector =
+          forced.length > 0
+            ? `; with the detector ${median(forced).toFixed(0)} ms (p90 ${quantile(forced, 0.9).toFixed(0)} ms)`
+            : '';
         console.log(
           `  ${rate}× CPU, ${action} ${how}: first frame ${firstMs.toFixed(0)} ms; p90 ${quantile(times, 0.9).toFixed(0)} ms; mean ${mean.toFixed(0)} ms${withDetector}`,
         );
@@ -248,6 +261,11 @@ export async function run(): Promise<void> {
         `  capture on the fake camera, ${action.padEnd(9)} ${passed ? 'passed' : 'FAILED'} in ${(ms / 1000).toFixed(1)} s`,
       );
     }
+    // A blink shut on two frames only, on a slow phone: the frames the decision needs are not lost.
+    const quick = await captureOnFakeCamera(url, 'Eye', 'quickBlink', 4);
+    console.log(
+      `capture on the fake camera at 4× CPU, a blink shut on 2 frames: ${quick.passed ? 'passed' : 'FAILED'} in ${(quick.ms / 1000).toFixed(1)} s — ${verdict(quick.passed)}`,
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -156,6 +156,29 @@ const ATTACKS = [
   },
   { scene: 'swap', asked: 'Mouth', shown: '请张张嘴', watchMs: 7000, what: 'another person opening the mouth' },
   { scene: 'twoFaces', asked: 'Mouth', shown: '请确保画面中只有一张人脸', watchMs: 7000, what: 'two faces in view' },
+  { scene: 'heldTilt', asked: 'Eye', shown: '请眨眨眼', watchMs: 7000, what: 'a hand-held photo tilted back' },
+  {
+    scene: 'heldForeignEyes',
+    asked: 'Eye',
+    shown: '请眨眨眼',
+    watchMs: 7000,
+    what: 'a hand-held photo with another person’s shut eyes pasted in',
+  },
+  {
+    scene: 'heldMouth',
+    asked: 'Mouth',
+    shown: '请张张嘴',
+    watchMs: 7000,
+    what: 'a hand-held photo cut to the same photo with the mouth open',
+  },
+  {
+    scene: 'heldMirror',
+    asked: 'HeadRight',
+    shown: '请向右缓慢转头',
+    watchMs: 7000,
+    what: 'a hand-held photo cut to its mirror image',
+  },
+  { scene: 'darkNoise', asked: 'Eye', shown: '请眨眨眼', watchMs: 7000, what: 'a dim, noisy face that never blinks' },
 ] as const;
 
 for (const attack of ATTACKS) {
@@ -169,6 +192,52 @@ for (const attack of ATTACKS) {
     });
   });
 }
+
+for (const cover of [
+  { scene: 'coverMouth', asked: 'Mouth', what: 'a hand over the mouth' },
+  { scene: 'glasses', asked: 'Eye', what: 'dark glasses' },
+] as const) {
+  test.describe(cover.what, () => {
+    test.use({ fakeCamera: cover.scene });
+
+    test(`is told not to cover the face, and ${cover.asked} never passes`, async ({ page }) => {
+      test.setTimeout(60_000);
+      await openHarness(page);
+      const answer = collect(page, cover.asked);
+      const view = page.getByRole('dialog', { name: '人脸采集' });
+      await expect(view.getByRole('status')).toHaveText('请勿遮挡面部', { timeout: 20_000 });
+      await page.screenshot({ path: test.info().outputPath(`capture-view-${cover.scene}.png`) });
+      await expectAccessible(page, `the face capture view telling ${cover.what}`);
+      await expectRefused(page, answer, '请勿遮挡面部', 5000);
+    });
+  });
+}
+
+test.describe('a blink shut on two frames only, on a phone four times slower', () => {
+  test.use({ fakeCamera: 'quickBlink' });
+
+  test('passes with an image', async ({ page }) => {
+    test.setTimeout(90_000);
+    await openHarness(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const result = await collect(page, 'Eye');
+    expect(result?.error).toBe('');
+    expect(result?.imageSrcBase64).not.toBe('');
+  });
+});
+
+test.describe('a live blink in low light, with the sensor’s noise', () => {
+  test.use({ fakeCamera: 'darkEye' });
+
+  test('passes with an image', async ({ page }) => {
+    test.setTimeout(60_000);
+    await openHarness(page);
+    const result = await collect(page, 'Eye');
+    expect(result?.error).toBe('');
+    expect(result?.imageSrcBase64).not.toBe('');
+  });
+});
 
 test.describe('a face too far from the camera', () => {
   test.use({ fakeCamera: 'far' });

@@ -22,6 +22,8 @@ import type { FaceMesh } from '../e2e/support/face-mesh-render';
 import { facePhotoPath } from '../e2e/support/face-photo';
 import { serveFaceHarness } from '../e2e/support/face-harness';
 import {
+  foldFrames,
+  handheldFrames,
   liveFrame,
   liveFrames,
   renderSceneFrame,
@@ -47,7 +49,7 @@ const recordFaces = args.includes('--faces');
 const SWAP_FACE_WIDTH = 200;
 
 /** Values kept to three decimals; the rest to one. */
-const FINE = new Set(['blur', 'score', 'eyes']);
+const FINE = new Set(['blur', 'score', 'eyes', 'eyeLight', 'lipRed']);
 
 function round(value: unknown): unknown {
   if (typeof value === 'number') return Math.round(value * 10) / 10;
@@ -193,6 +195,47 @@ function scenes(): Record<string, SceneFrame[]> {
     i < counts.neutral ? f : { ...f, who: 'other', look: { faceWidth: SWAP_FACE_WIDTH } },
   );
   out['attack-two-faces'] = liveFrames('Mouth', FPS, counts).map((f) => ({ ...f, second: true }));
+  // Genuine variants: a wide turn, a slow mouth, a blink while the head moves a little.
+  const played = (action: LivenessAction, amounts: number[]) => amounts.map((a, i) => liveFrame(action, a, i / FPS));
+  const rest = [0, 0, 0, 0, 0];
+  out['liveness-wide-turn'] = played('HeadRight', [...rest, 0.6, 1.2, 1.75, 1.75, 1.75, 1.2, 0.6, 0]);
+  out['liveness-slow-mouth'] = played('Mouth', [...rest, 0.15, 0.3, 0.45, 0.6, 0.8, 1, 1, 1, 0.5, 0]);
+  out['liveness-blink-moving'] = played('Eye', [...rest, 0.5, 1, 1, 0.5, 0, 0]).map((f, i) => ({
+    ...f,
+    head: { yaw: f.head.yaw + 0.8 * Math.max(0, i - 4), pitch: f.head.pitch },
+  }));
+  // A printed photo held in a hand, wobbling in perspective; then the same with one change.
+  const held = 4 * FPS;
+  out['attack-handheld'] = handheldFrames(held, FPS);
+  const during = (from: number, n: number, change: Partial<SceneFrame>) =>
+    handheldFrames(held, FPS, (i) => (i >= from && i < from + n ? change : {}));
+  // Tilted back 40° for 0.3 s and returned: the picture squashed along.
+  out['attack-tilt-back'] = handheldFrames(held, FPS, (i) =>
+    i >= 10 && i < 13 ? { sheet: { yaw: 0, pitch: [25, 40, 25][i - 10] } } : {},
+  );
+  out['attack-patch-eye'] = during(10, 2, { warp: { action: 'Eye', amount: 1 } });
+  out['attack-strip-eye'] = during(10, 2, { cover: 'eyeStrip' });
+  out['attack-foreign-eyes'] = during(10, 2, { foreignEyes: true });
+  out['attack-handheld-mouth'] = during(12, 8, { warp: { action: 'Mouth', amount: 1 } });
+  // The neutral from the photo, the action from its mirror image moved 35 px.
+  out['attack-mirror'] = handheldFrames(held, FPS, (i) => (i >= 12 ? { mirror: true, shift: [35, 0] } : {}));
+  out['attack-fold-20'] = foldFrames(20, 20, FPS, 5);
+  out['attack-fold-35'] = foldFrames(35, 20, FPS, 5);
+  out['attack-fold-in'] = foldFrames(-20, 20, FPS, 5);
+  // Low light: the face's luma near 47 with the sensor's noise, no blink.
+  const dim = { gain: 0.34 };
+  out['attack-dark-noise'] = liveFrames(undefined, FPS, { neutral: held, ramp: 0, hold: 0, out: 0 }).map((f, i) => ({
+    ...f,
+    look: dim,
+    noise: { sigma: 6, seed: i },
+  }));
+  out['liveness-dark-eye'] = liveFrames('Eye', FPS, counts).map((f, i) => ({
+    ...f,
+    look: dim,
+    noise: { sigma: 6, seed: i },
+  }));
+  out['cover-mouth'] = liveFrames('Mouth', FPS, counts).map((f) => ({ ...f, cover: 'mouth' }));
+  out['cover-glasses'] = liveFrames('Eye', FPS, counts).map((f) => ({ ...f, cover: 'glasses' }));
   return out;
 }
 

@@ -102,14 +102,21 @@ export interface FrameLook {
   shift?: [number, number];
 }
 
-/** One 640×480 frame of the photo, the face centred and scaled, in the given pose. */
-export function renderFrame(photo: Rgba, photoFace: PhotoFace, pose: Pose, look: FrameLook = {}): Rgba {
+/** Where the photo lands in the frame: frame pixel (x, y) shows photo pixel ((x - ox) / scale, (y - oy) / scale). */
+export interface Placement {
+  scale: number;
+  ox: number;
+  oy: number;
+  /** The photo's face in frame pixels. */
+  face: FrameFace;
+}
+
+/** The photo placed as `renderFrame` draws it: the face box centred at `look.faceWidth`, shifted. */
+export function placeFace(photoFace: PhotoFace, look: FrameLook = {}): Placement {
   const shift = look.shift ?? [0, 0];
-  const gain = look.gain ?? 1;
   const scale = (look.faceWidth ?? FACE_WIDTH) / photoFace.box[2];
   const fx = photoFace.box[0] + photoFace.box[2] / 2;
   const fy = photoFace.box[1] + photoFace.box[3] / 2;
-  // Frame pixel (x, y) shows photo pixel ((x - ox) / scale, (y - oy) / scale).
   const ox = FRAME_WIDTH / 2 - fx * scale + shift[0];
   const oy = FRAME_HEIGHT / 2 - fy * scale + shift[1];
   const toFrame = (p: [number, number]): [number, number] => [p[0] * scale + ox, p[1] * scale + oy];
@@ -131,6 +138,13 @@ export function renderFrame(photo: Rgba, photoFace: PhotoFace, pose: Pose, look:
     mouth: { center: toFrame(photoFace.mouth.center), width: photoFace.mouth.width * scale },
     nose: toFrame(photoFace.nose),
   };
+  return { scale, ox, oy, face };
+}
+
+/** One 640×480 frame of the photo, the face centred and scaled, in the given pose. */
+export function renderFrame(photo: Rgba, photoFace: PhotoFace, pose: Pose, look: FrameLook = {}): Rgba {
+  const gain = look.gain ?? 1;
+  const { scale, ox, oy, face } = placeFace(photoFace, look);
   const map = poseMap(face, pose);
   const out = new Uint8ClampedArray(FRAME_WIDTH * FRAME_HEIGHT * 4);
   const { width: pw, height: ph, data: src } = photo;

@@ -227,3 +227,52 @@ export function renderRigid(frame: Rgba, roll: number, scale: number, shift: [nu
   }
   return { width: w, height: h, data: out };
 }
+
+/**
+ * The whole frame printed on a sheet folded along the vertical line at `hingeX` (frame pixels):
+ * each half turned back by `fold` degrees (negative: forward, the fold pointing away), the whole
+ * then turned by `yaw` degrees about the fold. Both halves stay flat: two planes, not a head.
+ */
+export function renderFold(frame: Rgba, hingeX: number, fold: number, yaw: number): Rgba {
+  const { width: w, height: h } = frame;
+  const out = new Uint8ClampedArray(w * h * 4);
+  const rad = Math.PI / 180;
+  const hx = hingeX - w / 2;
+  // Each half's direction away from the fold in the x–z plane, the right half (s > 0) first.
+  const turn = ([x, z]: [number, number]): [number, number] => [
+    x * Math.cos(yaw * rad) - z * Math.sin(yaw * rad),
+    x * Math.sin(yaw * rad) + z * Math.cos(yaw * rad),
+  ];
+  const halves = [
+    turn([Math.cos(fold * rad), Math.sin(fold * rad)]),
+    turn([-Math.cos(fold * rad), Math.sin(fold * rad)]),
+  ];
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const o = (y * w + x) * 4;
+      const ray: [number, number, number] = [x + 0.5 - w / 2, y + 0.5 - h / 2, FOCAL];
+      let best = Infinity;
+      let su = 0;
+      let sv = 0;
+      for (const [side, [dx, dz]] of halves.entries()) {
+        // The half's plane holds the fold line (hx, ·, FOCAL) and the directions (dx, 0, dz), (0, 1, 0).
+        const [nx, nz] = [-dz, dx];
+        const denom = ray[0] * nx + ray[2] * nz;
+        if (Math.abs(denom) < 1e-9) continue;
+        const t = (hx * nx + FOCAL * nz) / denom;
+        if (t <= 0 || t >= best) continue;
+        const s = (ray[0] * t - hx) * dx + (ray[2] * t - FOCAL) * dz;
+        if (s < 0) continue;
+        best = t;
+        su = hx + (side === 0 ? s : -s) + w / 2;
+        sv = ray[1] * t + h / 2;
+      }
+      if (best === Infinity || su < 0 || su >= w || sv < 0 || sv >= h) {
+        [out[o], out[o + 1], out[o + 2], out[o + 3]] = [...SHEET_BACKGROUND, 255];
+        continue;
+      }
+      sample(frame, su, sv, out, o);
+    }
+  }
+  return { width: w, height: h, data: out };
+}

@@ -7,13 +7,15 @@ import type { LivenessAction } from '../../src/platform/facilities';
 import {
   FRAME_HEIGHT,
   FRAME_WIDTH,
+  placeFace,
   renderFrame,
   type FrameLook,
   type PhotoFace,
   type Pose,
   type Rgba,
 } from './face-frames';
-import { renderHeadPose, renderRigid, renderSheet, type FaceMesh, type HeadPose } from './face-mesh-render';
+import { renderFold, renderHeadPose, renderRigid, renderSheet, type FaceMesh, type HeadPose } from './face-mesh-render';
+import { drawCover, eyesOnto, mirrored, pasteEyes, withNoise, type Cover } from './face-overlays';
 
 /** A face the scenes can draw: its photo, where its features are, and its mesh in the frontal frame. */
 export interface SceneFace {
@@ -36,8 +38,18 @@ export interface SceneFrame {
   sheet?: { yaw: number; pitch: number };
   /** The frame moved in its own plane as a photo slid and turned on a table: roll degrees, scale. */
   rigid?: { roll: number; scale: number };
+  /** The frame printed on a sheet folded along the nose (degrees each half is turned back) and turned. */
+  fold?: { angle: number; yaw: number };
   /** The other person's face pasted small beside the first. */
   second?: boolean;
+  /** The other person's shut eyes pasted over this face's. */
+  foreignEyes?: boolean;
+  /** Something over the face: a hand on the mouth, dark glasses, a strip over the eyes. */
+  cover?: Cover;
+  /** The picture seen in a mirror (before the shift). */
+  mirror?: boolean;
+  /** Sensor noise, luma levels, drawn from the seed. */
+  noise?: { sigma: number; seed: number };
   look?: FrameLook;
 }
 
@@ -118,6 +130,35 @@ export function rigidFrames(rest: number): SceneFrame[] {
   return moves.map((m) => ({ ...stillFrame(), shift: m.shift, rigid: { roll: m.roll, scale: m.scale } }));
 }
 
+/**
+ * A printed photo held in a hand: the sheet wobbles in perspective (a few degrees about both axes)
+ * and sways. `at(i)` may change each frame (a tilt, a pasted patch, a cut).
+ */
+export function handheldFrames(
+  n: number,
+  fps: number,
+  at: (i: number) => Partial<SceneFrame> = () => ({}),
+): SceneFrame[] {
+  return Array.from({ length: n }, (_, i) => {
+    const t = i / fps;
+    const wave = (period: number, phase: number) => Math.sin((2 * Math.PI * t) / period + phase);
+    const frame: SceneFrame = {
+      ...stillFrame(),
+      shift: [3 * wave(1.7, 0.3), 2 * wave(1.3, 1.1)],
+      sheet: { yaw: 4 * wave(1.1, 0), pitch: 3 * wave(1.5, 2) },
+    };
+    const change = at(i);
+    return { ...frame, ...change, sheet: change.sheet ?? frame.sheet };
+  });
+}
+
+/** A sheet folded along the nose (each half back by `angle`), rocked to ±`rock` degrees and back. */
+export function foldFrames(angle: number, rock: number, fps: number, rest: number): SceneFrame[] {
+  const sweep = sheetSweep(rock, 5, rest);
+  const yaws = [...sweep, ...sweep.map((a) => -a)];
+  return yaws.map((yaw, i) => ({ ...stillFrame(), shift: sway(i / fps).shift, fold: { angle, yaw } }));
+}
+
 /** Where the other person's face goes when it is beside the first one: on the frame's right. */
 const SECOND_FACE = { width: 150, centre: [560, 200] as [number, number] };
 /** The first face is drawn this wide when a second one shares the frame. */
@@ -129,11 +170,37 @@ function shifted(mesh: FaceMesh, shift: [number, number]): FaceMesh {
 
 /** Draws one frame of a scene. Meshes are of the frontal frame at the default face width. */
 export function renderSceneFrame(faces: Record<SceneFrame['who'], SceneFace>, frame: SceneFrame): Rgba {
+  const out = renderPicture(faces, frame);
+  return frame.noise ? withNoise(out, frame.noise.sigma, frame.noise.seed) : out;
+}
+
+/** The flat picture of the face, with whatever is drawn over it or done to it, before the camera's noise. */
+function renderFlat(faces: Record<SceneFrame['who'], SceneFace>, frame: SceneFrame, look: FrameLook): Rgba {
+  const subject = faces[frame.who];
+  // A mirrored picture is flipped first, then moved as the hand moves it.
+  const drawn: FrameLook = frame.mirror ? { ...look, shift: [0, 0] } : look;
+  let flat = renderFrame(subject.photo, subject.face, frame.warp, drawn);
+  const placed = placeFace(subject.face, drawn);
+  if (frame.foreignEyes) {
+    const donor = faces.other;
+    const donorLook = { ...eyesOnto(placed, donor.face), gain: drawn.gain };
+    flat = pasteEyes(flat, placed, renderFrame(donor.photo, donor.face, { action: 'Eye', amount: 1 }, donorLook));
+  }
+  if (frame.cover) flat = drawCover(flat, placed, frame.cover);
+  if (frame.mirror) flat = renderRigid(mirrored(flat), 0, 1, look.shift ?? [0, 0]);
+  return flat;
+}
+
+function renderPicture(faces: Record<SceneFrame['who'], SceneFace>, frame: SceneFrame): Rgba {
   const subject = faces[frame.who];
   const look: FrameLook = { ...frame.look, shift: frame.shift };
   if (frame.second) look.faceWidth = SHARED_FACE_WIDTH;
-  const flat = renderFrame(subject.photo, subject.face, frame.warp, look);
+  const flat = renderFlat(faces, frame, look);
   if (frame.sheet) return renderSheet(flat, frame.sheet.yaw, frame.sheet.pitch);
+  if (frame.fold) {
+    const nose = placeFace(subject.face, look).face.nose;
+    return renderFold(flat, nose[0], frame.fold.angle, frame.fold.yaw);
+  }
   if (frame.rigid) return renderRigid(flat, frame.rigid.roll, frame.rigid.scale, [0, 0]);
   let out = flat;
   const pose: HeadPose = { yaw: frame.head.yaw, pitch: frame.head.pitch };

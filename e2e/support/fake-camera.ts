@@ -19,7 +19,15 @@ import { chromium, test as base, type Browser, type Page } from '@playwright/tes
 import type { LivenessAction } from '../../src/platform/facilities';
 import { FRAME_HEIGHT, FRAME_WIDTH, type Rgba } from './face-frames';
 import { facePhotoPath } from './face-photo';
-import { liveFrames, renderSceneFrame, sheetFrames, sheetSweep, stillFrame, type SceneFrame } from './face-scenes';
+import {
+  handheldFrames,
+  liveFrames,
+  renderSceneFrame,
+  sheetFrames,
+  sheetSweep,
+  stillFrame,
+  type SceneFrame,
+} from './face-scenes';
 import { FIXTURES, loadSceneFaces, otherSourcePath } from './scene-faces';
 import { CHROMIUM_ARGS, chromiumLaunchOptions } from '../../tools/chromium';
 
@@ -27,12 +35,34 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 
 /**
  * What the camera shows: a live neutral face then an action; a still frontal face; a face too
- * far away; a face in the dark; a face overexposed. Then the attacks: the photo printed and turned
+ * far away; a face in the dark; a face overexposed; a blink shut on two frames only; a live blink in low light with the sensor's
+ * noise; a hand over the mouth; dark glasses. Then the attacks: the photo printed and turned
  * away to 70° and back like a sheet; two still photos cut together (neutral, then shut eyes or an
- * open mouth); another person stepping in to open the mouth; two faces in view.
+ * open mouth); another person stepping in to open the mouth; two faces in view; and a printed
+ * photo held in a hand, wobbling, then: tilted back for 0.3 s, another person's shut eyes pasted
+ * in for 3 frames, a cut to the photo with the mouth open, a cut to its mirror image moved 35 px;
+ * and a dim, noisy face that never blinks.
  */
 export type FakeCameraScene =
-  LivenessAction | 'neutral' | 'far' | 'dark' | 'bright' | 'sheet' | 'cutEye' | 'cutMouth' | 'swap' | 'twoFaces';
+  | LivenessAction
+  | 'neutral'
+  | 'far'
+  | 'dark'
+  | 'bright'
+  | 'darkEye'
+  | 'quickBlink'
+  | 'coverMouth'
+  | 'glasses'
+  | 'sheet'
+  | 'cutEye'
+  | 'cutMouth'
+  | 'swap'
+  | 'twoFaces'
+  | 'heldTilt'
+  | 'heldForeignEyes'
+  | 'heldMouth'
+  | 'heldMirror'
+  | 'darkNoise';
 
 /** The order the face screen draws actions from (an index 0–4 of Math.random() × 5). */
 const SCREEN_ACTIONS: LivenessAction[] = ['Eye', 'Mouth', 'HeadLeft', 'HeadRight', 'HeadUp'];
@@ -55,6 +85,11 @@ function sceneFrames(scene: FakeCameraScene): SceneFrame[] {
   };
   const rest = { neutral: FPS * 2, ramp: 0, hold: 0, out: 0 };
   const still = (frame: SceneFrame, seconds: number) => Array.from({ length: Math.round(seconds * FPS) }, () => frame);
+  const held = (change: (i: number) => Partial<SceneFrame>) => handheldFrames(6 * FPS, FPS, change);
+  const at = (from: number, n: number, change: Partial<SceneFrame>) => (i: number) =>
+    i >= from && i < from + n ? change : {};
+  // A face near 47 in luma with the sensor's noise, each frame's noise its own.
+  const dim = (f: SceneFrame, i: number): SceneFrame => ({ ...f, look: { gain: 0.34 }, noise: { sigma: 6, seed: i } });
   switch (scene) {
     case 'neutral':
       return liveFrames(undefined, FPS, rest);
@@ -76,6 +111,28 @@ function sceneFrames(scene: FakeCameraScene): SceneFrame[] {
       );
     case 'twoFaces':
       return liveFrames('Mouth', FPS, counts).map((f) => ({ ...f, second: true }));
+    case 'quickBlink':
+      // Shut on two frames at 15 fps, open at once again.
+      return liveFrames('Eye', FPS, { ...counts, ramp: 1, hold: 1, out: 0 });
+    case 'darkEye':
+      return liveFrames('Eye', FPS, counts).map(dim);
+    case 'coverMouth':
+      return liveFrames('Mouth', FPS, counts).map((f) => ({ ...f, cover: 'mouth' as const }));
+    case 'glasses':
+      return liveFrames('Eye', FPS, counts).map((f) => ({ ...f, cover: 'glasses' as const }));
+    case 'heldTilt':
+      return held((i) => {
+        const tilt = [20, 40, 40, 20][i - 3 * FPS];
+        return tilt === undefined ? {} : { sheet: { yaw: 0, pitch: tilt } };
+      });
+    case 'heldForeignEyes':
+      return held(at(3 * FPS, 3, { foreignEyes: true }));
+    case 'heldMouth':
+      return held(at(3 * FPS, 2 * FPS, { warp: { action: 'Mouth', amount: 1 } }));
+    case 'heldMirror':
+      return held((i) => (i >= 3 * FPS ? { mirror: true, shift: [35, 0] } : {}));
+    case 'darkNoise':
+      return liveFrames(undefined, FPS, { neutral: 6 * FPS, ramp: 0, hold: 0, out: 0 }).map(dim);
     default:
       return liveFrames(scene, FPS, counts);
   }
@@ -120,7 +177,13 @@ function i420(frame: Rgba): Buffer {
 /** Writes the scene's .y4m once per content (kept in the temp folder) and answers its path. */
 export async function makeFakeCameraVideo(scene: FakeCameraScene): Promise<string> {
   const hash = createHash('sha1');
-  for (const file of ['face-frames.ts', 'face-mesh-render.ts', 'face-scenes.ts', 'scene-faces.ts']) {
+  for (const file of [
+    'face-frames.ts',
+    'face-mesh-render.ts',
+    'face-overlays.ts',
+    'face-scenes.ts',
+    'scene-faces.ts',
+  ]) {
     hash.update(readFileSync(join(HERE, file)));
   }
   for (const fixture of ['photo-face.json', 'photo-mesh.json', 'other-face.json', 'other-mesh.json']) {

@@ -4,7 +4,6 @@ import {
   HOLD_STILL_MESSAGE,
   PASSED_MESSAGE,
   runCaptureLoop,
-  TIMEOUT_MESSAGE,
   type CaptureFeedback,
 } from './capture-loop';
 import {
@@ -15,6 +14,7 @@ import {
   type LivenessLimits,
 } from './liveness-decision';
 import { recordedFrames } from './testing/recorded-frames';
+import { HINT_HOLD_MS } from './hint-hold';
 
 const LIMITS: LivenessLimits = {
   minFaceSize: 200,
@@ -59,13 +59,13 @@ function player(frames: FrameMeasurement[], cancelAt?: { frame: number; reason: 
     described,
     fresh,
     io: {
-      measure: async (detect: boolean) => {
+      measure: async (detect: boolean, describe: boolean) => {
         fresh.push(detect);
         clock += 100;
         const frame = frames[Math.min(index, frames.length - 1)];
         index++;
         if (cancelAt && index === cancelAt.frame) reason = cancelAt.reason;
-        return measured(frame, detect);
+        return measured(frame, detect, describe);
       },
       describe: async () => {
         clock += 100;
@@ -86,7 +86,7 @@ describe('runCaptureLoop', () => {
     const outcome = await runCaptureLoop(['HeadRight'], LIMITS, p.io);
     expect(outcome.kind).toBe('passed');
     expect(p.kept).toEqual([STABLE_FRAMES - 1]);
-    // Described only where the decision asked: the neutral frame and the frame that passed.
+    // Described again only where the decision asked: the neutral frame and the turn's height.
     expect(p.described).toHaveLength(2);
     expect(p.described[0]).toBe(STABLE_FRAMES - 1);
     const neutral = measured(recorded('headright')[STABLE_FRAMES - 1], true, true);
@@ -129,16 +129,47 @@ describe('runCaptureLoop', () => {
   it('shows the quality fault while there is no face, then times out with its message', async () => {
     const p = player([{ width: 640, height: 480 }]);
     const outcome = await runCaptureLoop(['Eye'], LIMITS, p.io, 1000);
-    expect(outcome).toEqual({ kind: 'timeout' });
+    const message = '检测超时：未检测到稳定的正脸，请重试';
+    expect(outcome).toEqual({ kind: 'timeout', message });
     expect(p.shown[0]).toEqual({ message: QUALITY_MESSAGES.noFace, good: false, secondsLeft: 1 });
-    expect(p.shown.at(-1)).toEqual({ message: TIMEOUT_MESSAGE, good: false, secondsLeft: 0 });
+    expect(p.shown.at(-1)).toEqual({ message, good: false, secondsLeft: 0 });
     // One frame each 100 ms until the second is up.
     expect(p.shown).toHaveLength(11);
   });
 
-  it('a neutral face never doing the action times out', async () => {
-    const outcome = await runCaptureLoop(['Mouth'], LIMITS, player(recorded('neutral')).io, 3000);
-    expect(outcome.kind).toBe('timeout');
+  it.each([
+    ['a neutral face never opening the mouth', 'Mouth', recorded('neutral'), '检测超时：未检测到张嘴，请重试'],
+    ['a still face never turning', 'HeadLeft', recorded('neutral'), '检测超时：未检测到向左转头，请重试'],
+    ['a hand over the mouth', 'Mouth', recordedFrames('cover-mouth'), '检测超时：面部被遮挡，未检测到张嘴，请重试'],
+  ] as const)('%s times out naming what was missing', async (_name, action, frames, message) => {
+    const outcome = await runCaptureLoop([action], LIMITS, player(frames).io, 3000);
+    expect(outcome).toEqual({ kind: 'timeout', message });
+  });
+
+  it('tells a hand over the mouth, and another person stepping in, each for a second at least', async () => {
+    const covered = player(recordedFrames('cover-mouth'));
+    await runCaptureLoop(['Mouth'], LIMITS, covered.io, 3000);
+    expect(covered.shown.map((f) => f.message)).toContain(QUALITY_MESSAGES.covered);
+    const swap = player(recordedFrames('attack-swap'));
+    const times: number[] = [];
+    const io = { ...swap.io, show: (f: CaptureFeedback) => (times.push(swap.io.now()), swap.io.show(f)) };
+    await runCaptureLoop(['Mouth'], LIMITS, io, 3000);
+    const messages = swap.shown.map((f) => f.message);
+    const from = messages.indexOf(QUALITY_MESSAGES.otherPerson);
+    expect(from).toBeGreaterThan(0);
+    const until = messages.findIndex((m, i) => i > from && m !== QUALITY_MESSAGES.otherPerson);
+    expect(times[until] - times[from]).toBeGreaterThanOrEqual(HINT_HOLD_MS);
+  });
+
+  it('near a limit the hint does not flicker from frame to frame', async () => {
+    const good = recorded('neutral')[0];
+    const far = recordedFrames('quality-far')[0];
+    // Too far and steady, alternately, on every frame.
+    const p = player(Array.from({ length: 30 }, (_, i) => (i % 2 ? far : good)));
+    await runCaptureLoop(['Mouth'], LIMITS, p.io, 3000);
+    const messages = p.shown.map((f) => f.message);
+    const changes = messages.filter((m, i) => i > 0 && m !== messages[i - 1]).length;
+    expect(changes).toBeLessThanOrEqual(3);
   });
 
   it('stops at the frame where it was cancelled, with the reason', async () => {

@@ -158,10 +158,10 @@ export class FaceCaptureSession {
 
       const frames = watchFrames(view.video);
       const outcome = await runCaptureLoop(actions, config, {
-        measure: async (fresh) => {
+        measure: async (fresh, describe) => {
           await frames.next();
           frameContext.drawImage(view.video, 0, 0, frame.width, frame.height);
-          return this._engine.measure(frame, { fresh });
+          return this._engine.measure(frame, { fresh, describe });
         },
         describe: () => this._engine.measure(frame, { describe: true, fresh: true }),
         keepNeutral: () => neutralContext.drawImage(frame, 0, 0),
@@ -182,7 +182,7 @@ export class FaceCaptureSession {
         if (outcome.reason === CAMERA_LOST_ERROR) return await notice(CAMERA_LOST_ERROR, CAMERA_LOST_ERROR);
         return { imageSrcBase64: '', imageCropBase64: '', error: outcome.reason };
       }
-      if (outcome.kind === 'timeout') return await notice(TIMEOUT_MESSAGE, TIMEOUT_ERROR);
+      if (outcome.kind === 'timeout') return await notice(outcome.message, TIMEOUT_ERROR);
       const face = outcome.state.neutral?.face;
       if (!face) return { imageSrcBase64: '', imageCropBase64: '', error: TIMEOUT_ERROR };
 

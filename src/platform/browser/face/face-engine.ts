@@ -77,7 +77,9 @@ function modelConfig(assetBase: string): Partial<Config> {
       attention: off,
       // The eyelids come from the mesh: the iris model would double a frame's time.
       iris: off,
-      description: { enabled: false, modelPath: 'faceres.json' },
+      // Never reused from an earlier frame: the model would answer the last face's descriptor for
+      // seconds on a scene that changed little, such as other eyes pasted into the same face.
+      description: { enabled: false, modelPath: 'faceres.json', skipFrames: 0, skipTime: 0 },
       emotion: off,
       antispoof: off,
       liveness: off,

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { EYES_COVERED, LIPS_COVERED, type FaceLandmarks } from './liveness-decision';
 import {
   blurScore,
+  coverOf,
   eyeOpennessOf,
   LID_PAIRS,
   meanLuma,
@@ -94,5 +96,50 @@ describe('eyeOpennessOf', () => {
     ['shut lids', { width: 30, gaps: [0, 0, 0] }, { width: 30, gaps: [0, 0, 0] }, 0],
   ])('%s', (_case, right, left, openness) => {
     expect(eyeOpennessOf(eyesMesh(right, left))).toBeCloseTo(openness, 6);
+  });
+});
+
+describe('coverOf', () => {
+  // A 96-pixel face box: eyes at y 35, mouth at y 70, the cheek between.
+  const l: FaceLandmarks = {
+    rightEyeOuter: [20, 35],
+    rightEyeInner: [38, 35],
+    leftEyeInner: [58, 35],
+    leftEyeOuter: [76, 35],
+    mouthRight: [33, 70],
+    mouthLeft: [63, 70],
+    lipTop: [48, 68],
+    lipBottom: [48, 72],
+    noseTip: [48, 55],
+    forehead: [48, 5],
+    chin: [48, 92],
+    rightBrow: [29, 27],
+    leftBrow: [67, 27],
+    rightCheek: [5, 40],
+    leftCheek: [91, 40],
+  };
+  const SKIN = [200, 150, 130];
+  const face = (eyes: number[], lips: number[]): PixelSample => {
+    const data = new Uint8ClampedArray(96 * 96 * 4);
+    for (let y = 0; y < 96; y++) {
+      for (let x = 0; x < 96; x++) {
+        const inEye = Math.abs(y - 35) < 4 && ((x > 20 && x < 38) || (x > 58 && x < 76));
+        const inLips = Math.abs(y - 70) < 5 && x > 36 && x < 60;
+        data.set([...(inEye ? eyes : inLips ? lips : SKIN), 255], (y * 96 + x) * 4);
+      }
+    }
+    return { data, width: 96, height: 96 };
+  };
+
+  it.each([
+    ['open eyes and red lips', [90, 70, 60], [190, 80, 90], { eyes: 'bare', lips: 'bare' }],
+    ['dark glasses', [20, 20, 24], [190, 80, 90], { eyes: 'covered', lips: 'bare' }],
+    ['a hand over the mouth', [90, 70, 60], SKIN, { eyes: 'bare', lips: 'covered' }],
+  ] as const)('%s', (_name, eyes, lips, expected) => {
+    const { eyeLight, lipRed } = coverOf(face([...eyes], [...lips]), [0, 0, 96, 96], l);
+    expect({
+      eyes: eyeLight < EYES_COVERED ? 'covered' : 'bare',
+      lips: lipRed < LIPS_COVERED ? 'covered' : 'bare',
+    }).toEqual(expected);
   });
 });

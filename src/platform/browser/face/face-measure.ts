@@ -13,6 +13,11 @@ export const MESH_POINTS: Record<keyof FaceLandmarks, number> = {
   lipBottom: 14,
   noseTip: 1,
   forehead: 10,
+  chin: 152,
+  rightBrow: 105,
+  leftBrow: 334,
+  rightCheek: 234,
+  leftCheek: 454,
 };
 
 /**
@@ -107,6 +112,66 @@ export function blurScore(sample: PixelSample): number {
   return BLUR_HALF_VARIANCE / (BLUR_HALF_VARIANCE + variance);
 }
 
+/** Red less green, over the sum of the three: lips read redder than the skin around them. */
+function redness(data: Uint8ClampedArray, i: number): number {
+  return (data[i] - data[i + 1]) / Math.max(1, data[i] + data[i + 1] + data[i + 2]);
+}
+
+/** Mean of `read` over a rectangle [x0, y0, x1, y1] in sample pixels, clipped to the sample. */
+function meanOver(sample: PixelSample, rect: Box, read: (data: Uint8ClampedArray, i: number) => number): number {
+  const x0 = Math.max(0, Math.floor(rect[0]));
+  const y0 = Math.max(0, Math.floor(rect[1]));
+  const x1 = Math.min(sample.width, Math.ceil(rect[2]));
+  const y1 = Math.min(sample.height, Math.ceil(rect[3]));
+  let sum = 0;
+  let n = 0;
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      sum += read(sample.data, (y * sample.width + x) * 4);
+      n++;
+    }
+  }
+  return n === 0 ? 0 : sum / n;
+}
+
+/**
+ * How the eyes and the lips look against the skin, from the face box's sample: the eyes' luma ÷
+ * the skin's (dark glasses or a strip read far below an eye's), and the lips' redness less the
+ * cheeks' (a hand over the mouth has none).
+ */
+export function coverOf(sample: PixelSample, box: Box, l: FaceLandmarks): { eyeLight: number; lipRed: number } {
+  const k = sample.width / Math.max(1, box[2]);
+  const at = (p: Point2): Point2 => [(p[0] - box[0]) * k, (p[1] - box[1]) * k];
+  const eyeRect = (outer: Point2, inner: Point2): Box => {
+    const [a, b] = [at(outer), at(inner)];
+    const [cx, cy] = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
+    const half = Math.abs(b[0] - a[0]) / 2;
+    return [cx - half * 0.8, cy - half * 0.35, cx + half * 0.8, cy + half * 0.35];
+  };
+  const skin = meanOver(sample, cheekRect(at(l.rightEyeOuter), at(l.mouthRight)), luma);
+  const eyes =
+    (meanOver(sample, eyeRect(l.rightEyeOuter, l.rightEyeInner), luma) +
+      meanOver(sample, eyeRect(l.leftEyeOuter, l.leftEyeInner), luma)) /
+    2;
+  const [mr, ml, top, bottom] = [at(l.mouthRight), at(l.mouthLeft), at(l.lipTop), at(l.lipBottom)];
+  const mouthWidth = Math.abs(ml[0] - mr[0]);
+  const lips: Box = [
+    Math.min(mr[0], ml[0]) + mouthWidth * 0.2,
+    Math.min(top[1], bottom[1]) - mouthWidth * 0.15,
+    Math.max(mr[0], ml[0]) - mouthWidth * 0.2,
+    Math.max(top[1], bottom[1]) + mouthWidth * 0.15,
+  ];
+  const cheekRed = meanOver(sample, cheekRect(at(l.rightEyeOuter), at(l.mouthRight)), redness);
+  return { eyeLight: eyes / Math.max(1, skin), lipRed: meanOver(sample, lips, redness) - cheekRed };
+}
+
+/** The cheek under the outer corner of the person's right eye, above the mouth corner's height. */
+function cheekRect(eyeOuter: Point2, mouthCorner: Point2): Box {
+  const h = Math.max(1, mouthCorner[1] - eyeOuter[1]);
+  const x = (eyeOuter[0] + mouthCorner[0]) / 2;
+  return [x - h * 0.15, eyeOuter[1] + h * 0.35, x + h * 0.15, eyeOuter[1] + h * 0.65];
+}
+
 const DEGREES = 180 / Math.PI;
 
 function distance(a: ModelFace['mesh'][number], b: ModelFace['mesh'][number]): number {
@@ -138,9 +203,10 @@ export function measureFace(face: ModelFace, sample: PixelSample): FaceMeasureme
     Object.entries(MESH_POINTS).map(([name, index]) => [name, point(index)]),
   ) as unknown as FaceLandmarks;
   const angle = face.rotation?.angle ?? { yaw: 0, pitch: 0, roll: 0 };
+  const box: Box = [face.box[0], face.box[1], face.box[2], face.box[3]];
   return {
     score: face.score,
-    box: [face.box[0], face.box[1], face.box[2], face.box[3]],
+    box,
     yaw: -angle.yaw * DEGREES,
     pitch: -angle.pitch * DEGREES,
     roll: angle.roll * DEGREES,
@@ -148,5 +214,6 @@ export function measureFace(face: ModelFace, sample: PixelSample): FaceMeasureme
     eyes: eyeOpennessOf(face.mesh),
     brightness: meanLuma(sample, SKIN_REGION),
     blur: blurScore(sample),
+    ...coverOf(sample, box, landmarks),
   };
 }

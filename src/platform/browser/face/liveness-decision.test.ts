@@ -5,6 +5,13 @@ import {
   decideLiveness,
   EYE_REOPEN_SHARE,
   EYE_SHUT_DROP,
+  EYE_WIDE_SCORE,
+  EYE_LID_LIGHT,
+  EYE_NOISE_LIMIT,
+  EYE_NOISE_MARGIN,
+  EYES_COVERED,
+  BUILD_GROWTH,
+  BUILD_STEP,
   FOLLOW_SIZE,
   FOLLOW_STEP,
   LOST_FRAMES,
@@ -71,6 +78,14 @@ describe('liveness decision on recorded live scenes', () => {
     expect(decideLiveness(recordedFrames(`liveness-${shown.toLowerCase()}`), [asked], LIMITS).phase).toBe('action');
   });
 
+  it.each([
+    ['liveness-wide-turn', 'HeadRight'],
+    ['liveness-slow-mouth', 'Mouth'],
+    ['liveness-blink-moving', 'Eye'],
+  ] as const)('the genuine variant %s passes %s', (name, action) => {
+    expect(decideLiveness(recordedFrames(name), [action], LIMITS).phase).toBe('passed');
+  });
+
   it('a quick blink seen at 4 frames a second (one frame shut) passes', () => {
     expect(decideLiveness(recordedFrames('liveness-quick-blink'), ['Eye'], LIMITS).phase).toBe('passed');
   });
@@ -114,10 +129,35 @@ describe('liveness decision on recorded attacks', () => {
     ['attack-jump', ['Mouth']],
     ['attack-swap', ['Mouth']],
     ['attack-two-faces', ['Mouth']],
+    ['attack-handheld', ACTIONS],
+    ['attack-tilt-back', ['Eye']],
+    ['attack-strip-eye', ['Eye']],
+    ['attack-foreign-eyes', ['Eye']],
+    ['attack-handheld-mouth', ['Mouth']],
+    ['attack-mirror', HEAD_ACTIONS],
+    ['attack-dark-noise', ['Eye']],
+    ['cover-glasses', ['Eye']],
+    ['cover-mouth', ['Mouth']],
   ] as const)('%s passes none of %j', (name, actions) => {
     for (const action of actions) {
       expect(decideLiveness(recordedFrames(name), [action], LIMITS).phase, action).not.toBe('passed');
     }
+  });
+
+  it.each([
+    ['cover-glasses', 'Eye', 'covered'],
+    ['cover-mouth', 'Mouth', 'covered'],
+    ['attack-swap', 'Mouth', 'otherPerson'],
+  ] as const)('%s asked %s is told %s', (name, action, issue) => {
+    const states = recordedFrames(name).reduce(
+      (seen, frame) => [...seen, stepLiveness(seen.at(-1) ?? startLiveness([action]), frame, LIMITS)],
+      [] as ReturnType<typeof startLiveness>[],
+    );
+    expect(states.some((s) => s.issue === issue)).toBe(true);
+  });
+
+  it('a genuine blink in low light with sensor noise passes', () => {
+    expect(decideLiveness(recordedFrames('liveness-dark-eye'), ['Eye'], LIMITS).phase).toBe('passed');
   });
 
   it('two faces in view are told and never make a neutral frame', () => {
@@ -159,6 +199,11 @@ function baseFace(): FaceMeasurement {
       lipBottom: [325, 302],
       noseTip: [325, 265],
       forehead: [325, 130],
+      chin: [325, 360],
+      rightBrow: [282, 195],
+      leftBrow: [368, 195],
+      rightCheek: [205, 240],
+      leftCheek: [445, 240],
     },
   };
 }
@@ -202,6 +247,14 @@ function face(change: Change = {}): FaceMeasurement {
   f.pitch = change.pitch ?? 0;
   if (change.descriptor) f.descriptor = change.descriptor;
   return f;
+}
+
+/** The face squashed along (a sheet tilted back): its height scaled about the eye line. */
+function squashed(f: FaceMeasurement, share: number): FaceMeasurement {
+  const l = { ...f.landmarks };
+  const y0 = l.rightEyeOuter[1];
+  for (const key of Object.keys(l) as (keyof typeof l)[]) l[key] = [l[key][0], y0 + (l[key][1] - y0) * share];
+  return { ...f, landmarks: l };
 }
 
 const frame = (f: FaceMeasurement | undefined, others: FrameMeasurement['others'] = undefined): FrameMeasurement => ({
@@ -296,7 +349,22 @@ describe('blink and mouth thresholds, both sides', () => {
   // Eye openness falls to `share`: closed-eye score (1 − share) ÷ EYE_SHUT_DROP against eyeClosed.
   const shutShare = 1 - LIMITS.eyeClosed * EYE_SHUT_DROP;
   it.each([
-    ['shut just past eyeClosed, then open', [{ eyes: shutShare - 0.01 }, { eyes: 1 }], 'passed'],
+    [
+      'shut just past eyeClosed on two frames, then open',
+      [{ eyes: shutShare - 0.01 }, { eyes: shutShare - 0.01 }, { eyes: 1 }],
+      'passed',
+    ],
+    ['shut just past eyeClosed on one frame only', [{ eyes: shutShare - 0.01 }, { eyes: 1 }], 'action'],
+    [
+      'shut to the wide margin on one frame',
+      [{ eyes: 1 - EYE_WIDE_SCORE * EYE_SHUT_DROP - 0.01 }, { eyes: 1 }],
+      'passed',
+    ],
+    [
+      'shut not quite to the wide margin on one frame',
+      [{ eyes: 1 - EYE_WIDE_SCORE * EYE_SHUT_DROP + 0.01 }, { eyes: 1 }],
+      'action',
+    ],
     ['shut not quite to eyeClosed', [{ eyes: shutShare + 0.01 }, { eyes: 1 }], 'action'],
     ['shut, still closed', [{ eyes: 0.2 }, { eyes: 0.3 }], 'action'],
     ['shut, reopened just to the reopen share', [{ eyes: 0.2 }, { eyes: EYE_REOPEN_SHARE + 0.01 }], 'passed'],
@@ -305,13 +373,102 @@ describe('blink and mouth thresholds, both sides', () => {
     expect(decide(scene([...frames]), 'Eye')).toBe(phase);
   });
 
-  const open = (gap: number, n: number): Change[] => Array.from({ length: n }, () => ({ mouth: gap }));
+  // Opened through a frame half-way, as a mouth does.
+  const open = (gap: number, n: number): Change[] => [
+    { mouth: gap / 2 },
+    ...Array.from({ length: n }, () => ({ mouth: gap })),
+  ];
   it.each([
     ['open just past the threshold on enough frames', open(MOUTH_OPEN_DELTA + 0.01, MOUTH_OPEN_FRAMES), 'passed'],
     ['open not quite to the threshold', open(MOUTH_OPEN_DELTA - 0.01, MOUTH_OPEN_FRAMES + 2), 'action'],
     ['open on one frame too few', open(MOUTH_OPEN_DELTA + 0.1, MOUTH_OPEN_FRAMES - 1), 'action'],
   ] as const)('a mouth %s → %s', (_name, frames, phase) => {
     expect(decide(scene([...frames]), 'Mouth')).toBe(phase);
+  });
+});
+
+describe('a blink is the lids moving on a face that keeps its shape', () => {
+  const shut = 1 - EYE_WIDE_SCORE * EYE_SHUT_DROP - 0.05;
+  const withLight = (f: FaceMeasurement, eyeLight: number): FaceMeasurement => ({ ...f, eyeLight });
+  // The neutral run's eyes (and light) as given, then a shut frame and an open one.
+  const blink = (shutFace: (f: FaceMeasurement) => FaceMeasurement, neutralEyes: number[] = [1, 1, 1, 1]) => {
+    const run = neutralEyes.map((eyes, i) => frame(withLight(face({ eyes, shift: alive(i) }), 0.75)));
+    return [
+      ...run,
+      frame(shutFace(withLight(face({ eyes: shut, shift: alive(STABLE_FRAMES) }), 0.9))),
+      frame(withLight(face({ shift: alive(STABLE_FRAMES + 1) }), 0.75)),
+    ];
+  };
+  const keep = (f: FaceMeasurement) => f;
+
+  it.each([
+    ['lids closing on a still face', blink(keep), 'passed'],
+    ['the face squashed as a sheet tilted back', blink((f) => squashed(f, SHAPE_KEPT - 0.03)), 'action'],
+    ['the face squashed within the shape limit', blink((f) => squashed(f, SHAPE_KEPT + 0.03)), 'passed'],
+    [
+      'shut eyes that stay as dark as open ones (pasted)',
+      blink((f) => withLight(f, 0.75 + EYE_LID_LIGHT - 0.01)),
+      'action',
+    ],
+    ['shut eyes brightened by the lids just enough', blink((f) => withLight(f, 0.75 + EYE_LID_LIGHT + 0.01)), 'passed'],
+    ['eyes covered (dark glasses)', blink((f) => withLight(f, EYES_COVERED - 0.01)), 'action'],
+    ['open eyes wandering a little over the neutral run', blink(keep, [1.02, 0.98, 1.01, 1]), 'passed'],
+    ['a fall within the noise of the open eye', blink(keep, [1.1, 0.92, 1.08, 1]), 'action'],
+  ] as const)('%s → %s', (_name, frames, phase) => {
+    expect(decide([...frames], 'Eye')).toBe(phase);
+  });
+
+  it('tells a picture whose open eyes wander as far as a blink to find more light, and waits', () => {
+    const wander = EYE_NOISE_LIMIT / EYE_NOISE_MARGIN + 0.02;
+    const run = [1 + wander, 1 - wander, 1, 1].map((eyes, i) => frame(face({ eyes, shift: alive(i) })));
+    expect(decideLiveness(run, ['Eye'], LIMITS)).toMatchObject({ phase: 'neutral', issue: 'tooDark' });
+    // Another action needs no blink: the same picture makes its neutral frame.
+    expect(decideLiveness(run, ['Mouth'], LIMITS).phase).toBe('action');
+  });
+
+  it('compares the face at the blink’s height, and a stranger’s eyes restart it with a word', () => {
+    const frames = blink(keep);
+    const bare = { ...frames[STABLE_FRAMES], face: { ...frames[STABLE_FRAMES].face!, descriptor: undefined } };
+    const before = decideLiveness(frames.slice(0, STABLE_FRAMES), ['Eye'], LIMITS);
+    expect(stepLiveness(before, bare, LIMITS).describe).toBe(true);
+    const stranger = { ...bare, face: { ...bare.face, descriptor: [0, 1, 0, 0] } };
+    expect(stepLiveness(before, stranger, LIMITS)).toMatchObject({ phase: 'neutral', issue: 'otherPerson' });
+  });
+
+  it('on a blink shut on two frames, asks for the descriptor on the second, never losing it', () => {
+    const narrow = 1 - LIMITS.eyeClosed * EYE_SHUT_DROP - 0.02;
+    const before = decideLiveness(blink(keep).slice(0, STABLE_FRAMES), ['Eye'], LIMITS);
+    const shutFrame = (i: number) =>
+      frame({ ...withLight(face({ eyes: narrow, shift: alive(i) }), 0.9), descriptor: undefined, detected: false });
+    const first = stepLiveness(before, shutFrame(STABLE_FRAMES), LIMITS);
+    expect(first).toMatchObject({ describe: false, shutRun: 1, eyesClosedSeen: false });
+    expect(stepLiveness(first, shutFrame(STABLE_FRAMES + 1), LIMITS).describe).toBe(true);
+  });
+});
+
+describe('a head movement or a mouth builds up, no cut into it', () => {
+  const step = BUILD_STEP * TURN_DEGREES;
+  const turn = (yaws: number[]): Change[] =>
+    yaws.map((yaw) => ({ yaw, noseAcross: (yaw / TURN_DEGREES) * TURN_PARALLAX * 1.2 }));
+  const grow = BUILD_GROWTH * TURN_DEGREES;
+  it.each([
+    ['a turn growing past its threshold', turn([TURN_DEGREES / 2, TURN_DEGREES + 0.5]), 'passed'],
+    ['a turn jumping just past the step bound', turn([step + 0.2, step + 0.2 + grow + 1]), 'action'],
+    ['a turn jumping just inside it, then growing', turn([step - 0.2, step - 0.2 + grow + 0.3]), 'passed'],
+    ['a turn growing just short of the growth from its first partway frame', turn([6.3, 6.3 + grow - 0.2]), 'action'],
+    ['a cut in that stays where it is (a mirror image)', turn([9.4, 9.4, 9, 9.6, 9.2]), 'action'],
+    [
+      'a cut, then back down and up again in steps',
+      turn([step + 1, 2, TURN_DEGREES * 0.6, TURN_DEGREES + 1]),
+      'passed',
+    ],
+  ] as const)('%s → %s', (_name, frames, phase) => {
+    expect(decide(scene([...frames]), 'HeadLeft')).toBe(phase);
+  });
+
+  it('an open mouth cut in is refused however long it is held', () => {
+    const held = Array.from({ length: 6 }, () => ({ mouth: MOUTH_OPEN_DELTA * (BUILD_STEP + 0.3) }));
+    expect(decide(scene(held), 'Mouth')).toBe('action');
   });
 });
 
@@ -326,7 +483,7 @@ describe('an action that happens, not a cut between stills', () => {
   const detectedEvery = (n: number, frames: FrameMeasurement[]) =>
     frames.map((f, i) => ({ ...f, face: { ...f.face!, detected: i % n === 0 } }));
   const blink: Change[] = [{ eyes: 0.2 }, { eyes: 1 }];
-  const mouth: Change[] = [{ mouth: 0.4 }, { mouth: 0.4 }];
+  const mouth: Change[] = [{ mouth: 0.1 }, { mouth: 0.2 }, { mouth: 0.2 }];
 
   it.each([
     ['a blink with the face moving just enough', 'Eye', moving(enough, blink), 'passed'],
@@ -365,7 +522,8 @@ describe('an action that happens, not a cut between stills', () => {
 });
 
 describe('one face from the neutral frame to the action', () => {
-  const mouth: Change = { mouth: 0.4 };
+  const mouth: Change = { mouth: 0.2 };
+  const halfOpen: Change = { mouth: 0.1 };
 
   it.each([
     ['moving just inside a step a frame', FOLLOW_STEP - 0.01, 'passed'],
@@ -375,8 +533,9 @@ describe('one face from the neutral frame to the action', () => {
     expect(
       decide(
         scene([
-          { ...mouth, shift: [dx, 0] },
+          { ...halfOpen, shift: [dx, 0] },
           { ...mouth, shift: [dx + 1, 0] },
+          { ...mouth, shift: [dx, 0] },
         ]),
         'Mouth',
       ),
@@ -389,7 +548,7 @@ describe('one face from the neutral frame to the action', () => {
     ['shrinking just inside it', 1 - FOLLOW_SIZE + 0.01, 'passed'],
     ['shrinking just past it', 1 - FOLLOW_SIZE - 0.01, 'action'],
   ] as const)('a face %s in one frame, the mouth then opened → %s', (_name, scale, phase) => {
-    const frames = scene([{ scale }, { ...mouth, scale }, { ...mouth, scale, shift: [1, 0] }]);
+    const frames = scene([{ scale }, { ...halfOpen, scale }, { ...mouth, scale }, { ...mouth, scale, shift: [1, 0] }]);
     expect(decide(frames, 'Mouth')).toBe(phase);
   });
 
@@ -409,6 +568,7 @@ describe('one face from the neutral frame to the action', () => {
     const other = angle(degrees);
     expect(descriptorSimilarity(other, [1, 0, 0, 0]) >= SAME_FACE_SIMILARITY).toBe(phase === 'passed');
     const frames = scene([
+      { ...halfOpen, descriptor: other },
       { ...mouth, descriptor: other },
       { ...mouth, descriptor: other },
     ]);

@@ -9,7 +9,9 @@
 // | notFace                   | not-a-face score = 1 − detector×mesh confidence; above this → "no face"    |
 // | brightness, brightnessMax | mean luma (0–255) of the face's skin (middle of the box) outside the range → dark/bright |
 // | blurness                  | blur 0 (sharp)…1 from the Laplacian variance of the face box; above → "blurred" |
-// | occlusion* (7 keys)       | not measured: the face mesh gives no occlusion score; accepted and ignored |
+// | occlusion* (7 keys)       | no score per part: the eyes' light and the lips' redness against the cheek |
+// |                           | (EYES_COVERED, LIPS_COVERED) tell a cover over the part an action needs;   |
+// |                           | the values are accepted and ignored                                         |
 // | headPitch/headYaw/headRoll| largest |angle| in degrees of the head pose for the frontal (neutral) frame  |
 // | eyeClosed                 | closed-eye score 0…1 = fall of eye openness from the neutral ÷ EYE_SHUT_DROP;|
 // |                           | the eyes count as closed at or above this score                             |
@@ -20,8 +22,10 @@
 // | faceClosedRatio           | the same ratio above this → "too close"                                     |
 // | secType                   | no security modes in this engine; ignored                                   |
 // | sound                     | spoken prompts (speech synthesis, zh-CN)                                    |
-// | livenessTypes             | the actions, each judged against the user's own neutral frame, done by the |
-// |                           | same face (followed frame to frame and compared by its descriptor)          |
+// | livenessTypes             | the actions, each judged against the user's own neutral frame, built up    |
+// |                           | without a jump, done by the same face (followed frame to frame, its         |
+// |                           | descriptor compared on the detector's frames, at the action's height and    |
+// |                           | at its end)                                                                 |
 // | livenessRandom            | shuffles the actions before the capture                                     |
 //
 // The thresholds of the actions themselves are this engine's own (below): the configuration
@@ -46,6 +50,13 @@ export interface FaceLandmarks {
   noseTip: Point2;
   /** Top of the forehead: on the skull, moved by neither the eyes nor the mouth. */
   forehead: Point2;
+  chin: Point2;
+  /** The middle of each brow. */
+  rightBrow: Point2;
+  leftBrow: Point2;
+  /** The face's outline beside each eye. */
+  rightCheek: Point2;
+  leftCheek: Point2;
 }
 
 export interface FaceMeasurement {
@@ -63,6 +74,10 @@ export interface FaceMeasurement {
   brightness: number;
   /** 0 sharp … 1 blurred. */
   blur: number;
+  /** Mean luma round the eyes ÷ the cheek's: dark glasses or a strip read far below an eye. */
+  eyeLight?: number;
+  /** Redness of the lips less the cheek's: a hand over the mouth has none. */
+  lipRed?: number;
   /** The face model's description of who this is, on the frames it was asked for. */
   descriptor?: number[];
   /** Measured on the detector's own box for this frame, not on one followed from the last frame's mesh. */
@@ -87,7 +102,16 @@ export interface FrameMeasurement {
 }
 
 export type QualityIssue =
-  'noFace' | 'manyFaces' | 'tooFar' | 'tooClose' | 'tooDark' | 'tooBright' | 'blurred' | 'turnedAway';
+  | 'noFace'
+  | 'manyFaces'
+  | 'tooFar'
+  | 'tooClose'
+  | 'tooDark'
+  | 'tooBright'
+  | 'blurred'
+  | 'turnedAway'
+  | 'covered'
+  | 'otherPerson';
 
 export const QUALITY_MESSAGES: Record<QualityIssue, string> = {
   noFace: '未检测到人脸，请将脸移入取景框',
@@ -98,6 +122,8 @@ export const QUALITY_MESSAGES: Record<QualityIssue, string> = {
   tooBright: '光线太亮，请避开强光',
   blurred: '画面模糊，请保持手机稳定',
   turnedAway: '请正对屏幕',
+  covered: '请勿遮挡面部',
+  otherPerson: '请本人完成验证',
 };
 
 export const ACTION_PROMPTS: Record<LivenessAction, string> = {
@@ -163,6 +189,47 @@ export const EYE_SHUT_DROP = 0.2;
  * worst against its neutral frame.
  */
 export const EYE_REOPEN_SHARE = 0.9;
+/**
+ * A blink is the lids moving on a face that keeps its place: the eyes count as shut on two
+ * measurements in a row, or on one that reads at least this closed-eye score (a fall of the
+ * openness by EYE_SHUT_DROP), so that one odd reading of the lids is not a blink.
+ */
+export const EYE_WIDE_SCORE = 1;
+/**
+ * The fall of the eye openness must be this many times the largest wander of the open eye over the
+ * neutral run: in a dark, noisy picture the mesh's lids wander as much as a blink moves them.
+ */
+export const EYE_NOISE_MARGIN = 3;
+/**
+ * The most a blink is asked to fall (real ones fall 0.2–0.36): a picture whose open eye wanders so
+ * far that it would ask for more is too dark to judge one.
+ */
+export const EYE_NOISE_LIMIT = 0.3;
+/**
+ * Shut lids cover the dark iris with skin: the eyes' light (eyeLight) rises by at least this over
+ * the neutral frame's (measured 0.07–0.18 on a blink; another person's shut eyes pasted into the
+ * face, darker than its skin, 0).
+ */
+export const EYE_LID_LIGHT = 0.04;
+/** Eyes whose light is below this share of the cheek's are covered (dark glasses 0.11, open eyes 0.72–0.77). */
+export const EYES_COVERED = 0.4;
+/** Lips redder than the cheek by less than this are covered (a hand 0.013–0.015, bare lips 0.028–0.04). */
+export const LIPS_COVERED = 0.02;
+/**
+ * A head movement or a mouth builds up. From the neutral frame on, no frame moves it by more than
+ * this share of its threshold from the last: a genuine one read at most 1.11 (a 35° turn in 0.4 s,
+ * 7 frames a second; a mouth opened in 0.4 s 0.9), a cut to an open mouth 1.7–1.9. After a jump
+ * it counts again once it has gone back below BUILD_PARTWAY.
+ */
+export const BUILD_STEP = 1.5;
+/**
+ * …and it grows by at least this share of its threshold from the first frame that showed a part of
+ * it (BUILD_PARTWAY) to the frame that shows it: a turn keeps turning (a genuine one grew 0.48 or
+ * more), a cut to the mirror image of a slightly turned photo stays where the cut put it (it
+ * wavers by 0.15).
+ */
+export const BUILD_GROWTH = 0.3;
+export const BUILD_PARTWAY = 1 / 3;
 /**
  * A living face is never frozen: between two faces measured on the detector's own box, followed
  * frame to frame from one to the other since the neutral run began, where the action itself did
@@ -365,6 +432,43 @@ function shapeKept(face: FaceMeasurement, neutral: FaceMeasurement): boolean {
   );
 }
 
+/** Face height (forehead to chin) ÷ width (cheek to cheek): a sheet tilted back is squashed along. */
+function outline(l: FaceLandmarks): number {
+  return distance(l.forehead, l.chin) / Math.max(1e-6, distance(l.rightCheek, l.leftCheek));
+}
+
+/** The face keeps its width, shape and outline within SHAPE_KEPT: the head did not turn, nor a sheet tilt. */
+function rigidAsNeutral(face: FaceMeasurement, neutral: FaceMeasurement): boolean {
+  const ratio = outline(face.landmarks) / outline(neutral.landmarks);
+  return shapeKept(face, neutral) && ratio >= SHAPE_KEPT && ratio <= 1 / SHAPE_KEPT;
+}
+
+/** Dark glasses, a hand or a strip over the part the action needs. */
+export function coveredFor(action: LivenessAction, face: FaceMeasurement): boolean {
+  if (action === 'Eye') return face.eyeLight !== undefined && face.eyeLight < EYES_COVERED;
+  if (action === 'Mouth') return face.lipRed !== undefined && face.lipRed < LIPS_COVERED;
+  return false;
+}
+
+/** The largest wander of the eye openness over a run, as a share of the last face's. */
+export function eyeWander(run: readonly FaceMeasurement[]): number {
+  const last = run.at(-1);
+  if (!last) return 0;
+  return Math.max(0, ...run.map((f) => Math.abs(eyeRatio(f, last) - 1)));
+}
+
+/**
+ * Whether this frame's eyes read shut as a blink does: fallen past eyeClosed and past the noise
+ * of the open eye, on a face that kept its shape, its lids' skin over the iris.
+ */
+function blinkShut(face: FaceMeasurement, neutral: FaceMeasurement, limits: LivenessLimits, wander: number): boolean {
+  const fall = 1 - eyeRatio(face, neutral);
+  if (!eyesShut(face, neutral, limits) || fall < EYE_NOISE_MARGIN * wander) return false;
+  if (!rigidAsNeutral(face, neutral) || coveredFor('Eye', face)) return false;
+  if (face.eyeLight === undefined || neutral.eyeLight === undefined) return true;
+  return face.eyeLight - neutral.eyeLight >= EYE_LID_LIGHT;
+}
+
 /**
  * Whether the head is turned (sign +1: to the person's left) or raised (+1: up) past both
  * thresholds. Not on a frame with the eyes shut: shut eyes bend the whole mesh, which then reads
@@ -409,6 +513,16 @@ export interface LivenessState {
   motionSeen: boolean;
   /** During a blink: the eyes were seen closed. */
   eyesClosedSeen: boolean;
+  /** During a blink: frames in a row whose eyes read shut. */
+  shutRun: number;
+  /** The eye openness's wander over the neutral run (see EYE_NOISE_MARGIN). */
+  eyeWander: number;
+  /** How far the last frame went into the action (1 at its threshold)… */
+  amount: number;
+  /** …whether it got there from the neutral frame without a jump (see BUILD_STEP)… */
+  rising: boolean;
+  /** …and the amount of the first frame of this rise that showed a part of it (see BUILD_GROWTH). */
+  partwayFrom?: number;
   /** Consecutive frames showing the current action (an open mouth). */
   heldRun: number;
   /**
@@ -431,6 +545,10 @@ export function startLiveness(actions: readonly LivenessAction[]): LivenessState
     lostRun: 0,
     motionSeen: false,
     eyesClosedSeen: false,
+    shutRun: 0,
+    eyeWander: 0,
+    amount: 0,
+    rising: true,
     heldRun: 0,
     describe: false,
     frames: 0,
@@ -443,32 +561,53 @@ function actionProgress(
   face: FaceMeasurement,
   neutral: FaceMeasurement,
   limits: LivenessLimits,
-  eyesClosedSeen: boolean,
-): { shown: boolean; eyesClosedSeen: boolean } {
+  state: Pick<LivenessState, 'eyesClosedSeen' | 'shutRun' | 'eyeWander'>,
+): { shown: boolean; eyesClosedSeen: boolean; shutRun: number } {
+  const { eyesClosedSeen } = state;
+  const shutRun = 0;
   switch (action) {
     case 'Eye': {
       const ratio = eyeRatio(face, neutral);
-      const closed = eyesClosedSeen || eyesShut(face, neutral, limits);
-      return { shown: eyesClosedSeen && ratio >= EYE_REOPEN_SHARE, eyesClosedSeen: closed };
+      const run = blinkShut(face, neutral, limits, state.eyeWander) ? state.shutRun + 1 : 0;
+      const wide = run > 0 && closedEyeScore(ratio) >= EYE_WIDE_SCORE;
+      const closed = eyesClosedSeen || run >= 2 || wide;
+      return { shown: eyesClosedSeen && ratio >= EYE_REOPEN_SHARE, eyesClosedSeen: closed, shutRun: run };
     }
     case 'Mouth':
       return {
         shown: mouthOpenness(face.landmarks) - mouthOpenness(neutral.landmarks) >= MOUTH_OPEN_DELTA,
         eyesClosedSeen,
+        shutRun,
       };
     case 'HeadLeft':
-      return { shown: headMoved('yaw', 1, face, neutral, limits), eyesClosedSeen };
+      return { shown: headMoved('yaw', 1, face, neutral, limits), eyesClosedSeen, shutRun };
     case 'HeadRight':
-      return { shown: headMoved('yaw', -1, face, neutral, limits), eyesClosedSeen };
+      return { shown: headMoved('yaw', -1, face, neutral, limits), eyesClosedSeen, shutRun };
     case 'HeadUp':
-      return { shown: headMoved('pitch', 1, face, neutral, limits), eyesClosedSeen };
+      return { shown: headMoved('pitch', 1, face, neutral, limits), eyesClosedSeen, shutRun };
     case 'HeadDown':
-      return { shown: headMoved('pitch', -1, face, neutral, limits), eyesClosedSeen };
+      return { shown: headMoved('pitch', -1, face, neutral, limits), eyesClosedSeen, shutRun };
   }
 }
 
 function restart(state: LivenessState, frames: number, issue: QualityIssue | undefined): LivenessState {
   return { ...startLiveness(state.actions), frames, issue };
+}
+
+/** How the action builds up with this frame's amount (see BUILD_STEP, BUILD_GROWTH). */
+function buildUp(
+  state: Pick<LivenessState, 'amount' | 'rising' | 'partwayFrom'>,
+  amount: number,
+): Pick<LivenessState, 'rising' | 'partwayFrom'> & { grown: boolean } {
+  const rising = Math.abs(amount - state.amount) <= BUILD_STEP && (state.rising || amount < BUILD_PARTWAY);
+  if (!rising || amount < BUILD_PARTWAY) return { rising, partwayFrom: undefined, grown: false };
+  const partwayFrom = state.partwayFrom ?? amount;
+  return { rising, partwayFrom, grown: amount - partwayFrom >= BUILD_GROWTH };
+}
+
+/** The sign of the action's amount that goes towards it. */
+function towards(action: LivenessAction): 1 | -1 {
+  return action === 'HeadRight' || action === 'HeadDown' ? -1 : 1;
 }
 
 /** One frame on: the next state. Never changes its arguments. */
@@ -487,15 +626,23 @@ export function stepLiveness(state: LivenessState, frame: FrameMeasurement, limi
     next.run = run;
     next.stableRun = run.length;
     if (run.length < STABLE_FRAMES || !isSteady(run)) return next;
+    const action = next.actions[0];
+    const wander = eyeWander(run);
+    // Lids that wander as far as a blink moves them cannot show one: more light is needed.
+    if (action === 'Eye' && EYE_NOISE_MARGIN * wander > EYE_NOISE_LIMIT) return { ...next, issue: 'tooDark' };
     if (!face.descriptor) return { ...next, describe: true };
     next.neutral = frame;
     next.neutralIndex = index;
     next.last = face;
     next.lostRun = 0;
     next.eyesClosedSeen = false;
+    next.shutRun = 0;
+    next.eyeWander = wander;
+    next.amount = 0;
+    next.rising = true;
+    next.partwayFrom = undefined;
     next.heldRun = 0;
     next.motionSeen = false;
-    const action = next.actions[0];
     const detected = run.filter((f) => f.detected);
     if (action) {
       for (let i = 1; i < detected.length; i++) {
@@ -522,26 +669,51 @@ export function stepLiveness(state: LivenessState, frame: FrameMeasurement, limi
   }
   const last = state.last ?? neutralFace;
   if (!followsOn(last, face)) return restart(state, index + 1, undefined);
-  next.issue = undefined;
+  // One person throughout: every frame the detector found, and every frame at the action's height, is compared.
+  if (face.detected && !face.descriptor) return { ...next, describe: true };
+  if (face.descriptor && descriptorSimilarity(face.descriptor, neutralFace.descriptor) < SAME_FACE_SIMILARITY) {
+    return restart(state, index + 1, 'otherPerson');
+  }
+  const action = state.actions[0];
+  // Told only while the action does not show: lips cut off by a hand show no opening.
+  const startedAction = towards(action) * actionAmount(action, face, neutralFace) >= BUILD_PARTWAY;
+  next.issue = coveredFor(action, face) && !startedAction ? 'covered' : undefined;
   next.lostRun = 0;
   next.last = face;
-  const action = state.actions[0];
   if (face.detected) {
     if (state.anchor && movedOnItsOwn(action, state.anchor, face, neutralFace)) next.motionSeen = true;
     next.anchor = face;
   }
-  const progress = actionProgress(action, face, neutralFace, limits, state.eyesClosedSeen);
+  const progress = actionProgress(action, face, neutralFace, limits, state);
   next.eyesClosedSeen = progress.eyesClosedSeen;
-  next.heldRun = progress.shown ? state.heldRun + 1 : 0;
+  next.shutRun = progress.shutRun;
+  const amount = towards(action) * actionAmount(action, face, neutralFace);
+  const jumped = action !== 'Eye' && Math.abs(amount - state.amount) > BUILD_STEP;
+  // The frame on which the eyes count as shut is the blink's height (not the first shut frame: on
+  // a slow phone, describing it would lose the second), and a jump into the action may be another
+  // person cut in: whose face it is, is checked there.
+  const closedNow = action === 'Eye' && progress.eyesClosedSeen && !state.eyesClosedSeen;
+  const atHeight = closedNow || progress.shown || jumped;
+  if (atHeight && !face.descriptor) return { ...next, describe: true };
+  let grown = true;
+  if (action !== 'Eye') {
+    const build = buildUp(state, amount);
+    next.rising = build.rising;
+    next.partwayFrom = build.partwayFrom;
+    next.amount = amount;
+    grown = build.grown;
+  }
+  // A blink may take a single frame; the other actions build up.
+  const shown = progress.shown && grown;
+  next.heldRun = shown ? state.heldRun + 1 : 0;
   const needed = action === 'Mouth' ? MOUTH_OPEN_FRAMES : 1;
   if (next.heldRun < needed || !next.motionSeen) return next;
-  if (!face.descriptor) return { ...next, describe: true };
-  // Another person stepped in where the first one was: start over with whoever is there now.
-  if (descriptorSimilarity(face.descriptor, neutralFace.descriptor) < SAME_FACE_SIMILARITY) {
-    return restart(state, index + 1, undefined);
-  }
   next.actions.shift();
   next.eyesClosedSeen = false;
+  next.shutRun = 0;
+  next.amount = 0;
+  next.rising = true;
+  next.partwayFrom = undefined;
   next.heldRun = 0;
   next.motionSeen = false;
   if (next.actions.length === 0) next.phase = 'passed';
