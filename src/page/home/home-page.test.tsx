@@ -222,7 +222,7 @@ describe('HomePage', () => {
     expect(shown('出示二维码，完成隐私身份登记')).toBe('placeholder');
     codeFailure = undefined;
     fireEvent.click(screen.getByRole('button', { name: '重新获取' }));
-    expect(screen.getByRole('img', { name: '出行二维码' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: /出行二维码$/ })).toBeTruthy();
     expect(screen.queryByText('二维码获取失败')).toBeNull();
   });
 
