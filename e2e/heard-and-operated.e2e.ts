@@ -81,11 +81,31 @@ test('each new screen takes the focus to its heading and names itself; closing i
   await expect(page).toHaveTitle('关于我们 - Quiloro');
 });
 
-test('"暂不更新" hands the focus to the login screen’s heading', async ({ page, request }) => {
-  const answer = await request.post('/__sandbox/release', {
-    data: { env: 'test1', nowVersion: '1.1.0', updateInfo: '修复问题', code: 13, minCode: 0 },
+test('"暂不更新" hands the focus to the login screen’s heading', async ({ page }) => {
+  // The offer comes from a routed answer, not a published release: test1's release belongs to the
+  // lobby walk, which signs in there while this runs.
+  await page.route('**/allinance-base/appVersion/findAppVersion', async (route) => {
+    const response = await route.fetch();
+    const envelope = (await response.json()) as Record<string, unknown>;
+    const release = {
+      id: 1,
+      os: 1,
+      nowVersion: '1.1.0',
+      code: 13,
+      minCode: 0,
+      url: new URL('/__sandbox/packages/unused.apk', page.url()).href,
+      updateInfo: '修复问题',
+      terminalType: 6,
+      status: 1,
+      adminId: null,
+      createTime: '2027-01-04 09:00:00',
+      updateTime: '2027-01-04 09:00:00',
+      simage: null,
+      sbewrite: null,
+      surl: null,
+    };
+    await route.fulfill({ response, json: { ...envelope, data: release } });
   });
-  expect(answer.ok()).toBe(true);
   await startAgreed(page, 'test1');
   await page.goto('/');
   const later = page.getByRole('button', { name: '暂不更新' });

@@ -70,8 +70,10 @@ function LazyScreen({ screen }: { screen: () => ComponentType }) {
 function PendingScreen() {
   const { loadingView, loading } = frameworkHooks();
   return (
+    // A live region, as the loading overlay is: heard, and inside what the page announces.
     <div
       data-testid="screen-pending"
+      role="status"
       style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       {loadingView(loading.config.message)}
