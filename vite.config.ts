@@ -1,11 +1,16 @@
+import { defaultClientConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { appSettingsPlugin } from './settings/vite-plugin-app-settings.ts';
-import { faceAssetsPlugin } from './tools/vite-plugin-face-assets.ts';
+import { faceAssetKit } from './tools/vite-plugin-face-assets.ts';
+import { idCardAssetKit } from './tools/id-card-asset-kit.ts';
+import { modelAssetsPlugin } from './tools/vite-plugin-model-assets.ts';
 import { COMPILE_ALL_HINT } from './tools/compile-hints.ts';
 
 export default defineConfig({
-  plugins: [react(), appSettingsPlugin(), faceAssetsPlugin()],
+  plugins: [react(), appSettingsPlugin(), modelAssetsPlugin([faceAssetKit, idCardAssetKit])],
+  // The ONNX runtime's build that loads its WebAssembly from the folder it is told, not a copy of its own.
+  resolve: { conditions: ['onnxruntime-web-use-extern-wasm', ...defaultClientConditions] },
   base: './',
   // Images stay files: inlined as base64 they would weigh on the start-up script.
   build: {

@@ -37,5 +37,6 @@ export const DeferredMembers = {
   files: { getCacheDir: true, exists: true, deleteFile: true, download: true },
   installer: { install: true },
   faceLiveness: { prepare: true, init: true, collect: true, unInit: true },
+  idCardScan: { prepare: true, scan: true },
   imageCompressor: { compress: true },
 } as const satisfies { [K in keyof Facilities]?: AsyncMembers<Facilities[K]> };

@@ -1,0 +1,44 @@
+// The recognizer's output, one distribution over the character list per time step, read
+// greedily: the best class at each step, repeats merged, the blank (class 0) dropped.
+export interface DecodedText {
+  text: string;
+  /** The probability of each character of `text` (one per code point). */
+  confidences: number[];
+  /** The time step at which each character starts. */
+  steps: number[];
+}
+
+/** `scores` holds `steps` rows of `classes` values; class i > 0 is `characters[i - 1]`. */
+export function ctcDecode(
+  scores: Float32Array,
+  steps: number,
+  classes: number,
+  characters: readonly string[],
+): DecodedText {
+  let text = '';
+  const confidences: number[] = [];
+  const at: number[] = [];
+  let previous = 0;
+  for (let t = 0; t < steps; t++) {
+    let best = 0;
+    let bestScore = -Infinity;
+    const row = t * classes;
+    for (let c = 0; c < classes; c++) {
+      const score = scores[row + c];
+      if (score > bestScore) {
+        bestScore = score;
+        best = c;
+      }
+    }
+    if (best !== 0 && best !== previous) {
+      text += characters[best - 1] ?? '';
+      confidences.push(bestScore);
+      at.push(t);
+    } else if (best !== 0 && best === previous && bestScore > confidences[confidences.length - 1]) {
+      // The same character held over several steps: its best step counts.
+      confidences[confidences.length - 1] = bestScore;
+    }
+    previous = best;
+  }
+  return { text, confidences, steps: at };
+}
