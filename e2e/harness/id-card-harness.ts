@@ -30,6 +30,14 @@ const harness = {
     shot = await photographCard(card, conditions, seed);
     return shot.toDataURL('image/png');
   },
+  /** The last shot's pixels, RGBA as Base64. */
+  lastShotRgba(): string {
+    if (!shot) throw new Error('shoot first');
+    const data = shot.getContext('2d')!.getImageData(0, 0, shot.width, shot.height).data;
+    let text = '';
+    for (let i = 0; i < data.length; i += 0x8000) text += String.fromCharCode(...data.subarray(i, i + 0x8000));
+    return btoa(text);
+  },
   /** Reads the last shot, as the scan does once a frame is captured. */
   async read(): Promise<HarnessRead> {
     if (!engine || !shot) throw new Error('load and shoot first');

@@ -5,6 +5,8 @@ import { TextField } from '../components/text-field';
 import { Constant } from '../constant/constant';
 import { Colors, FontSizes } from '../constant/theme';
 import { du, textSize } from '../framework/design-units';
+import { CardMarkNote } from './card-mark-note';
+import { IdCardScanAction } from './id-card-scan-action';
 import { ID_CARD_LENGTH, NAME_MAX_LENGTH, type PersonFormViewModel } from '../vm/person-form-view-model';
 
 const ROW_HEIGHT = 112;
@@ -52,7 +54,9 @@ export function PersonFormRows({ vm, labelStyle }: { vm: PersonFormViewModel; la
           onChanged={() => vm.checkBtnState()}
           onSubmitted={() => vm.idCardFocusNode.requestFocus()}
         />
+        <IdCardScanAction vm={vm} />
       </FormRow>
+      <CardMarkNote mark={vm.cardScan.marks.name} field="姓名" />
       {Line.horizontal()}
       <FormRow>
         <Label text="证件号码" style={labelStyle} />
@@ -73,6 +77,7 @@ export function PersonFormRows({ vm, labelStyle }: { vm: PersonFormViewModel; la
           onSubmitted={() => vm.idCardFocusNode.unfocus()}
         />
       </FormRow>
+      <CardMarkNote mark={vm.cardScan.marks.idCard} field="证件号码" />
       {Line.horizontal()}
       {/* Read-only: the whole row opens the nation sheet, and the keyboard never shows. */}
       <div onClick={() => vm.selectNation()} style={{ ...row, cursor: 'pointer' }}>
@@ -107,6 +112,7 @@ export function PersonFormRows({ vm, labelStyle }: { vm: PersonFormViewModel; la
         />
         <AssetImage path="assets/images/ic_arrow_right_gray.png" width={du(36)} height={du(36)} />
       </div>
+      <CardMarkNote mark={vm.cardScan.marks.nation} field="民族" />
     </>
   );
 }
