@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import { DicItemBean } from '../net/bean/dic-item-bean';
+import type { CardTextBox } from '../platform/facilities';
+import {
+  extractIdCardFields,
+  hasIdCardFields,
+  ID_NUMBER_ERRORS,
+  matchNation,
+  MISMATCH,
+  NAME_GAP_LIMIT,
+} from './extract-id-card-fields';
+
+const NATIONS = ['汉族', '蒙古族', '回族', '维吾尔族', '仫佬族', '傈僳族', '土族', '土家族'].map(
+  (dicVal, i) => new DicItemBean({ dicId: String(i + 1), dicKey: String(i + 1).padStart(2, '0'), dicVal }),
+);
+const TODAY = new Date(2027, 0, 4);
+const VALID = '11010519491231002X';
+
+/** A line of text at row `row` (each 70 px high), sure of every character unless told. */
+function line(
+  text: string,
+  row: number,
+  options: { left?: number; sure?: number[]; gaps?: number[] } = {},
+): CardTextBox {
+  const chars = Array.from(text);
+  return {
+    text,
+    confidences: chars.map((_, i) => (options.sure && !options.sure.includes(i) ? 0.5 : 0.99)),
+    gaps: options.gaps ?? chars.slice(1).map(() => 0.7),
+    left: options.left ?? 60,
+    top: row * 70,
+    width: chars.length * 30,
+    height: 40,
+  };
+}
+
+/** The lines of a card as the reader returns them. */
+function card({
+  name = '张三',
+  sex = '女',
+  nation = '汉',
+  birth = '1949年12月31日',
+  number = VALID,
+}: { name?: string; sex?: string; nation?: string; birth?: string; number?: string } = {}): CardTextBox[] {
+  return [
+    line('姓名', 1),
+    line(name, 1, { left: 160 }),
+    line(`性别${sex}`, 2),
+    line('民族', 2, { left: 270 }),
+    line(nation, 2, { left: 370 }),
+    line(`出生${birth}`, 3),
+    line('住址北京市朝阳区建国路88号', 4),
+    line('公民身份号码', 6),
+    line(number, 6, { left: 290 }),
+  ];
+}
+
+describe('extractIdCardFields', () => {
+  it('reads the name, number and nation of a card, labels split from values or not', () => {
+    const split = extractIdCardFields(card(), NATIONS, TODAY);
+    expect(split.name).toEqual({ value: '张三', uncertain: false });
+    expect(split.idNumber).toEqual({ value: VALID, error: undefined });
+    expect(split.nation?.entry?.dicVal).toBe('汉族');
+    expect(split.mismatch).toBeUndefined();
+
+    const merged = extractIdCardFields(
+      [line('姓名张三', 1), line('性别女民族汉', 2), line('出生1949年12月31日', 3), line(`公民身份号码${VALID}`, 6)],
+      NATIONS,
+      TODAY,
+    );
+    expect(merged).toEqual(split);
+  });
+
+  it.each([
+    ['a middle-dot name', '阿卜杜拉·买买提', '阿卜杜拉·买买提'],
+    ['a dot read as a bullet', '阿卜杜拉•买买提', '阿卜杜拉·买买提'],
+    ['an Extension A character', '王㙟', '王㙟'],
+    ['stray marks around it', '|张三.', '张三·'],
+  ])('keeps %s', (_case, printed, expected) => {
+    expect(extractIdCardFields(card({ name: printed }), NATIONS, TODAY).name?.value).toBe(expected);
+  });
+
+  it.each([
+    ['every character sure', { sure: [0, 1, 2] }, false],
+    ['one character unsure', { sure: [0, 2] }, true],
+    ['a gap where a character the reader does not know was dropped', { gaps: [0.7, NAME_GAP_LIMIT + 0.3] }, true],
+  ])('marks the name uncertain by %s', (_case, options, uncertain) => {
+    const boxes = card();
+    boxes[1] = line('张小三', 1, { left: 160, ...options });
+    expect(extractIdCardFields(boxes, NATIONS, TODAY).name).toEqual({ value: '张小三', uncertain });
+  });
+
+  it('takes a name that fails the name check as uncertain', () => {
+    expect(extractIdCardFields(card({ name: '张' }), NATIONS, TODAY).name).toEqual({ value: '张', uncertain: true });
+  });
+
+  it.each([
+    ['a valid number', [VALID], VALID, undefined],
+    ['a wrong check character', ['110105194912310021'], '110105194912310021', ID_NUMBER_ERRORS.checkCharacter],
+    ['an impossible birth date', ['110105194902300020'], '110105194902300020', ID_NUMBER_ERRORS.birthDate],
+    ['a digit missing', ['11010519491231002'], '11010519491231002', ID_NUMBER_ERRORS.length],
+    ['letters read for digits', ['11O1O519491231002x'], VALID, undefined],
+    ["the number on its label's line", [`公民身份号码${VALID}`], VALID, undefined],
+  ])('reads %s and says what is wrong with it', (_case, lines, value, error) => {
+    const boxes = [...card().slice(0, 7), ...lines.map((text) => line(text, 6, { left: 290 }))];
+    expect(extractIdCardFields(boxes, NATIONS, TODAY).idNumber).toEqual({ value, error });
+  });
+
+  it('never passes a number with an unsure digit as right, even when its check character fits', () => {
+    const boxes = card();
+    boxes[8] = line(VALID, 6, { left: 290, sure: [...Array(18).keys()].filter((i) => i !== 5) });
+    expect(extractIdCardFields(boxes, NATIONS, TODAY).idNumber).toEqual({
+      value: VALID,
+      error: ID_NUMBER_ERRORS.unsure,
+    });
+  });
+
+  it.each([
+    ['the birth date', { birth: '1950年12月31日' }, MISMATCH.birth],
+    ['the sex', { sex: '男' }, MISMATCH.sex],
+    ['nothing', { birth: '1949年12月31日', sex: '女' }, undefined],
+  ])('says when %s printed on the card disagrees with the number', (_case, printed, mismatch) => {
+    expect(extractIdCardFields(card(printed), NATIONS, TODAY).mismatch).toBe(mismatch);
+  });
+
+  it('reads nothing from a card it cannot find the fields on', () => {
+    expect(extractIdCardFields([line('中华人民共和国', 1), line('居民身份证', 2)], NATIONS, TODAY)).toEqual({
+      name: undefined,
+      idNumber: undefined,
+      nation: undefined,
+      mismatch: undefined,
+    });
+  });
+});
+
+describe('matchNation', () => {
+  it.each([
+    ['the name as printed, without 族', '回', '回族'],
+    ['the dictionary name itself', '回族', '回族'],
+    ['a longer name', '维吾尔', '维吾尔族'],
+    ['one character misread', '么佬', '仫佬族'],
+    ['土 and not 土家', '土', '土族'],
+    ['nothing close', '火星', undefined],
+    ['one misread away from two entries', '土案', undefined],
+    ['nothing at all', '', undefined],
+  ])('matches %s', (_case, printed, expected) => {
+    expect(matchNation(printed, NATIONS)?.dicVal).toBe(expected);
+  });
+});
+
+describe('hasIdCardFields', () => {
+  it.each([
+    ['a whole card', card(), true],
+    ['a card without a name', card().filter((b) => !b.text.includes('张')), false],
+    ['a number cut short', card({ number: '1101051949123' }), false],
+    ['the back of a card', [line('签发机关北京市公安局', 4), line('有效期限2020.01.01-2040.01.01', 5)], false],
+  ])('%s', (_case, boxes, expected) => {
+    expect(hasIdCardFields(boxes)).toBe(expected);
+  });
+});
