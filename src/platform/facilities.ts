@@ -168,6 +168,11 @@ export interface CardTextBox {
   confidences: number[];
   /** Distance from each character to the next, in line heights (one fewer than characters). */
   gaps: number[];
+  /**
+   * The reader's best few characters at each step along the line, with their probabilities ("" for
+   * none): a value from a closed list (the nation) is matched against these, not only the text.
+   */
+  candidates: [string, number][][];
   left: number;
   top: number;
   width: number;

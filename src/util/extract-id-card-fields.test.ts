@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DicItemBean } from '../net/bean/dic-item-bean';
 import type { CardTextBox } from '../platform/facilities';
 import {
+  alignmentScore,
   extractIdCardFields,
   hasIdCardFields,
   ID_NUMBER_ERRORS,
@@ -27,6 +28,7 @@ function line(
     text,
     confidences: chars.map((_, i) => (options.sure && !options.sure.includes(i) ? 0.5 : 0.99)),
     gaps: options.gaps ?? chars.slice(1).map(() => 0.7),
+    candidates: [],
     left: options.left ?? 60,
     top: row * 70,
     width: chars.length * 30,
@@ -156,5 +158,79 @@ describe('hasIdCardFields', () => {
     ['the back of a card', [line('签发机关北京市公安局', 4), line('有效期限2020.01.01-2040.01.01', 5)], false],
   ])('%s', (_case, boxes, expected) => {
     expect(hasIdCardFields(boxes)).toBe(expected);
+  });
+});
+
+describe("the nation read from the reader's steps", () => {
+  /** Steps of a line: each the reader's few best characters ("" the blank) and their probabilities. */
+  const steps = (...rows: [string, number][][]): [string, number][][] =>
+    rows.map((row) => [...row, ...['甲', '乙', '丙', '丁'].map((c): [string, number] => [c, 0.001])].slice(0, 4));
+  const blank: [string, number][] = [['', 0.99]];
+
+  it('scores a target by how well it fits the end of the line, after a label', () => {
+    // "民族" then a 畲 the reader put below the blank: its text lost it, its steps did not.
+    const line = steps(
+      [['民', 0.98]],
+      blank,
+      [['族', 0.97]],
+      blank,
+      [
+        ['', 0.6],
+        ['畲', 0.3],
+        ['舍', 0.05],
+      ],
+      blank,
+    );
+    expect(alignmentScore(line, ['畲'], true)).toBeGreaterThan(alignmentScore(line, ['舍'], true) + 1);
+    expect(alignmentScore(line, ['畲'], true)).toBeGreaterThan(alignmentScore(line, ['汉'], true) + 5);
+    // Without the label's steps read freely, the label itself must be part of the target.
+    expect(alignmentScore(line, ['畲'])).toBeLessThan(alignmentScore(line, ['民', '族', '畲']) - 5);
+  });
+
+  it.each([
+    [
+      'a character the text dropped',
+      '佬',
+      steps(
+        [
+          ['', 0.7],
+          ['仡', 0.2],
+        ],
+        [['佬', 0.95]],
+        blank,
+      ),
+      '仡佬族',
+    ],
+    [
+      'a name misread',
+      '土寒',
+      steps(
+        [['土', 0.95]],
+        blank,
+        [
+          ['寒', 0.5],
+          ['家', 0.4],
+        ],
+        blank,
+      ),
+      '土家族',
+    ],
+    [
+      'two names alike, neither read',
+      '佬',
+      steps(
+        [
+          ['', 0.9],
+          ['么', 0.05],
+        ],
+        [['佬', 0.95]],
+        blank,
+      ),
+      undefined,
+    ],
+  ])('takes %s', (_case, text, candidates, expected) => {
+    const nations = [...NATIONS, new DicItemBean({ dicId: '99', dicKey: '99', dicVal: '仡佬族' })];
+    const boxes = card().map((b) => (b.text === '汉' ? { ...b, text, candidates } : b));
+    expect(extractIdCardFields(boxes, nations, TODAY).nation?.entry?.dicVal).toBe(expected);
   });
 });

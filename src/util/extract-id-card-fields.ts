@@ -4,8 +4,13 @@ import type { DicItemBean } from '../net/bean/dic-item-bean';
 import type { CardTextBox } from '../platform/facilities';
 import { IdValidatorUtil, NAME_MIDDLE_DOT } from './id-validator-util';
 
-/** Below this a character counts as unsure. */
+/** Below this a character of the name counts as unsure. */
 export const CHARACTER_CONFIDENCE = 0.9;
+/**
+ * Below this a digit of the number counts as unsure. Lower than the name's: the check character
+ * already catches ten in eleven single misreadings, and the reader is seldom sure of an "X".
+ */
+export const DIGIT_CONFIDENCE = 0.7;
 /**
  * Two read characters of a name further apart than this (in line heights) had one between them
  * that the reader could not read at all: a printed name's characters sit about 0.7 apart.
@@ -93,6 +98,26 @@ function rest(piece: Piece, from: number): Piece {
 const sameLine = (a: CardTextBox, b: CardTextBox) =>
   Math.abs(a.top + a.height / 2 - (b.top + b.height / 2)) < Math.max(a.height, b.height) / 2;
 
+const meanConfidence = (box: CardTextBox) =>
+  box.confidences.length === 0 ? 0 : box.confidences.reduce((sum, c) => sum + c, 0) / box.confidences.length;
+
+/**
+ * The lines right of a label on its row, nearest first. Specks the reader made of the card's
+ * background (much lower than the label, or read with little confidence) are no values.
+ */
+function rightOf(boxes: readonly CardTextBox[], label: CardTextBox): CardTextBox[] {
+  return boxes
+    .filter(
+      (b) =>
+        b !== label &&
+        sameLine(b, label) &&
+        b.left >= label.left + label.width * 0.5 &&
+        b.height >= label.height * 0.6 &&
+        meanConfidence(b) >= 0.2,
+    )
+    .sort((a, b) => a.left - b.left);
+}
+
 /**
  * The value after a label: the rest of the label's own line, else the nearest line right of it
  * on the same row. Label characters the reader merged into the value are dropped.
@@ -108,9 +133,7 @@ function afterLabel(boxes: readonly CardTextBox[], label: string): Piece | undef
     const cut = nextLabel.length > 0 ? Math.min(...nextLabel) : tail.chars.length;
     const own = { ...tail, chars: tail.chars.slice(0, cut), confidences: tail.confidences.slice(0, cut) };
     if (own.chars.some((c) => IDEOGRAPH.test(c))) return own;
-    const right = boxes
-      .filter((b) => b !== box && sameLine(b, box) && b.left >= box.left + box.width * 0.5)
-      .sort((a, b) => a.left - b.left)[0];
+    const right = rightOf(boxes, box)[0];
     if (right) return pieceOf(right);
   }
   return undefined;
@@ -154,7 +177,7 @@ function readIdNumber(boxes: readonly CardTextBox[], today: Date): ReadIdNumber 
         if (char === undefined) return;
       }
       run += char;
-      if ((box.confidences[i] ?? 0) < CHARACTER_CONFIDENCE) unsure = true;
+      if ((box.confidences[i] ?? 0) < DIGIT_CONFIDENCE) unsure = true;
     });
     close();
   }
@@ -196,12 +219,82 @@ export function matchNation(printed: string, nations: readonly DicItemBean[]): D
   return near.length === 1 ? near[0] : undefined;
 }
 
+/** The least a character counts as likely on a step. */
+const UNSEEN = 1e-4;
+/** How much likelier (natural log) the best nation must be than any other to be taken. */
+const NATION_MARGIN = 1;
+
+/**
+ * How well `target` fits the line up to its end: the best CTC path (blanks between and around
+ * its characters, repeats merged), after steps read freely when `freeStart` (a label before the
+ * value on the same line). A log probability, comparable between targets on the same line.
+ */
+export function alignmentScore(
+  candidates: readonly [string, number][][],
+  target: readonly string[],
+  freeStart = false,
+): number {
+  // A character below a step's few best is at most as likely as the least of them.
+  const logOf = (step: [string, number][], char: string) =>
+    Math.log(step.find(([c]) => c === char)?.[1] ?? Math.max(UNSEEN, Math.min(...step.map(([, p]) => p))));
+  const labels = target.flatMap((c) => ['', c]).concat('');
+  const n = labels.length;
+  let free = 0;
+  let states = new Array<number>(n).fill(-Infinity);
+  for (let t = 0; t < candidates.length; t++) {
+    const step = candidates[t];
+    const next = new Array<number>(n).fill(-Infinity);
+    for (let s = 0; s < n; s++) {
+      let from = states[s];
+      if (s > 0) from = Math.max(from, states[s - 1]);
+      if (s > 1 && labels[s] !== '' && labels[s] !== labels[s - 2]) from = Math.max(from, states[s - 2]);
+      if (s <= 1 && (t === 0 || freeStart)) from = Math.max(from, free);
+      next[s] = from + logOf(step, labels[s]);
+    }
+    if (freeStart) free += Math.log(Math.max(UNSEEN, ...step.map(([, p]) => p)));
+    states = next;
+  }
+  return Math.max(states[n - 1], states[n - 2]);
+}
+
+/**
+ * The entry whose name fits best, clearly better than every other: on the label's own line after
+ * the label, or as the whole of a line right of it.
+ */
+function nationFromSteps(
+  label: CardTextBox,
+  values: readonly CardTextBox[],
+  nations: readonly DicItemBean[],
+): DicItemBean | undefined {
+  const scored = nations
+    .map((entry) => {
+      const target = Array.from(withoutZu(entry.dicVal ?? ''));
+      const scores = [
+        ...(label.candidates.length > 0 ? [alignmentScore(label.candidates, target, true)] : []),
+        ...values.filter((v) => v.candidates.length > 0).map((v) => alignmentScore(v.candidates, target)),
+      ];
+      return { entry, score: Math.max(...scores), length: target.length };
+    })
+    .filter((s) => s.length > 0 && Number.isFinite(s.score))
+    .sort((a, b) => b.score - a.score);
+  const [first, second] = scored;
+  if (!first) return undefined;
+  return second && second.score > first.score - NATION_MARGIN ? undefined : first.entry;
+}
+
+/** The printed name as read, else the entry the reader's steps name, else the one a misread away. */
 function readNation(boxes: readonly CardTextBox[], nations: readonly DicItemBean[]): ReadNation | undefined {
-  const piece = afterLabel(boxes, LABELS.nation);
-  if (!piece) return undefined;
-  const printed = piece.chars.filter((c) => IDEOGRAPH.test(c)).join('');
-  if (printed === '') return undefined;
-  return { printed, entry: matchNation(printed, nations) };
+  const label = boxes.find((box) => box.text.includes(LABELS.nation));
+  if (!label) return undefined;
+  const printed =
+    afterLabel(boxes, LABELS.nation)
+      ?.chars.filter((c) => IDEOGRAPH.test(c))
+      .join('') ?? '';
+  const exact = printed === '' ? undefined : nations.find((n) => withoutZu(n.dicVal ?? '') === withoutZu(printed));
+  if (exact) return { printed, entry: exact };
+  const entry = nationFromSteps(label, rightOf(boxes, label), nations) ?? matchNation(printed, nations);
+  if (printed === '' && !entry) return undefined;
+  return { printed, entry };
 }
 
 function readMismatch(boxes: readonly CardTextBox[], idNumber: ReadIdNumber | undefined): string | undefined {

@@ -23,6 +23,7 @@ const line = (text: string, top: number, left = 60, sure = 0.99): CardTextBox =>
   gaps: Array.from(text)
     .slice(1)
     .map(() => 0.7),
+  candidates: [],
   left,
   top,
   width: 200,

@@ -28,6 +28,7 @@ const frame = (grey: GreySample): CapturedFrame => ({ grey, image: { height: 500
 const box = (text: string, height = 40): CardTextBox => ({
   text,
   confidences: [],
+  candidates: [],
   gaps: [],
   left: 0,
   top: 0,

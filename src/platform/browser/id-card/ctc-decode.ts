@@ -42,3 +42,33 @@ export function ctcDecode(
   }
   return { text, confidences, steps: at };
 }
+
+/** How many of the best classes each step keeps for a later match against a closed list. */
+export const STEP_CANDIDATES = 4;
+
+/**
+ * The best classes of each step with their probabilities, the blank as "": what a field with a
+ * closed list of values (the nation) is matched against.
+ */
+export function stepCandidates(
+  scores: Float32Array,
+  steps: number,
+  classes: number,
+  characters: readonly string[],
+  keep = STEP_CANDIDATES,
+): [string, number][][] {
+  const out: [string, number][][] = [];
+  for (let t = 0; t < steps; t++) {
+    const best: [number, number][] = [];
+    const row = t * classes;
+    for (let c = 0; c < classes; c++) {
+      const score = scores[row + c];
+      if (best.length === keep && score <= best[keep - 1][1]) continue;
+      best.push([c, score]);
+      best.sort((a, b) => b[1] - a[1]);
+      if (best.length > keep) best.pop();
+    }
+    out.push(best.map(([c, score]) => [c === 0 ? '' : (characters[c - 1] ?? ''), score]));
+  }
+  return out;
+}

@@ -4,7 +4,7 @@
 import * as ort from 'onnxruntime-web/wasm';
 import { ID_CARD_ASSET_DIR, ID_CARD_DOWNLOAD_BYTES } from 'virtual:id-card-assets';
 import type { CardTextBox, EngineLoadProgress } from '../../facilities';
-import { ctcDecode } from './ctc-decode';
+import { ctcDecode, stepCandidates } from './ctc-decode';
 import { ID_CARD_MODEL_FILES, ID_CARD_WASM_FILES } from './id-card-assets';
 import { textRegions, type Rect } from './text-regions';
 
@@ -141,12 +141,13 @@ class PaddleOcrEngine implements OcrEngine {
     const scores = out[this._recognizer.outputNames[0]];
     const [, steps, classes] = scores.dims;
     const decoded = ctcDecode(scores.data as Float32Array, steps, classes, this._characters);
+    const candidates = stepCandidates(scores.data as Float32Array, steps, classes, this._characters);
     input.dispose();
     scores.dispose();
     // A character the model does not know leaves a gap as wide as one it read: measured in the
     // height of the line, the same on every card.
     const gaps = decoded.steps.slice(1).map((step, i) => (step - decoded.steps[i]) / (steps * (LINE_HEIGHT / width)));
-    return { text: decoded.text, confidences: decoded.confidences, gaps };
+    return { text: decoded.text, confidences: decoded.confidences, gaps, candidates };
   }
 
   dispose(): void {
@@ -181,6 +182,8 @@ export async function loadOcrEngine(onProgress: (progress: EngineLoadProgress) =
     const recognizer = await ort.InferenceSession.create(recognition, options);
     // The last class is the space the character list leaves out.
     const characters = [...new TextDecoder().decode(dictionary).split('\n'), ' '];
+    // The runtime's own loader is fetched by the runtime, uncounted: the load is whole now.
+    onProgress({ loaded: total, total });
     return new PaddleOcrEngine(detector, recognizer, characters);
   } catch (error) {
     // The runtime's loader is fetched by the runtime itself; a failure there is the network's too.
