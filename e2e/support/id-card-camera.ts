@@ -6,6 +6,7 @@ import { closeSync, existsSync, openSync, readFileSync, renameSync, writeSync } 
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumLaunchOptions } from '../../tools/chromium';
 import { STEADY_CAMERA, type CameraConditions } from '../../tools/id-card/camera-shot';
@@ -48,7 +49,16 @@ export async function photographHolder(
 /** Writes the video once per holder (kept in the temp folder) and answers its path. */
 export async function makeCardCameraVideo(holder: CardHolder): Promise<string> {
   const face = await makeFakeCameraVideo('HeadLeft');
-  const key = createHash('sha1').update(JSON.stringify(holder)).update(face).digest('hex').slice(0, 12);
+  const hash = createHash('sha1').update(JSON.stringify(holder)).update(face);
+  // A change to the drawing or the camera makes a new video.
+  for (const file of [
+    '../../tools/id-card/draw-id-card.ts',
+    '../../tools/id-card/camera-shot.ts',
+    './id-card-camera.ts',
+  ]) {
+    hash.update(readFileSync(fileURLToPath(new URL(file, import.meta.url))));
+  }
+  const key = hash.digest('hex').slice(0, 12);
   const path = join(tmpdir(), `quiloro-card-camera-${key}.y4m`);
   if (existsSync(path)) return path;
   const planes = i420({ width: FRAME_WIDTH, height: FRAME_HEIGHT, data: await photographHolder(holder) });

@@ -83,13 +83,21 @@ describe('extractIdCardFields', () => {
   });
 
   it.each([
-    ['every character sure', { sure: [0, 1, 2] }, false],
-    ['one character unsure', { sure: [0, 2] }, true],
-    ['a gap where a character the reader does not know was dropped', { gaps: [0.7, NAME_GAP_LIMIT + 0.3] }, true],
-  ])('marks the name uncertain by %s', (_case, options, uncertain) => {
+    ['every character sure', '张小三', [0.99, 0.99, 0.99], undefined, false],
+    ['one character unsure', '张小三', [0.99, 0.5, 0.99], undefined, true],
+    ['a middle dot read less surely than an ideograph', '张·小三', [0.99, 0.8, 0.99, 0.99], undefined, false],
+    ['a middle dot hardly read', '张·小三', [0.99, 0.5, 0.99, 0.99], undefined, true],
+    [
+      'a gap where a character the reader does not know was dropped',
+      '张小三',
+      [0.99, 0.99, 0.99],
+      [0.7, NAME_GAP_LIMIT + 0.3],
+      true,
+    ],
+  ])('marks the name uncertain or not: %s', (_case, name, confidences, gaps, uncertain) => {
     const boxes = card();
-    boxes[1] = line('张小三', 1, { left: 160, ...options });
-    expect(extractIdCardFields(boxes, NATIONS, TODAY).name).toEqual({ value: '张小三', uncertain });
+    boxes[1] = { ...line(name, 1, { left: 160, gaps }), confidences };
+    expect(extractIdCardFields(boxes, NATIONS, TODAY).name).toEqual({ value: name, uncertain });
   });
 
   it('takes a name that fails the name check as uncertain', () => {

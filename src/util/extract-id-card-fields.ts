@@ -149,7 +149,9 @@ function readName(boxes: readonly CardTextBox[]): ReadName | undefined {
     const kept = IDEOGRAPH.test(char) || char === NAME_MIDDLE_DOT;
     if (!kept) return;
     if (value !== '' && (piece.gaps[i - 1] ?? 0) > NAME_GAP_LIMIT) uncertain = true;
-    if ((piece.confidences[i] ?? 0) < CHARACTER_CONFIDENCE) uncertain = true;
+    // The dot's look-alikes all read as the dot: it needs less certainty than an ideograph.
+    const needed = char === NAME_MIDDLE_DOT ? DIGIT_CONFIDENCE : CHARACTER_CONFIDENCE;
+    if ((piece.confidences[i] ?? 0) < needed) uncertain = true;
     value += char;
   });
   if (value === '') return undefined;

@@ -10,7 +10,6 @@ export const CARD_HEIGHT = 540;
 const LABEL = '#2f5f8a';
 const VALUE = '#111111';
 const SANS = '"Noto Sans CJK SC", "Droid Sans Fallback", sans-serif';
-const SERIF = '"Noto Serif CJK SC", "Noto Sans CJK SC", serif';
 
 export function drawIdCard(canvas: HTMLCanvasElement, holder: CardHolder): void {
   canvas.width = CARD_WIDTH;
@@ -50,7 +49,7 @@ export function drawIdCard(canvas: HTMLCanvasElement, holder: CardHolder): void 
   };
   const value = (text: string, x: number, y: number, size = 30) => {
     g.fillStyle = VALUE;
-    g.font = `${size}px ${SERIF}`;
+    g.font = `${size}px ${SANS}`;
     g.fillText(text, x, y);
   };
   g.textBaseline = 'alphabetic';
