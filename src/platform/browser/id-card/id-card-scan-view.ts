@@ -43,14 +43,16 @@ export class IdCardScanView {
     const prompt = document.createElement('h2');
     prompt.textContent = SCAN_HINTS.frame;
     prompt.style.cssText =
-      'position:relative;margin:0 0 16px;font-size:18px;font-weight:500;color:#fff;text-shadow:0 1px 2px #000;';
+      'position:relative;z-index:1;margin:0 0 16px;font-size:18px;font-weight:500;color:#fff;text-shadow:0 1px 2px #000;';
+    // The frame's shadow dims the picture round the card; the texts and buttons sit above it.
     this._frame.style.cssText = `position:relative;width:${FRAME_WIDTH_SHARE * 100}%;aspect-ratio:${CARD_ASPECT};border:3px solid #fff;border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,0.55);`;
     this._hint.setAttribute('role', 'status');
     this._hint.style.cssText =
-      'position:relative;margin:16px 0 0;min-height:24px;font-size:16px;color:#ffd666;text-shadow:0 1px 2px #000;';
-    this._loading.style.cssText = 'position:relative;margin:8px 0 0;font-size:14px;color:#fff;';
+      'position:relative;z-index:1;margin:16px 0 0;min-height:24px;font-size:16px;color:#ffd666;text-shadow:0 1px 2px #000;';
+    this._loading.style.cssText = 'position:relative;z-index:1;margin:8px 0 0;font-size:14px;color:#fff;';
     const bar = document.createElement('div');
-    bar.style.cssText = 'position:absolute;left:0;right:0;bottom:32px;display:flex;justify-content:center;gap:24px;';
+    bar.style.cssText =
+      'position:absolute;z-index:1;left:0;right:0;bottom:32px;display:flex;justify-content:center;gap:24px;';
     bar.append(button('从相册选择', actions.onGallery), button('取消', actions.onCancel));
     r.append(this.video, prompt, this._frame, this._hint, this._loading, bar);
   }
