@@ -12,6 +12,15 @@ import { pickFileStill } from './pick-file-still';
 /** The grey copy the quality checks look at is this wide. */
 const SAMPLE_WIDTH = 160;
 
+/** Shown in the view when the camera cannot be opened. */
+export const NO_CAMERA_HINT = '无法打开摄像头，可从相册选择证件照片';
+
+const untilAborted = (signal: AbortSignal) =>
+  new Promise<undefined>((resolve) => {
+    if (signal.aborted) resolve(undefined);
+    else signal.addEventListener('abort', () => resolve(undefined), { once: true });
+  });
+
 type EngineFailure = Extract<IdCardScanOutcome, { kind: 'engineFailed' }>['reason'];
 
 function canvasOf(source: CanvasImageSource, sx: number, sy: number, sw: number, sh: number): HTMLCanvasElement {
@@ -120,12 +129,18 @@ export class BrowserIdCardScan implements IdCardScanFacility {
           video: { facingMode: { ideal: 'environment' }, width: { ideal: 1920 }, height: { ideal: 1080 } },
         });
       } catch {
-        return { kind: 'noCamera' };
+        // The photo library may still serve: the view stays until the user picks one or leaves.
+        view.loading(undefined);
+        view.hint(NO_CAMERA_HINT);
+        await untilAborted(controller.signal);
+        return still ? 'gallery' : { kind: 'noCamera' };
       }
       if (controller.signal.aborted) return still ? 'gallery' : { kind: 'cancelled' };
       view.video.srcObject = stream;
       await view.video.play().catch(() => undefined);
-      const engine = await engineLoad;
+      // "取消" must not wait for a slow download to end.
+      const engine = await Promise.race([engineLoad, untilAborted(controller.signal)]);
+      if (engine === undefined) return still ? 'gallery' : { kind: 'cancelled' };
       view.loading(undefined);
       if (typeof engine === 'string') return { kind: 'engineFailed', reason: engine };
       if (controller.signal.aborted) return still ? 'gallery' : { kind: 'cancelled' };
