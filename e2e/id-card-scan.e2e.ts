@@ -89,7 +89,7 @@ test.describe('scanning the identity card', () => {
   }) => {
     test.setTimeout(180_000);
     await pinLivenessAction(page, 'HeadLeft');
-    await signInNew(page, request, attemptPhone('13730000001'));
+    await signInNew(page, request, attemptPhone('15290000001'));
     await scanCard(page, { firstLoad: true });
 
     await expect(nameField(page)).toHaveValue(OWN.name);
@@ -123,7 +123,7 @@ test.describe("scanning a family member's card", () => {
   }) => {
     test.setTimeout(180_000);
     await pinLivenessAction(page, 'HeadLeft');
-    await signInRegistered(page, request, attemptPhone('13730000002'));
+    await signInRegistered(page, request, attemptPhone('15290000002'));
     await page.getByRole('button', { name: '添加家庭成员' }).click();
     await expect(page.getByRole('heading', { name: '绑定家庭成员' })).toBeVisible();
     await scanCard(page);
@@ -156,7 +156,7 @@ test.describe("scanning a family member's card", () => {
 test.describe('when the reader cannot load', () => {
   test('the user is told, types the record, and a later scan loads it again', async ({ page, request }) => {
     test.setTimeout(120_000);
-    await signInNew(page, request, attemptPhone('13730000003'));
+    await signInNew(page, request, attemptPhone('15290000003'));
     await page.route('**/assets/idcard-*/**', (route) => route.abort('internetdisconnected'));
     await page.waitForTimeout(1100);
     await page.getByRole('button', { name: '扫描身份证' }).click();

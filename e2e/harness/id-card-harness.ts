@@ -23,12 +23,11 @@ const harness = {
     engine = await loadOcrEngine((p) => progress.push(p));
     return { ms: performance.now() - start, progress };
   },
-  /** Draws the card and photographs it; the frame stays for `read`, and its RGBA is answered. */
-  async shoot(holder: CardHolder, conditions: CameraConditions, seed: number): Promise<string> {
+  /** Draws the card and photographs it; the frame stays for `read`. */
+  async shoot(holder: CardHolder, conditions: CameraConditions, seed: number): Promise<void> {
     const card = document.createElement('canvas');
     drawIdCard(card, holder);
     shot = await photographCard(card, conditions, seed);
-    return shot.toDataURL('image/png');
   },
   /** The last shot's pixels, RGBA as Base64. */
   lastShotRgba(): string {
