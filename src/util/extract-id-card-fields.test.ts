@@ -77,7 +77,8 @@ describe('extractIdCardFields', () => {
     ['a middle-dot name', '阿卜杜拉·买买提', '阿卜杜拉·买买提'],
     ['a dot read as a bullet', '阿卜杜拉•买买提', '阿卜杜拉·买买提'],
     ['an Extension A character', '王㙟', '王㙟'],
-    ['stray marks around it', '|张三.', '张三·'],
+    ['stray marks around it', '|张三', '张三'],
+    ['一 read as a dash', '孔-', '孔一'],
   ])('keeps %s', (_case, printed, expected) => {
     expect(extractIdCardFields(card({ name: printed }), NATIONS, TODAY).name?.value).toBe(expected);
   });

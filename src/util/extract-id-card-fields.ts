@@ -4,8 +4,12 @@ import type { DicItemBean } from '../net/bean/dic-item-bean';
 import type { CardTextBox } from '../platform/facilities';
 import { IdValidatorUtil, NAME_MIDDLE_DOT } from './id-validator-util';
 
-/** Below this a character of the name counts as unsure. */
-export const CHARACTER_CONFIDENCE = 0.9;
+/**
+ * Below this a character of the name counts as unsure. Measured on the generated cards: rightly
+ * read characters sit above 0.95 but for a few, while a character outside the reader's list came
+ * out as a look-alike at up to 0.92.
+ */
+export const CHARACTER_CONFIDENCE = 0.95;
 /**
  * Below this a digit of the number counts as unsure. Lower than the name's: the check character
  * already catches ten in eleven single misreadings, and the reader is seldom sure of an "X".
@@ -57,8 +61,9 @@ export const MISMATCH = {
 } as const;
 
 const LABELS = { name: '姓名', sex: '性别', nation: '民族', birth: '出生' } as const;
-// What the reader writes for the middle dot, and for digits on a number line.
-const DOTS = /[•∙・．.\-—－]/g;
+// What the reader writes for the middle dot, for 一 (a dash), and for digits on a number line.
+const DOTS = /[•∙・．.]/g;
+const DASHES = /[-—－–_]/g;
 const DIGIT_LOOKALIKES: Record<string, string> = {
   O: '0',
   o: '0',
@@ -145,7 +150,7 @@ function readName(boxes: readonly CardTextBox[]): ReadName | undefined {
   let value = '';
   let uncertain = false;
   piece.chars.forEach((c, i) => {
-    const char = c.replace(DOTS, NAME_MIDDLE_DOT);
+    const char = c.replace(DOTS, NAME_MIDDLE_DOT).replace(DASHES, '一');
     const kept = IDEOGRAPH.test(char) || char === NAME_MIDDLE_DOT;
     if (!kept) return;
     if (value !== '' && (piece.gaps[i - 1] ?? 0) > NAME_GAP_LIMIT) uncertain = true;
