@@ -43,6 +43,17 @@ describe('BrowserIdCardScan', () => {
     expect(view()).toBeNull();
   });
 
+  it('takes the focus to "取消", and leaves on Escape without the screen below seeing the key', async () => {
+    const below = vi.fn();
+    document.addEventListener('keydown', below);
+    const scan = new BrowserIdCardScan(async () => undefined).scan({ source: 'camera', accept });
+    await vi.waitFor(() => expect(document.activeElement?.textContent).toBe('取消'));
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    await expect(scan).resolves.toEqual({ kind: 'noCamera' });
+    expect(below).not.toHaveBeenCalled();
+    document.removeEventListener('keydown', below);
+  });
+
   it('reads a still chosen from the photo library instead of the camera', async () => {
     const pick = vi.fn(async () => new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' }));
     const scan = new BrowserIdCardScan(pick).scan({ source: 'camera', accept });

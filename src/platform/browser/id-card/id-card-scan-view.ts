@@ -28,6 +28,7 @@ export class IdCardScanView {
   private readonly _frame = document.createElement('div');
   private readonly _hint = document.createElement('p');
   private readonly _loading = document.createElement('p');
+  private readonly _cancel: HTMLButtonElement;
 
   constructor(actions: ScanViewActions) {
     const r = this.root;
@@ -53,12 +54,21 @@ export class IdCardScanView {
     const bar = document.createElement('div');
     bar.style.cssText =
       'position:absolute;z-index:1;left:0;right:0;bottom:32px;display:flex;justify-content:center;gap:24px;';
-    bar.append(button('从相册选择', actions.onGallery), button('取消', actions.onCancel));
+    this._cancel = button('取消', actions.onCancel);
+    bar.append(button('从相册选择', actions.onGallery), this._cancel);
+    // Escape leaves the view, and only the view: the screen below must not take it as its back key.
+    r.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      event.preventDefault();
+      actions.onCancel();
+    });
     r.append(this.video, prompt, this._frame, this._hint, this._loading, bar);
   }
 
   show(): void {
     document.body.append(this.root);
+    this._cancel.focus();
   }
 
   hint(text: string): void {
