@@ -55,6 +55,7 @@ interface Tally {
   nation: number;
   silentWrongNumbers: number;
   silentWrongNames: number;
+  wrongNations: number;
   unknownFlagged: number;
   unknownCards: number;
   knownNames: number;
@@ -69,6 +70,7 @@ async function readCards(page: Page, list: ReturnType<typeof cards>, misses: str
     nation: 0,
     silentWrongNumbers: 0,
     silentWrongNames: 0,
+    wrongNations: 0,
     unknownFlagged: 0,
     unknownCards: 0,
     knownNames: 0,
@@ -98,8 +100,10 @@ async function readCards(page: Page, list: ReturnType<typeof cards>, misses: str
       tally.knownCards++;
       if (nameRight) tally.knownNames++;
     }
-    if (fields.nation?.entry?.dicVal === `${holder.nation}族`) tally.nation++;
-    else misses.push(`nation ${holder.nation} → ${fields.nation?.printed ?? '—'}`);
+    const entry = fields.nation?.entry?.dicVal;
+    if (entry === `${holder.nation}族`) tally.nation++;
+    else misses.push(`nation ${holder.nation} → ${fields.nation?.printed ?? '—'} (${entry ?? 'left to the wheel'})`);
+    if (entry !== undefined && entry !== `${holder.nation}族`) tally.wrongNations++;
   }
   return tally;
 }
