@@ -163,6 +163,7 @@ export async function run(): Promise<void> {
     console.log(
       `nation exact: ${fast.nation}/${CARDS} (goal ≥ ${GOALS.nation}) — ${verdict(fast.nation >= GOALS.nation)}`,
     );
+    console.log(`  a wrong nation chosen: ${fast.wrongNations}; the others left to the wheel with a note`);
     const fastP90 = quantile(fast.ms, 0.9);
     const slowP90 = quantile(slow.ms, 0.9);
     console.log(
