@@ -1,8 +1,11 @@
+import { defaultClientConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appSettingsPlugin } from './settings/vite-plugin-app-settings.ts';
-import { faceAssetsPlugin } from './tools/vite-plugin-face-assets.ts';
+import { faceAssetKit } from './tools/vite-plugin-face-assets.ts';
+import { idCardAssetKit } from './tools/id-card-asset-kit.ts';
+import { modelAssetsPlugin } from './tools/vite-plugin-model-assets.ts';
 import { COMPILE_ALL_HINT } from './tools/compile-hints.ts';
 
 // sm-crypto-v2 imports Node's crypto for its random numbers only where there is no WebCrypto, never
@@ -21,7 +24,7 @@ export default defineConfig({
   plugins: [
     react(),
     appSettingsPlugin(),
-    faceAssetsPlugin(),
+    modelAssetsPlugin([faceAssetKit, idCardAssetKit]),
     // The dev server adds an inline script (React's refresh preamble) that the page's policy refuses.
     {
       name: 'dev-page-without-csp',
@@ -30,6 +33,8 @@ export default defineConfig({
     },
     pageCrypto,
   ],
+  // The ONNX runtime's build that loads its WebAssembly from the folder it is told, not a copy of its own.
+  resolve: { conditions: ['onnxruntime-web-use-extern-wasm', ...defaultClientConditions] },
   base: './',
   // Images stay files: inlined as base64 they would weigh on the start-up script.
   build: {

@@ -139,7 +139,7 @@ function sceneFrames(scene: FakeCameraScene): SceneFrame[] {
 }
 
 /** BT.601 limited-range I420, the layout Chromium's file camera reads. */
-function i420(frame: Rgba): Buffer {
+export function i420(frame: Rgba): Buffer {
   const { width: w, height: h, data } = frame;
   const out = Buffer.alloc(w * h * 1.5);
   const u0 = w * h;

@@ -12,6 +12,8 @@ import {
   type PersonField,
   type PersonFormViewModel,
 } from '../vm/person-form-view-model';
+import { CardMarkNote } from './card-mark-note';
+import { IdCardScanAction } from './id-card-scan-action';
 
 const ROW_HEIGHT = 112;
 const LABEL_WIDTH = 180;
@@ -113,8 +115,10 @@ export function PersonFormRows({ vm, labelStyle }: { vm: PersonFormViewModel; la
           onSubmitted={() => vm.idCardFocusNode.requestFocus()}
           {...errorOf('name')}
         />
+        <IdCardScanAction vm={vm} />
       </FormRow>
       <FieldError id={errorIds.name} message={vm.fieldErrors.name} />
+      <CardMarkNote mark={vm.cardScan.marks.name} field="姓名" />
       {Line.horizontal()}
       <FormRow>
         <Label text="证件号码" style={labelStyle} />
@@ -137,6 +141,7 @@ export function PersonFormRows({ vm, labelStyle }: { vm: PersonFormViewModel; la
         />
       </FormRow>
       <FieldError id={errorIds.idCard} message={vm.fieldErrors.idCard} />
+      <CardMarkNote mark={vm.cardScan.marks.idCard} field="证件号码" />
       {Line.horizontal()}
       {/* Read-only: the whole row opens the nation sheet, and the keyboard never shows. */}
       <FormRow onClick={() => vm.selectNation()}>
@@ -172,6 +177,7 @@ export function PersonFormRows({ vm, labelStyle }: { vm: PersonFormViewModel; la
         <AssetImage path="assets/images/ic_arrow_right_gray.png" width={du(36)} height={du(36)} />
       </FormRow>
       <FieldError id={errorIds.nation} message={vm.fieldErrors.nation} />
+      <CardMarkNote mark={vm.cardScan.marks.nation} field="民族" />
     </>
   );
 }

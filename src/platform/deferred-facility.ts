@@ -37,6 +37,7 @@ export const DeferredMembers = {
   files: { getCacheDir: true, exists: true, deleteFile: true, download: true },
   installer: { install: true },
   faceLiveness: { prepare: true, init: true, collect: true, unInit: true },
+  idCardScan: { prepare: true, scan: true },
   imageCompressor: { compress: true },
   keepAwake: { keepAwake: true, allowSleep: true },
   screenBrightness: { raise: true, restore: true },

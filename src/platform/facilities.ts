@@ -158,6 +158,57 @@ export interface FaceLivenessFacility {
   unInit(): Promise<void>;
 }
 
+/** How far an engine's download is (the id card reader's as the face engine's). */
+export type EngineLoadProgress = FaceLoadProgress;
+
+/** One line of text the identity card reader found, with its place on the image (pixels). */
+export interface CardTextBox {
+  text: string;
+  /** How sure the reader is of each character of `text` (0–1, one per code point). */
+  confidences: number[];
+  /** Distance from each character to the next, in line heights (one fewer than characters). */
+  gaps: number[];
+  /**
+   * The reader's best few characters at each step along the line, with their probabilities ("" for
+   * none): a value from a closed list (the nation) is matched against these, not only the text.
+   */
+  candidates: [string, number][][];
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export type IdCardScanSource = 'camera' | 'gallery';
+
+export interface IdCardScanRequest {
+  source: IdCardScanSource;
+  /**
+   * Whether a reading holds what the caller needs: the camera keeps looking until one does (or
+   * its time runs out); a still is read once.
+   */
+  accept(boxes: CardTextBox[]): boolean;
+}
+
+/** What a scan answers. The card's image is never part of it and is not kept. */
+export type IdCardScanOutcome =
+  | { kind: 'read'; boxes: CardTextBox[] }
+  | { kind: 'cancelled' }
+  /** Nothing the caller accepts within the camera's time, or on the still. */
+  | { kind: 'unreadable' }
+  /** No camera, or its use refused by the browser or the system. */
+  | { kind: 'noCamera' }
+  /** The reader could not load: no network, no room, or no WebAssembly here. */
+  | { kind: 'engineFailed'; reason: 'offline' | 'storage' | 'unsupported' };
+
+/** Reads the portrait side of a resident identity card on the phone. */
+export interface IdCardScanFacility {
+  /** Starts fetching and compiling the reader, telling its progress; never fails (scan answers). */
+  prepare(onProgress: (progress: EngineLoadProgress) => void): Promise<void>;
+  /** Opens the camera view over the page (or the photo picker) and reads the card. */
+  scan(request: IdCardScanRequest): Promise<IdCardScanOutcome>;
+}
+
 export interface ImageCompressOptions {
   /** JPEG quality, 0–100. */
   quality: number;
@@ -299,6 +350,7 @@ export interface Facilities {
   files: FilesFacility;
   installer: InstallerFacility;
   faceLiveness: FaceLivenessFacility;
+  idCardScan: IdCardScanFacility;
   imageCompressor: ImageCompressorFacility;
   httpTransport: HttpTransportFacility;
   keepAwake: KeepAwakeFacility;

@@ -37,15 +37,21 @@ export class IdValidatorUtil {
     return text.split(NAME_MIDDLE_DOT).join('').length >= 2;
   }
 
+  /** The check character the first 17 digits call for; undefined when they are not 17 digits. */
+  static checkCharacterOf(text: string): string | undefined {
+    if (!/^\d{17}/.test(text)) return undefined;
+    let sum = 0;
+    for (let i = 0; i < WEIGHTS.length; i++) sum += (text.charCodeAt(i) - 48) * WEIGHTS[i];
+    return CHECK_CHARACTERS[sum % 11];
+  }
+
   private static _checkFormat(text: string): boolean {
     return IdValidatorUtil._idRegExp.test(text);
   }
 
   /** ISO 7064 MOD 11-2; a check value of 10 must be written as capital X. */
   private static _validateCheckCode(text: string): boolean {
-    let sum = 0;
-    for (let i = 0; i < WEIGHTS.length; i++) sum += (text.charCodeAt(i) - 48) * WEIGHTS[i];
-    return text[17] === CHECK_CHARACTERS[sum % 11];
+    return text[17] === IdValidatorUtil.checkCharacterOf(text);
   }
 
   // Every 18-character number, whatever its 4th digit, carries the birth date at characters 7–14.

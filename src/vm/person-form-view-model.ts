@@ -10,6 +10,7 @@ import { PickerItemModel } from '../net/bean/picker-item-model';
 import { RouteNames } from '../router/route-names';
 import { IdValidatorUtil } from '../util/id-validator-util';
 import { ToastUtil } from '../util/toast-util';
+import { IdCardScanFlow } from './id-card-scan-flow';
 
 export const NAME_MAX_LENGTH = 20;
 export const ID_CARD_LENGTH = 18;
@@ -45,6 +46,8 @@ export abstract class PersonFormViewModel extends BaseViewModel {
   /** What each marked field held when it was found wrong. */
   private _markedValues: Partial<Record<PersonField, string>> = {};
   private _submitting = false;
+  /** "扫描身份证": fills the fields from the card and marks them until edited. */
+  readonly cardScan = new IdCardScanFlow(this);
 
   /** Counted in UTF-16 code units, as the fields limit them. */
   checkBtnState(): void {
@@ -187,6 +190,7 @@ export abstract class PersonFormViewModel extends BaseViewModel {
   }
 
   override onClose(): void {
+    this.cardScan.dispose();
     this.nameController.dispose();
     this.idCardController.dispose();
     this.nationController.dispose();

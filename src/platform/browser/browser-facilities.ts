@@ -5,6 +5,7 @@ import type {
   Facilities,
   FaceLivenessFacility,
   FilesFacility,
+  IdCardScanFacility,
   ImageCompressorFacility,
   InstallerFacility,
   KeepAwakeFacility,
@@ -63,6 +64,10 @@ export function createBrowserFacilities(): Facilities {
     faceLiveness: deferredFacility<FaceLivenessFacility>(
       () => loadChunk(() => import('./face/browser-face-liveness')).then((m) => new m.BrowserFaceLiveness()),
       DeferredMembers.faceLiveness,
+    ),
+    idCardScan: deferredFacility<IdCardScanFacility>(
+      () => loadChunk(() => import('./id-card/browser-id-card-scan')).then((m) => new m.BrowserIdCardScan()),
+      DeferredMembers.idCardScan,
     ),
     imageCompressor: deferredFacility<ImageCompressorFacility>(
       () => loadChunk(() => import('./browser-image-compressor')).then((m) => new m.BrowserImageCompressor()),

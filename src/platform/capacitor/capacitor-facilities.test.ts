@@ -53,7 +53,7 @@ describe('Capacitor facilities', () => {
   });
 
   it('are created without calling any plugin', () => {
-    expect(Object.keys(createCapacitorFacilities())).toHaveLength(19);
+    expect(Object.keys(createCapacitorFacilities())).toHaveLength(20);
   });
 
   it('reads every preference through keys() and get()', async () => {

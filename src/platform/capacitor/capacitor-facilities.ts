@@ -7,6 +7,7 @@ import type {
   FaceLivenessFacility,
   FilesFacility,
   HttpTransportFacility,
+  IdCardScanFacility,
   ImageCompressorFacility,
   InstallerFacility,
   KeepAwakeFacility,
@@ -72,6 +73,11 @@ export function createCapacitorFacilities(): Facilities {
     faceLiveness: deferredFacility<FaceLivenessFacility>(
       () => loadChunk(() => import('../browser/face/browser-face-liveness')).then((m) => new m.BrowserFaceLiveness()),
       DeferredMembers.faceLiveness,
+    ),
+    // The camera view and the reader run in the web view; the still comes from the camera plugin's gallery.
+    idCardScan: deferredFacility<IdCardScanFacility>(
+      () => loadChunk(() => import('./capacitor-id-card-scan')).then((m) => m.createCapacitorIdCardScan()),
+      DeferredMembers.idCardScan,
     ),
     imageCompressor: deferredFacility<ImageCompressorFacility>(
       () => loadChunk(() => import('../browser/browser-image-compressor')).then((m) => new m.BrowserImageCompressor()),

@@ -5,6 +5,10 @@ import type {
   FaceCaptureResult,
   FaceLoadProgress,
   FaceLivenessFacility,
+  EngineLoadProgress,
+  IdCardScanFacility,
+  IdCardScanOutcome,
+  IdCardScanRequest,
   CameraPermissionFacility,
   CameraPermissionState,
   Facilities,
@@ -129,6 +133,28 @@ export class MemoryFaceLiveness implements FaceLivenessFacility {
   }
 }
 
+/** A scripted card scan: set what it answers; it records each request's source. */
+export class MemoryIdCardScan implements IdCardScanFacility {
+  /** What scan answers; a read outcome's boxes go through the caller's `accept` as on a phone. */
+  answer: IdCardScanOutcome = { kind: 'cancelled' };
+  progress: EngineLoadProgress[] = [];
+  readonly requests: IdCardScanRequest['source'][] = [];
+
+  constructor(private readonly _calls: string[] = []) {}
+
+  async prepare(onProgress: (progress: EngineLoadProgress) => void): Promise<void> {
+    this._calls.push('idCard.prepare');
+    this.progress.forEach((p) => onProgress({ ...p }));
+  }
+
+  async scan(request: IdCardScanRequest): Promise<IdCardScanOutcome> {
+    this._calls.push(`idCard.scan:${request.source}`);
+    this.requests.push(request.source);
+    if (this.answer.kind === 'read' && !request.accept(this.answer.boxes)) return { kind: 'unreadable' };
+    return structuredClone(this.answer);
+  }
+}
+
 /**
  * A scripted compressor: by default it answers `sizes[round]` bytes for each successive call
  * (the last size repeats), or the input itself when no sizes are set. It records every call.
@@ -231,6 +257,7 @@ export interface MemoryFacilities extends Facilities {
   secureStore: MemorySecureStore;
   wechat: MemoryWeChat;
   faceLiveness: MemoryFaceLiveness;
+  idCardScan: MemoryIdCardScan;
   imageCompressor: MemoryImageCompressor;
   cameraPermission: MemoryCameraPermission;
   /** Both screen facilities in one: what a code on screen asked of the screen. */
@@ -305,6 +332,7 @@ export function createMemoryFacilities(cameras: CameraDescription[] = []): Memor
     urlLauncher: { open: async (url) => (calls.push(`url:${url}`), true) },
     wechat: new MemoryWeChat(),
     faceLiveness: new MemoryFaceLiveness(calls),
+    idCardScan: new MemoryIdCardScan(calls),
     imageCompressor: new MemoryImageCompressor(calls),
     // axios's own adapter, so the network tests talk to a real local server.
     httpTransport: { adapter: undefined },
