@@ -178,6 +178,20 @@ const ATTACKS = [
     watchMs: 7000,
     what: 'a hand-held photo cut to its mirror image',
   },
+  {
+    scene: 'fold',
+    asked: 'HeadRight',
+    shown: '请向右缓慢转头',
+    watchMs: 9000,
+    what: 'a photo folded along the nose, rocked both ways (asked right)',
+  },
+  {
+    scene: 'fold',
+    asked: 'HeadLeft',
+    shown: '请向左缓慢转头',
+    watchMs: 9000,
+    what: 'a photo folded along the nose, rocked both ways (asked left)',
+  },
   { scene: 'darkNoise', asked: 'Eye', shown: '请眨眨眼', watchMs: 7000, what: 'a dim, noisy face that never blinks' },
 ] as const;
 

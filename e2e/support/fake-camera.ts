@@ -20,6 +20,7 @@ import type { LivenessAction } from '../../src/platform/facilities';
 import { FRAME_HEIGHT, FRAME_WIDTH, type Rgba } from './face-frames';
 import { facePhotoPath } from './face-photo';
 import {
+  foldFrames,
   handheldFrames,
   liveFrames,
   renderSceneFrame,
@@ -41,7 +42,7 @@ const HERE = dirname(fileURLToPath(import.meta.url));
  * open mouth); another person stepping in to open the mouth; two faces in view; and a printed
  * photo held in a hand, wobbling, then: tilted back for 0.3 s, another person's shut eyes pasted
  * in for 3 frames, a cut to the photo with the mouth open, a cut to its mirror image moved 35 px;
- * and a dim, noisy face that never blinks.
+ * a photo folded 20° along the nose and rocked ±20°; and a dim, noisy face that never blinks.
  */
 export type FakeCameraScene =
   | LivenessAction
@@ -62,6 +63,7 @@ export type FakeCameraScene =
   | 'heldForeignEyes'
   | 'heldMouth'
   | 'heldMirror'
+  | 'fold'
   | 'darkNoise';
 
 /** The order the face screen draws actions from (an index 0–4 of Math.random() × 5). */
@@ -131,6 +133,8 @@ function sceneFrames(scene: FakeCameraScene): SceneFrame[] {
       return held(at(3 * FPS, 2 * FPS, { warp: { action: 'Mouth', amount: 1 } }));
     case 'heldMirror':
       return held((i) => (i >= 3 * FPS ? { mirror: true, shift: [35, 0] } : {}));
+    case 'fold':
+      return foldFrames(20, 20, FPS, 2 * FPS);
     case 'darkNoise':
       return liveFrames(undefined, FPS, { neutral: 6 * FPS, ramp: 0, hold: 0, out: 0 }).map(dim);
     default:

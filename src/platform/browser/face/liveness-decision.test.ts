@@ -135,6 +135,8 @@ describe('liveness decision on recorded attacks', () => {
     ['attack-foreign-eyes', ['Eye']],
     ['attack-handheld-mouth', ['Mouth']],
     ['attack-mirror', HEAD_ACTIONS],
+    ['attack-fold-20', HEAD_ACTIONS],
+    ['attack-fold-in', HEAD_ACTIONS],
     ['attack-dark-noise', ['Eye']],
     ['cover-glasses', ['Eye']],
     ['cover-mouth', ['Mouth']],
