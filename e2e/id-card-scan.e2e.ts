@@ -138,7 +138,8 @@ test.describe("scanning a family member's card", () => {
     // The form's own check still stands in the way; one character fixes it.
     await page.waitForTimeout(1100);
     await page.getByRole('button', { name: '下一步' }).click();
-    await expect(page.getByText('请输入正确的身份证号')).toBeVisible();
+    await expect(page.getByTestId('toast')).toHaveText('请输入正确的身份证号');
+    await expect(idCardField(page)).toHaveAttribute('aria-invalid', 'true');
     const right = MEMBER.idNumber.slice(0, 17) + checkCharacter(MEMBER.idNumber.slice(0, 17));
     await idCardField(page).fill(right);
     await expect(mark(page, '证件号码')).toHaveCount(0);
