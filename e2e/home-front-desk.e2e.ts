@@ -1,8 +1,8 @@
 // At the front desk: the check-in offer whenever the hotel registers the holder, a screen kept lit
 // for the scanner, a phone clock hours off, and the card telling the truth after lost answers.
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
-import jsQR from 'jsqr';
 import { expectAccessible } from './support/accessibility';
+import { checkIn, qrCode, scanQr } from './support/front-desk';
 import { CHILD, completeAccount, HOLDER, type MemberSeed } from './support/registered-account';
 import { attemptPhone, CLIENT_HEADERS, faults } from './support/sandbox';
 import { signInWithSms } from './support/sms-sign-in';
@@ -13,7 +13,6 @@ const UNBIND = 'orvane/user/info/unbindUser';
 const OFFER = '检测到您已办理信息登记，是否跳转Brisko小程序办理入住？';
 const HOUR = 3_600_000;
 
-const qrCode = (page: Page) => page.getByRole('img', { name: '出行二维码' });
 const overlay = (page: Page) => page.getByTestId(/^loading-overlay/);
 const toast = (page: Page) => page.getByTestId('toast');
 const tab = (page: Page, name: '首页' | '个人中心') => page.getByRole('tab', { name });
@@ -40,26 +39,9 @@ async function openHome(
   return token;
 }
 
-/** The QR text read off the screen, as a scanner reads it. */
-async function scanQr(page: Page): Promise<string> {
-  const png = await qrCode(page).screenshot();
-  const pixels = await page.evaluate(async (base64) => {
-    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
-    const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
-    let binary = '';
-    for (let i = 0; i < data.length; i += 0x8000) binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
-    return { base64: btoa(binary), width, height };
-  }, png.toString('base64'));
-  const content = jsQR(new Uint8ClampedArray(Buffer.from(pixels.base64, 'base64')), pixels.width, pixels.height);
-  expect(content, 'no QR code on the screen').not.toBeNull();
-  return content!.data;
-}
-
-async function checkIn(request: APIRequestContext, content: string): Promise<void> {
-  const answer = await request.post('/__sandbox/checkin', { data: { env: 'release', content } });
-  expect(await answer.json()).toMatchObject({ ok: true });
+/** The front desk registers the code on screen, and the sandbox takes it. */
+async function checkInShown(page: Page, request: APIRequestContext): Promise<void> {
+  expect(await checkIn(request, await scanQr(page))).toMatchObject({ ok: true });
 }
 
 /** Every check-in query the page sends from now on. */
@@ -90,7 +72,7 @@ test('a registration late in the code’s life, and one made while away, are bot
   await openHome(page, request, phone);
   // Far past the first three queries of a code: the queries go on while the code is shown.
   for (let i = 0; i < 5; i++) await nextQuery(page);
-  await checkIn(request, await scanQr(page));
+  await checkInShown(page, request);
   await nextQuery(page);
   await expect(page.getByText(OFFER)).toBeVisible();
   await expectAccessible(page, 'the check-in offer late in a code’s life');
@@ -104,7 +86,7 @@ test('a registration late in the code’s life, and one made while away, are bot
   await tab(page, '个人中心').click();
   await expect(page.getByText('退出登录')).toBeVisible();
   const queries = countQueries(page);
-  await checkIn(request, content);
+  expect(await checkIn(request, content)).toMatchObject({ ok: true });
   await page.clock.runFor(20_000);
   await expectAccessible(page, 'the me tab while a registration waits');
   expect(queries.sent).toBe(0);
@@ -177,7 +159,7 @@ test('a phone clock 3 h ahead signs in, resumes, shows a live code and gets the 
   await expect(page.getByText('登录已过期，请重新登录')).toHaveCount(0);
   await expect(page.getByText('二维码已过期')).toHaveCount(0);
   await expectAccessible(page, 'the home tab with the phone’s clock 3 h ahead');
-  await checkIn(request, await scanQr(page));
+  await checkInShown(page, request);
   await nextQuery(page);
   await expect(page.getByText(OFFER)).toBeVisible();
 });
