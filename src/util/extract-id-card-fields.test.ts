@@ -266,6 +266,22 @@ describe("the nation read from the reader's steps", () => {
       '仡佬族',
     ],
     [
+      'a name with a character the reader never guessed',
+      '维',
+      steps(
+        [['维', 0.95]],
+        blank,
+        [['吾', 0.9]],
+        blank,
+        [
+          ['', 0.7],
+          ['宫', 0.2],
+        ],
+        blank,
+      ),
+      undefined,
+    ],
+    [
       'two look-alikes of alike names, close',
       '么佬',
       steps(

@@ -299,7 +299,13 @@ function nationFromSteps(
     .sort((a, b) => b.score - a.score);
   const [first, second] = scored;
   if (!first) return undefined;
-  return second && second.score > first.score - NATION_MARGIN ? undefined : first.entry;
+  if (second && second.score > first.score - NATION_MARGIN) return undefined;
+  // An entry with a character the reader never even guessed on the row is only the least unlikely.
+  const guessed = new Set([label, ...values].flatMap((box) => box.candidates.flat().map(([c]) => c)));
+  const seen = Array.from(withoutZu(first.entry.dicVal ?? '')).every((c) =>
+    [c, ...Array.from(NATION_LOOKALIKES[c] ?? '')].some((alike) => guessed.has(alike)),
+  );
+  return seen ? first.entry : undefined;
 }
 
 /** The printed name as read, else the entry the reader's steps name, else the one a misread away. */
