@@ -230,9 +230,67 @@ describe("the nation read from the reader's steps", () => {
       steps(
         [
           ['', 0.9],
-          ['么', 0.05],
+          ['信', 0.05],
         ],
         [['佬', 0.95]],
+        blank,
+      ),
+      undefined,
+    ],
+    [
+      "a character outside the reader's list, read as its look-alike",
+      '么佬',
+      steps(
+        [
+          ['么', 0.7],
+          ['', 0.2],
+          ['依', 0.02],
+        ],
+        [['佬', 0.99]],
+        blank,
+      ),
+      '仫佬族',
+    ],
+    [
+      'a character the reader hardly writes, seen as one sharing its part',
+      '佬',
+      steps(
+        [
+          ['', 0.5],
+          ['信', 0.13],
+          ['吃', 0.03],
+        ],
+        [['佬', 0.99]],
+        blank,
+      ),
+      '仡佬族',
+    ],
+    [
+      'a name with a character the reader never guessed',
+      '维',
+      steps(
+        [['维', 0.95]],
+        blank,
+        [['吾', 0.9]],
+        blank,
+        [
+          ['', 0.7],
+          ['宫', 0.2],
+        ],
+        blank,
+      ),
+      undefined,
+    ],
+    [
+      'two look-alikes of alike names, close',
+      '么佬',
+      steps(
+        [
+          ['么', 0.4],
+          ['亿', 0.35],
+          ['', 0.2],
+        ],
+        [['佬', 0.99]],
         blank,
       ),
       undefined,

@@ -228,6 +228,13 @@ export function matchNation(printed: string, nations: readonly DicItemBean[]): D
 
 /** The least a character counts as likely on a step. */
 const UNSEEN = 1e-4;
+/**
+ * Nation characters the reader cannot read at card size (仫 is not in its list, 仡 it hardly ever
+ * writes), with what it writes for them instead: their right-hand part, or a character sharing it.
+ * Such a character is as likely as its likeliest look-alike, at half its probability.
+ */
+export const NATION_LOOKALIKES: Readonly<Record<string, string>> = { 仫: '么', 仡: '乞吃亿屹迄讫圪' };
+const LOOKALIKE_WEIGHT = 0.5;
 /** How much likelier (natural log) the best nation must be than any other to be taken. */
 const NATION_MARGIN = 1;
 
@@ -242,8 +249,14 @@ export function alignmentScore(
   freeStart = false,
 ): number {
   // A character below a step's few best is at most as likely as the least of them.
-  const logOf = (step: [string, number][], char: string) =>
-    Math.log(step.find(([c]) => c === char)?.[1] ?? Math.max(UNSEEN, Math.min(...step.map(([, p]) => p))));
+  const floor = (step: [string, number][]) => Math.max(UNSEEN, Math.min(...step.map(([, p]) => p)));
+  const probabilityOf = (step: [string, number][], char: string) => step.find(([c]) => c === char)?.[1];
+  const logOf = (step: [string, number][], char: string) => {
+    const alike = Array.from(NATION_LOOKALIKES[char] ?? '');
+    const own = probabilityOf(step, char) ?? (alike.length > 0 ? 0 : floor(step));
+    const seen = alike.map((c) => probabilityOf(step, c) ?? floor(step));
+    return Math.log(Math.max(own, LOOKALIKE_WEIGHT * Math.max(0, ...seen)));
+  };
   const labels = target.flatMap((c) => ['', c]).concat('');
   const n = labels.length;
   let free = 0;
@@ -286,7 +299,13 @@ function nationFromSteps(
     .sort((a, b) => b.score - a.score);
   const [first, second] = scored;
   if (!first) return undefined;
-  return second && second.score > first.score - NATION_MARGIN ? undefined : first.entry;
+  if (second && second.score > first.score - NATION_MARGIN) return undefined;
+  // An entry with a character the reader never even guessed on the row is only the least unlikely.
+  const guessed = new Set([label, ...values].flatMap((box) => box.candidates.flat().map(([c]) => c)));
+  const seen = Array.from(withoutZu(first.entry.dicVal ?? '')).every((c) =>
+    [c, ...Array.from(NATION_LOOKALIKES[c] ?? '')].some((alike) => guessed.has(alike)),
+  );
+  return seen ? first.entry : undefined;
 }
 
 /** The printed name as read, else the entry the reader's steps name, else the one a misread away. */

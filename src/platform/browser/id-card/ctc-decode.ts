@@ -43,8 +43,11 @@ export function ctcDecode(
   return { text, confidences, steps: at };
 }
 
-/** How many of the best classes each step keeps for a later match against a closed list. */
-export const STEP_CANDIDATES = 4;
+/**
+ * How many of the best classes each step keeps for a later match against a closed list. With 4,
+ * a poorly read 畲 or 傣 fell out of its steps; past 12 the generated cards read no better.
+ */
+export const STEP_CANDIDATES = 12;
 
 /**
  * The best classes of each step with their probabilities, the blank as "": what a field with a

@@ -6,6 +6,7 @@ import { ID_CARD_ASSET_DIR, ID_CARD_DOWNLOAD_BYTES } from 'virtual:id-card-asset
 import type { CardTextBox, EngineLoadProgress } from '../../facilities';
 import { ctcDecode, stepCandidates } from './ctc-decode';
 import { ID_CARD_MODEL_FILES, ID_CARD_WASM_FILES } from './id-card-assets';
+import { nationValueRegion } from './nation-value-region';
 import { textRegions, type Rect } from './text-regions';
 
 /** The detector's input is scaled so its longer side is at most this (a multiple of 32). */
@@ -122,6 +123,12 @@ class PaddleOcrEngine implements OcrEngine {
       const box: Rect = { left: rect.left * sx, top: rect.top * sy, width: rect.width * sx, height: rect.height * sy };
       const line = await this._readLine(image, box);
       if (line.text.trim() !== '') boxes.push({ ...line, ...box });
+    }
+    const nation = nationValueRegion(boxes, image.width, image.height);
+    if (nation) {
+      const line = await this._readLine(image, nation);
+      if (line.text.trim() !== '') boxes.push({ ...line, ...nation });
+      boxes.sort((a, b) => a.top - b.top || a.left - b.left);
     }
     return boxes;
   }
