@@ -2,6 +2,7 @@
 // for the scanner, a phone clock hours off, and the card telling the truth after lost answers.
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
+import { loseNextAnswer } from './support/lost-answer';
 import { checkIn, qrCode, scanQr } from './support/front-desk';
 import { CHILD, completeAccount, HOLDER, type MemberSeed } from './support/registered-account';
 import { attemptPhone, CLIENT_HEADERS, faults } from './support/sandbox';
@@ -196,10 +197,7 @@ test('an unbind whose answer is lost reloads the list: the member is gone and th
   await member.click();
   await expect(qrCode(page)).toBeVisible();
   // The server does the unbind; its answer never reaches the phone.
-  await page.route(`**/${UNBIND}`, async (route) => {
-    await route.fetch();
-    await route.abort('connectionreset');
-  });
+  await loseNextAnswer(page, UNBIND);
   await page.getByRole('button', { name: '解除绑定' }).click();
   await page.getByRole('button', { name: '确定', exact: true }).click();
   await expect(toast(page).getByText('解绑成功')).toBeVisible();

@@ -1,7 +1,7 @@
 // Registration on a lobby network: an upload whose answer was lost after the server stored the
 // member, and a session that runs out before the capture.
-import type { Page, Route } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
+import { loseNextAnswer } from './support/lost-answer';
 import { expect, pinLivenessAction, test } from './support/fake-camera';
 import { expectPersonKept, fillPersonForm } from './support/person-form';
 import { signInRegistered } from './support/registered-account';
@@ -10,17 +10,6 @@ import { signInWithSms } from './support/sms-sign-in';
 
 const MEMBER = { name: '赵小雪', idCard: '320106201506154568', nation: '汉族' };
 const HOLDER = { name: '赵大山', idCard: '11010519491231002X', nation: '回族' };
-
-/** The request reaches the server, which does its work; its answer never reaches the client. */
-async function dropAnswerOnce(page: Page, url: string): Promise<void> {
-  let dropped = false;
-  await page.route(url, async (route: Route) => {
-    if (dropped) return route.continue();
-    dropped = true;
-    await route.fetch();
-    await route.abort('connectionreset');
-  });
-}
 
 test.describe('a family member whose upload answer was lost', () => {
   test.use({ fakeCamera: 'HeadLeft' });
@@ -34,7 +23,7 @@ test.describe('a family member whose upload answer was lost', () => {
     await fillPersonForm(page, MEMBER);
     await expectAccessible(page, 'family member registration filled in');
     await page.getByRole('checkbox').click();
-    await dropAnswerOnce(page, '**/orvane/user/info/saveOthersUserInfo');
+    await loseNextAnswer(page, 'orvane/user/info/saveOthersUserInfo');
     await page.waitForTimeout(1100);
     await page.getByRole('button', { name: '下一步' }).click();
     await expect(page.getByRole('dialog', { name: '人脸采集' })).toBeVisible({ timeout: 15_000 });

@@ -2,12 +2,13 @@
 // sign-in page, and a slow start. Each ends with the screen telling the truth and the user going on.
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
+import { loseNextAnswer } from './support/lost-answer';
 import { nationRow } from './support/person-form';
 import { signInRegistered } from './support/registered-account';
 import { attemptPhone, smsCode } from './support/sandbox';
 
-const SEND_CODE = '**/orvane/oauth2/sendPhoneCode?*';
-const LOGIN = '**/orvane/login/sms';
+const SEND_CODE = 'orvane/oauth2/sendPhoneCode';
+const LOGIN = 'orvane/login/sms';
 const USER_INFO = '**/orvane/user/info';
 const PORTAL_MESSAGE = 'Wi-Fi可能需要登录，请完成认证后重试';
 
@@ -15,17 +16,6 @@ const phoneField = (page: Page) => page.getByPlaceholder('请输入手机号码'
 const codeField = (page: Page) => page.getByPlaceholder('请输入验证码');
 const codeLabel = (page: Page) => page.getByText('获取验证码', { exact: true });
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
-
-/** The request reaches the server, which does its work; its answer never reaches the client. */
-async function dropAnswerOnce(page: Page, url: string): Promise<void> {
-  let dropped = false;
-  await page.route(url, async (route: Route) => {
-    if (dropped) return route.continue();
-    dropped = true;
-    await route.fetch();
-    await route.abort('connectionreset');
-  });
-}
 
 /** Every throttled control shares one 1000 ms window. */
 const waitOutThrottle = (page: Page) => page.waitForTimeout(1100);
@@ -49,7 +39,7 @@ test('a code request whose answer was lost: the code that came signs in, also af
 }) => {
   const phone = attemptPhone('17726030101');
   await agreeAtFirstLaunch(page);
-  await dropAnswerOnce(page, SEND_CODE);
+  await loseNextAnswer(page, SEND_CODE);
   await phoneField(page).fill(phone);
   await codeLabel(page).click();
   await expect(page.getByText('网络连接失败')).toBeVisible();
@@ -69,7 +59,7 @@ test('asking again after a lost code answer confirms the code sent instead of "t
 }) => {
   const phone = attemptPhone('17726030102');
   await agreeAtFirstLaunch(page);
-  await dropAnswerOnce(page, SEND_CODE);
+  await loseNextAnswer(page, SEND_CODE);
   await phoneField(page).fill(phone);
   await codeLabel(page).click();
   await expect(page.getByText('网络连接失败')).toBeVisible();
@@ -93,7 +83,7 @@ test('a login whose answer was lost: "验证码已失效" ends the countdown and
   await phoneField(page).fill(phone);
   await codeLabel(page).click();
   await expect(page.getByText('验证码发送成功')).toBeVisible();
-  await dropAnswerOnce(page, LOGIN);
+  await loseNextAnswer(page, LOGIN);
   await typeCodeAndLogIn(page, request, phone);
   await expect(page.getByText('网络连接失败')).toBeVisible();
 
